@@ -1,0 +1,123 @@
+// Every deployment setting, read from the build environment in one place and checked at
+// start. Values are never logged or shown: errors name the setting, not its value.
+
+export interface HostedBackendSettings {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+}
+
+export interface Settings {
+  /** Set only when all five hosted connection settings are given. */
+  readonly hosted: HostedBackendSettings | null;
+  /** The bundled server's address (the page's own origin unless set). */
+  readonly backendUrl: string;
+  readonly stunUrl: string;
+  /** Public object storage serving lesson and word recordings. */
+  readonly audioStorageBaseUrl: string;
+  /** Base of the lessons that have no recording yet. */
+  readonly audioPlaceholderBaseUrl: string;
+  /** The second object store of some word recordings; null when not configured. */
+  readonly wordStore: { readonly host: string; readonly bucket: string } | null;
+  readonly wordStoreTokens: readonly [string | null, string | null];
+}
+
+export class SettingsError extends Error {
+  constructor(readonly setting: string) {
+    super(`Paramètre de déploiement invalide : ${setting}`);
+    this.name = 'SettingsError';
+  }
+}
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+const HOSTED_KEYS = {
+  apiKey: 'VITE_FIREBASE_API_KEY',
+  appId: 'VITE_FIREBASE_APP_ID',
+  messagingSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  projectId: 'VITE_FIREBASE_PROJECT_ID',
+  storageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
+} as const;
+
+const HOSTED_FORMS: Record<keyof HostedBackendSettings, RegExp> = {
+  apiKey: /^[A-Za-z0-9_-]{39}$/,
+  appId: /^1:\d{12}:(android|web|ios):[0-9a-f]{22}$/,
+  messagingSenderId: /^\d{12}$/,
+  projectId: /^[a-z0-9-]{4,40}$/,
+  storageBucket: /^[a-z0-9._-]+$/,
+};
+
+const DEFAULT_STUN_URL = 'stun:stun.l.google.com:19302';
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value ? value : undefined;
+}
+
+function url(env: Env, key: string, fallback: string): string {
+  const value = text(env, key) ?? fallback;
+  try {
+    const parsed = new URL(value);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error();
+  } catch {
+    throw new SettingsError(key);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+function readHosted(env: Env): HostedBackendSettings | null {
+  const entries = Object.entries(HOSTED_KEYS) as [keyof HostedBackendSettings, string][];
+  const given = entries.filter(([, key]) => text(env, key) !== undefined);
+  if (given.length === 0) return null;
+  const missing = entries.find(([, key]) => text(env, key) === undefined);
+  if (missing) throw new SettingsError(missing[1]);
+  const hosted = {} as Record<keyof HostedBackendSettings, string>;
+  for (const [field, key] of entries) {
+    const value = text(env, key) as string;
+    if (!HOSTED_FORMS[field].test(value)) throw new SettingsError(key);
+    hosted[field] = value;
+  }
+  return hosted;
+}
+
+export function readSettings(env: Env, origin: string): Settings {
+  const backendUrl = url(env, 'VITE_BACKEND_URL', origin);
+  const audioStorageBaseUrl = url(env, 'VITE_AUDIO_BASE_URL', backendUrl);
+  const stunUrl = text(env, 'VITE_STUN_URL') ?? DEFAULT_STUN_URL;
+  if (!/^stuns?:[^\s]+$/.test(stunUrl)) throw new SettingsError('VITE_STUN_URL');
+  const host = text(env, 'VITE_WORD_STORE_HOST');
+  const bucket = text(env, 'VITE_WORD_STORE_BUCKET');
+  if ((host === undefined) !== (bucket === undefined)) {
+    throw new SettingsError(host ? 'VITE_WORD_STORE_BUCKET' : 'VITE_WORD_STORE_HOST');
+  }
+  const token = (key: string): string | null => {
+    const value = text(env, key);
+    if (value !== undefined && !/^[0-9a-f-]{36}$/i.test(value)) throw new SettingsError(key);
+    return value ?? null;
+  };
+  return {
+    hosted: readHosted(env),
+    backendUrl,
+    stunUrl,
+    audioStorageBaseUrl,
+    audioPlaceholderBaseUrl: url(env, 'VITE_AUDIO_PLACEHOLDER_BASE_URL', audioStorageBaseUrl),
+    wordStore: host && bucket ? { host: url(env, 'VITE_WORD_STORE_HOST', host), bucket } : null,
+    wordStoreTokens: [token('VITE_WORD_STORE_TOKEN_1'), token('VITE_WORD_STORE_TOKEN_2')],
+  };
+}
+
+let current: Settings | undefined;
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : 'http://localhost';
+}
+
+/** The settings of this build, read and checked on first use. */
+export function getSettings(): Settings {
+  current ??= readSettings(import.meta.env as Env, pageOrigin());
+  return current;
+}
