@@ -1,0 +1,26 @@
+import type { FirebaseApp } from 'firebase/app';
+import type { AuthClient } from './auth_client';
+import type { DocumentStore } from './document_store';
+
+/** What the app's services get from whichever backend serves this deployment. */
+export interface Backend {
+  readonly kind: 'local' | 'hosted';
+  readonly store: DocumentStore;
+  readonly auth: AuthClient;
+  close(): void;
+}
+
+/** The bundled server. */
+export interface LocalBackend extends Backend {
+  readonly kind: 'local';
+  /** http(s) address of the server. */
+  readonly url: string;
+  /** The signed-in learner's session token, for the server's HTTP routes; null when signed out. */
+  sessionToken(): string | null;
+}
+
+/** The hosted services. */
+export interface HostedBackend extends Backend {
+  readonly kind: 'hosted';
+  readonly firebaseApp: FirebaseApp;
+}
