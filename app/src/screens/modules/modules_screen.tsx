@@ -1,0 +1,5 @@
+import { UnderConstruction } from '../../widgets/under_construction';
+
+export function ModulesScreen() {
+  return <UnderConstruction title="Modules" />;
+}
