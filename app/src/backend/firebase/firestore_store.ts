@@ -1,0 +1,178 @@
+// DocumentStore over the hosted database's modular SDK. Values cross the boundary through
+// toSdk / fromSdk so services only ever see this app's own Timestamp and FieldValue.
+import * as fs from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
+import { BackendError } from '../errors';
+import {
+  CollectionReference,
+  DocumentReference,
+  DocumentSnapshot,
+  FieldValue,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  Timestamp,
+} from '../document_store';
+import type { DocumentData, DocumentStore, QueryConstraint, Unsubscribe } from '../document_store';
+
+function toSdk(value: unknown): unknown {
+  if (value instanceof Timestamp) return new fs.Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof FieldValue) {
+    return value.kind === 'serverTimestamp'
+      ? fs.serverTimestamp()
+      : fs.arrayUnion(...value.elements.map(toSdk));
+  }
+  if (Array.isArray(value)) return value.map(toSdk);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) out[key] = toSdk(inner);
+    return out;
+  }
+  return value;
+}
+
+function fromSdk(value: unknown): unknown {
+  if (value instanceof fs.Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(fromSdk);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) out[key] = fromSdk(inner);
+    return out;
+  }
+  return value;
+}
+
+/** SDK errors already carry bare codes ("permission-denied"); anything else becomes "unknown". */
+function toBackendError(error: unknown): BackendError {
+  if (error instanceof BackendError) return error;
+  if (error instanceof fs.FirestoreError) return new BackendError(error.code, error.message);
+  return new BackendError('unknown', error instanceof Error ? error.message : String(error));
+}
+
+async function call<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw toBackendError(error);
+  }
+}
+
+export class FirestoreDocumentStore implements DocumentStore {
+  constructor(private readonly db: Firestore) {}
+
+  collection(path: string): CollectionReference {
+    return new CollectionReference(path);
+  }
+
+  doc(path: string): DocumentReference {
+    return new DocumentReference(path);
+  }
+
+  private sdkDoc(ref: DocumentReference) {
+    return fs.doc(this.db, ref.path);
+  }
+
+  private sdkQuery(source: Query | CollectionReference) {
+    const q = source instanceof Query ? source : new Query(source, []);
+    const constraints = q.constraints.map((c: QueryConstraint) => {
+      switch (c.type) {
+        case 'where':
+          return fs.where(c.field, c.op, toSdk(c.value));
+        case 'orderBy':
+          return fs.orderBy(c.field, c.direction);
+        case 'limit':
+          return fs.limit(c.limit);
+      }
+    });
+    return { q, sdk: fs.query(fs.collection(this.db, q.collection.path), ...constraints) };
+  }
+
+  private documentSnapshot(snap: fs.DocumentSnapshot): DocumentSnapshot {
+    const data = snap.data({ serverTimestamps: 'none' });
+    return new DocumentSnapshot(
+      new DocumentReference(snap.ref.path),
+      data === undefined ? undefined : (fromSdk(data) as DocumentData),
+    );
+  }
+
+  private querySnapshot(q: Query, snap: fs.QuerySnapshot): QuerySnapshot {
+    const convert = (d: fs.QueryDocumentSnapshot) =>
+      new QueryDocumentSnapshot(
+        new DocumentReference(d.ref.path),
+        fromSdk(d.data({ serverTimestamps: 'none' })) as DocumentData,
+      );
+    return new QuerySnapshot(
+      q,
+      snap.docs.map(convert),
+      snap.docChanges().map((change) => ({
+        type: change.type,
+        doc: convert(change.doc),
+        oldIndex: change.oldIndex,
+        newIndex: change.newIndex,
+      })),
+    );
+  }
+
+  getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return call(async () => this.documentSnapshot(await fs.getDoc(this.sdkDoc(ref))));
+  }
+
+  setDoc(ref: DocumentReference, data: DocumentData, options?: { merge?: boolean }): Promise<void> {
+    const sdkData = toSdk(data) as fs.DocumentData;
+    return call(() =>
+      options?.merge
+        ? fs.setDoc(this.sdkDoc(ref), sdkData, { merge: true })
+        : fs.setDoc(this.sdkDoc(ref), sdkData),
+    );
+  }
+
+  updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
+    return call(() => fs.updateDoc(this.sdkDoc(ref), toSdk(data) as fs.DocumentData));
+  }
+
+  addDoc(collectionRef: CollectionReference, data: DocumentData): Promise<DocumentReference> {
+    return call(async () => {
+      const created = await fs.addDoc(
+        fs.collection(this.db, collectionRef.path),
+        toSdk(data) as fs.DocumentData,
+      );
+      return new DocumentReference(created.path);
+    });
+  }
+
+  deleteDoc(ref: DocumentReference): Promise<void> {
+    return call(() => fs.deleteDoc(this.sdkDoc(ref)));
+  }
+
+  getDocs(source: Query | CollectionReference): Promise<QuerySnapshot> {
+    return call(async () => {
+      const { q, sdk } = this.sdkQuery(source);
+      return this.querySnapshot(q, await fs.getDocs(sdk));
+    });
+  }
+
+  onSnapshot(
+    ref: DocumentReference,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: BackendError) => void,
+  ): Unsubscribe;
+  onSnapshot(
+    source: Query | CollectionReference,
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (error: BackendError) => void,
+  ): Unsubscribe;
+  onSnapshot(
+    source: DocumentReference | Query | CollectionReference,
+    next: ((snapshot: DocumentSnapshot) => void) | ((snapshot: QuerySnapshot) => void),
+    error?: (error: BackendError) => void,
+  ): Unsubscribe {
+    const onError = (e: unknown) => error?.(toBackendError(e));
+    if (source instanceof DocumentReference) {
+      const deliver = next as (snapshot: DocumentSnapshot) => void;
+      return fs.onSnapshot(this.sdkDoc(source), (snap) => deliver(this.documentSnapshot(snap)), onError);
+    }
+    const { q, sdk } = this.sdkQuery(source);
+    const deliver = next as (snapshot: QuerySnapshot) => void;
+    return fs.onSnapshot(sdk, (snap) => deliver(this.querySnapshot(q, snap)), onError);
+  }
+}
