@@ -1,14 +1,28 @@
 // The hosted backend. Only imported lazily (see ../index.ts), so the SDK is its own chunk
 // and a bundled-server deployment never downloads it.
 import { initializeApp } from 'firebase/app';
-import { browserLocalPersistence, initializeAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+} from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import type { HostedBackend } from '../backend';
 import type { HostedBackendSettings } from '../../settings';
 import { FirebaseAuthClient } from './firebase_auth';
 import { FirestoreDocumentStore } from './firestore_store';
 
-export async function connectHostedBackend(settings: HostedBackendSettings): Promise<HostedBackend> {
+/** Emulator addresses, for the contract suite only: "127.0.0.1:8081" and "http://127.0.0.1:9099". */
+export interface EmulatorOptions {
+  readonly firestoreHost: string;
+  readonly authUrl: string;
+}
+
+export async function connectHostedBackend(
+  settings: HostedBackendSettings,
+  emulator?: EmulatorOptions,
+): Promise<HostedBackend> {
   const firebaseApp = initializeApp({
     apiKey: settings.apiKey,
     appId: settings.appId,
@@ -16,13 +30,24 @@ export async function connectHostedBackend(settings: HostedBackendSettings): Pro
     projectId: settings.projectId,
     storageBucket: settings.storageBucket,
   });
-  const auth = initializeAuth(firebaseApp, { persistence: browserLocalPersistence });
+  const auth = initializeAuth(firebaseApp, {
+    persistence:
+      typeof indexedDB === 'undefined' && typeof localStorage === 'undefined'
+        ? inMemoryPersistence
+        : browserLocalPersistence,
+  });
+  const db = getFirestore(firebaseApp);
+  if (emulator) {
+    const [host, port] = emulator.firestoreHost.split(':');
+    connectFirestoreEmulator(db, host, Number(port));
+    connectAuthEmulator(auth, emulator.authUrl, { disableWarnings: true });
+  }
   // The kept session is restored before the app reads currentUser.
   await auth.authStateReady();
   return {
     kind: 'hosted',
     firebaseApp,
-    store: new FirestoreDocumentStore(getFirestore(firebaseApp)),
+    store: new FirestoreDocumentStore(db),
     auth: new FirebaseAuthClient(auth),
     close: () => undefined,
   };
