@@ -23,13 +23,17 @@ export async function connectHostedBackend(
   settings: HostedBackendSettings,
   emulator?: EmulatorOptions,
 ): Promise<HostedBackend> {
-  const firebaseApp = initializeApp({
-    apiKey: settings.apiKey,
-    appId: settings.appId,
-    messagingSenderId: settings.messagingSenderId,
-    projectId: settings.projectId,
-    storageBucket: settings.storageBucket,
-  });
+  const firebaseApp = initializeApp(
+    {
+      apiKey: settings.apiKey,
+      appId: settings.appId,
+      messagingSenderId: settings.messagingSenderId,
+      projectId: settings.projectId,
+      storageBucket: settings.storageBucket,
+    },
+    // Against an emulator each connection is its own app, as two learners on two phones.
+    emulator ? `emulated-${crypto.randomUUID()}` : undefined,
+  );
   const auth = initializeAuth(firebaseApp, {
     persistence:
       typeof indexedDB === 'undefined' && typeof localStorage === 'undefined'
