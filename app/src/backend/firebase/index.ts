@@ -1,6 +1,6 @@
 // The hosted backend. Only imported lazily (see ../index.ts), so the SDK is its own chunk
 // and a bundled-server deployment never downloads it.
-import { initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp } from 'firebase/app';
 import {
   browserLocalPersistence,
   connectAuthEmulator,
@@ -53,6 +53,6 @@ export async function connectHostedBackend(
     firebaseApp,
     store: new FirestoreDocumentStore(db),
     auth: new FirebaseAuthClient(auth),
-    close: () => undefined,
+    close: () => void deleteApp(firebaseApp),
   };
 }
