@@ -1,0 +1,287 @@
+// Learning progress: quiz results, module validation, averages, history rows and the
+// automatic level promotion, kept in `user_progress/{uid}` and `users/{uid}`.
+//
+// Reads and writes are separate steps, not a transaction: one learner finishes one quiz
+// at a time and the quiz screen waits for each call, so the read-then-write cannot
+// interleave with itself on one device.
+import type { AuthClient } from '../backend/auth_client';
+import {
+  Timestamp,
+  arrayUnion,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  type DocumentData,
+  type DocumentStore,
+  type Unsubscribe,
+} from '../backend/document_store';
+import { BackendError } from '../backend/errors';
+import { loadAllLessons } from '../data/load_all_lessons';
+import { lessonHistoryFromData, type LessonHistory } from '../models/lesson_history';
+import { NOTHING_RECORDED, type ModuleValidationResult } from '../models/module_validation_result';
+
+export const TOTAL_MODULES = 18;
+
+export const BEGINNER_MODULES: readonly string[] = [
+  'm01_phonetique',
+  'm02_salutations',
+  'm03_nombres',
+  'm04_famille',
+  'm05_nature',
+  'm06_cuisine',
+];
+
+export const INTERMEDIATE_MODULES: readonly string[] = [
+  'm07_grammaire',
+  'm08_quotidien',
+  'm09_interactions',
+  'm10_proverbes',
+  'm11_verbes',
+  'm12_communication',
+];
+
+export type ProgressData = DocumentData;
+
+/** A quiz passes with at least half of its answers right. */
+export function isPassingScore(score: number, totalQuestions: number): boolean {
+  return score * 2 >= totalQuestions;
+}
+
+export class FirestoreService {
+  constructor(
+    private readonly _store: DocumentStore,
+    private readonly _auth: AuthClient,
+  ) {}
+
+  private _progressRef(uid: string) {
+    return this._store.doc(`user_progress/${uid}`);
+  }
+
+  /** The learner's progress map, created or repaired on the way; null when signed out. */
+  async getUserProgress(): Promise<ProgressData | null> {
+    const user = this._auth.currentUser;
+    if (!user) return null;
+    const ref = this._progressRef(user.uid);
+    const snapshot = await this._store.getDoc(ref);
+    if (!snapshot.exists()) {
+      const fresh: ProgressData = {
+        overallProgress: 0.0,
+        modulesCompleted: 0,
+        totalModules: TOTAL_MODULES,
+        averageScore: 0.0,
+        completedModules: [],
+        moduleQuizResults: {},
+      };
+      await this._store.setDoc(ref, fresh);
+      return { ...fresh, completedModules: [], moduleQuizResults: {} };
+    }
+    const data = snapshot.data() ?? {};
+    const complete =
+      data.totalModules === TOTAL_MODULES &&
+      data.completedModules !== undefined &&
+      data.completedModules !== null &&
+      data.moduleQuizResults !== undefined &&
+      data.moduleQuizResults !== null;
+    if (complete) return data;
+
+    const count = readCount(data.modulesCompleted, 'modulesCompleted');
+    const repair: ProgressData = {
+      totalModules: TOTAL_MODULES,
+      overallProgress: count / TOTAL_MODULES,
+      completedModules: data.completedModules ?? [],
+      moduleQuizResults: data.moduleQuizResults ?? {},
+    };
+    await this._store.setDoc(ref, repair, { merge: true });
+    return { ...data, ...repair };
+  }
+
+  /** The three latest history rows, newest first; empty when signed out. */
+  async getLessonHistory(): Promise<LessonHistory[]> {
+    const user = this._auth.currentUser;
+    if (!user) return [];
+    const rows = await this._store.getDocs(
+      query(
+        this._store.collection(`users/${user.uid}/lesson_history`),
+        orderBy('completedDate', 'desc'),
+        limit(3),
+      ),
+    );
+    return rows.docs.map((doc) => lessonHistoryFromData(doc.data()));
+  }
+
+  /**
+   * Follows the validated module ids live. Signed out: one empty list. Usable as the
+   * subscribe function of `useSubscription`.
+   */
+  getCompletedModulesStream(
+    next: (completed: string[]) => void,
+    error?: (error: unknown) => void,
+  ): Unsubscribe {
+    const user = this._auth.currentUser;
+    if (!user) {
+      let open = true;
+      queueMicrotask(() => {
+        if (open) next([]);
+      });
+      return () => {
+        open = false;
+      };
+    }
+    return this._store.onSnapshot(
+      this._progressRef(user.uid),
+      (snapshot) => {
+        let completed: string[];
+        try {
+          completed = readStringList(snapshot.get('completedModules'), 'completedModules');
+        } catch (e) {
+          error?.(e);
+          return;
+        }
+        next(completed);
+      },
+      (e) => error?.(e),
+    );
+  }
+
+  /** Stores one finished quiz and validates its module when every quiz of it is passed. */
+  async recordQuizResult(
+    moduleId: string,
+    quizId: string,
+    quizName: string,
+    score: number,
+    totalQuestions: number,
+  ): Promise<ModuleValidationResult> {
+    const user = this._auth.currentUser;
+    if (!user || totalQuestions === 0) return NOTHING_RECORDED;
+    if (
+      !Number.isInteger(score) ||
+      !Number.isInteger(totalQuestions) ||
+      score < 0 ||
+      totalQuestions < 0 ||
+      score > totalQuestions
+    ) {
+      throw new BackendError('invalid-argument', `Score invalide : ${score} / ${totalQuestions}`);
+    }
+    const uid = user.uid;
+    const ref = this._progressRef(uid);
+
+    let snapshot = await this._store.getDoc(ref);
+    if (!snapshot.exists()) {
+      await this.getUserProgress();
+      snapshot = await this._store.getDoc(ref);
+    }
+    const data = snapshot.data() ?? {};
+
+    const completed = readStringList(data.completedModules, 'completedModules');
+    const allResults = readMap(data.moduleQuizResults, 'moduleQuizResults');
+    const moduleResults = { ...readMap(allResults[moduleId], `moduleQuizResults.${moduleId}`) };
+
+    const passed = isPassingScore(score, totalQuestions);
+    moduleResults[quizId] = {
+      quizName,
+      score,
+      totalQuestions,
+      passed,
+      updatedAt: Timestamp.now(),
+    };
+
+    const lessons = (await loadAllLessons()).get(moduleId) ?? [];
+    const quizIds = lessons.filter((lesson) => lesson.type === 'quiz').map((lesson) => lesson.id);
+    const allQuizzesPassed = quizIds.length > 0 && quizIds.every((id) => isPassedResult(moduleResults[id]));
+    const newlyValidated = allQuizzesPassed && !completed.includes(moduleId);
+
+    const write: DocumentData = {
+      totalModules: TOTAL_MODULES,
+      moduleQuizResults: { [moduleId]: moduleResults },
+    };
+    if (newlyValidated) {
+      const oldAverage = readNumber(data.averageScore, 'averageScore');
+      const oldCount = readCount(data.modulesCompleted, 'modulesCompleted');
+      const newCount = oldCount + 1;
+      write.completedModules = arrayUnion(moduleId);
+      write.modulesCompleted = newCount;
+      write.averageScore = (oldAverage * oldCount + (score / totalQuestions) * 100) / newCount;
+      write.overallProgress = newCount / TOTAL_MODULES;
+    }
+    await this._store.setDoc(ref, write, { merge: true });
+
+    if (newlyValidated) {
+      await this.addLessonToHistory(moduleId);
+      await this._checkAndUpdateLevel(uid);
+    }
+    return Object.freeze({ quizPassed: passed, allQuizzesPassed, newlyValidated });
+  }
+
+  /** Adds the "Module validé" row; nothing when signed out. */
+  async addLessonToHistory(moduleId: string): Promise<void> {
+    const user = this._auth.currentUser;
+    if (!user) return;
+    await this._store.addDoc(this._store.collection(`users/${user.uid}/lesson_history`), {
+      lessonName: 'Module validé',
+      moduleName: moduleId,
+      completedDate: serverTimestamp(),
+    });
+  }
+
+  /** Promotes by one level at most; never fails its caller. */
+  async _checkAndUpdateLevel(userId: string): Promise<void> {
+    try {
+      const userRef = this._store.doc(`users/${userId}`);
+      const profile = await this._store.getDoc(userRef);
+      const level = profile.get('level');
+      const current = level === undefined ? 'Débutant' : level;
+
+      const progress = await this._store.getDoc(this._progressRef(userId));
+      const completed = readStringList(progress.get('completedModules'), 'completedModules');
+      const beginnerCount = BEGINNER_MODULES.filter((id) => completed.includes(id)).length;
+      const intermediateCount = INTERMEDIATE_MODULES.filter((id) => completed.includes(id)).length;
+
+      let next = current;
+      if (current === 'Débutant' && beginnerCount >= 3) next = 'Intermédiaire';
+      else if (current === 'Intermédiaire' && intermediateCount >= 3) next = 'Avancé';
+
+      if (next !== current) {
+        await this._store.updateDoc(userRef, { level: next, levelUpdatedAt: serverTimestamp() });
+      }
+    } catch (e) {
+      console.error(`Erreur lors de la mise à jour du niveau: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
+
+function isPlainMap(value: unknown): value is DocumentData {
+  return (
+    value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp)
+  );
+}
+
+function isPassedResult(value: unknown): boolean {
+  return isPlainMap(value) && value.passed === true;
+}
+
+function malformed(field: string): BackendError {
+  return new BackendError('invalid-argument', `Progression illisible : champ "${field}" invalide`);
+}
+
+function readStringList(value: unknown, field: string): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw malformed(field);
+  return value.filter((item): item is string => typeof item === 'string');
+}
+
+function readMap(value: unknown, field: string): DocumentData {
+  if (value === undefined || value === null) return {};
+  if (!isPlainMap(value)) throw malformed(field);
+  return value;
+}
+
+function readNumber(value: unknown, field: string): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw malformed(field);
+  return value;
+}
+
+function readCount(value: unknown, field: string): number {
+  return Math.trunc(readNumber(value, field));
+}
