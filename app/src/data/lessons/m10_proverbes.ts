@@ -1,0 +1,107 @@
+import type { ModuleContent } from './lesson_content';
+
+// No verified Baoulé proverb is in the course's sources, so this module teaches the set
+// expressions they hold and explains in French how proverbs are used, without making any up.
+export const m10Content: ModuleContent = {
+  readings: [
+    {
+      content: [
+        'Avant d\'aborder les proverbes, apprenez quelques expressions toutes faites que l\'on entend souvent dans la conversation. Chacune se retient en un seul bloc.',
+        '',
+        '- J\'ai compris : Wezo li',
+        '- J\'ai compris, merci : Wezo li, kloua',
+        '- Non, c\'est bon : Tchêtchê wa yo kpâ',
+        '- C\'est difficile : Hî di lê yo yah',
+        '- Merci beaucoup : Mo kloua',
+        '- Pardonne-moi : Yaki tchê mi',
+        '',
+        'Ces expressions se disent telles quelles : ne cherchez pas à les traduire mot à mot. Wezo li montre à votre interlocuteur que vous avez suivi ce qu\'il vient de dire. Tchêtchê wa yo kpâ permet de décliner avec douceur ce qu\'on vous propose. Yaki tchê mi sert à demander pardon. Écoutez comment les locuteurs les prononcent, car la prononciation peut varier d\'une région à l\'autre.',
+        '',
+      ].join('\n'),
+      forms: ['Wezo li', 'Wezo li, kloua', 'Tchêtchê wa yo kpâ', 'Hî di lê yo yah', 'Mo kloua', 'Yaki tchê mi'],
+    },
+    {
+      content: [
+        'Dans la culture baoulé, comme dans beaucoup de cultures d\'Afrique de l\'Ouest où la parole se transmet surtout oralement, les proverbes tiennent une place importante. Les aînés s\'en servent pour conseiller, pour apaiser un différend ou pour dire une chose délicate de façon indirecte. Les sources de ce cours ne contiennent aucun proverbe vérifié : plutôt que d\'en inventer, voici des expressions attestées qui touchent à des valeurs chères à la sagesse populaire.',
+        '',
+        '- Le respect : Gni gni lê',
+        '- Je te respecte : Mi gni gni ô',
+        '- Le grand Dieu : gnamien kpli',
+        '- Mon dieu : N\'gnamien',
+        '- L\'or : Sika ôclouê',
+        '- Beaucoup de choses se sont passées : Be wa si ni',
+        '',
+        'Un proverbe se comprend rarement mot à mot : son sens dépend de la situation dans laquelle on le cite. Pour en apprendre de vrais, demandez à des locuteurs, de préférence âgés, de vous en dire quelques-uns. Notez chaque proverbe avec son sens et l\'occasion où on l\'emploie, puis faites-le confirmer par d\'autres personnes, car la forme peut varier selon les régions.',
+        '',
+      ].join('\n'),
+      forms: ['Gni gni lê', 'Mi gni gni ô', 'gnamien kpli', 'N\'gnamien', 'Sika ôclouê', 'Be wa si ni'],
+    },
+    {
+      content: [
+        'Exercices : mettez en pratique les expressions de ce module.',
+        '',
+        'Exercice 1 : cachez la partie baoulé, dites l\'expression à voix haute, puis vérifiez.',
+        '- J\'ai compris : Wezo li',
+        '- Non, c\'est bon : Tchêtchê wa yo kpâ',
+        '- C\'est difficile : Hî di lê yo yah',
+        '- Pardonne-moi : Yaki tchê mi',
+        '',
+        'Exercice 2 : retrouvez le sens de chaque expression sans regarder la leçon précédente.',
+        '- Je te respecte : Mi gni gni ô',
+        '- L\'or : Sika ôclouê',
+        '- Mon dieu : N\'gnamien',
+        '',
+        'Exercice 3 : choisissez la bonne réponse selon la situation. Quelqu\'un vous explique le chemin du marché : dites Wezo li, kloua pour montrer que vous avez compris et le remercier. On vous ressert alors que vous n\'avez plus faim : répondez Tchêtchê wa yo kpâ.',
+        '',
+        'Exercice 4 : lors de votre prochaine conversation avec un locuteur, demandez-lui un proverbe qu\'il aime, son sens et l\'occasion où il l\'emploie. Notez-le et faites-le confirmer par une autre personne.',
+        '',
+      ].join('\n'),
+      forms: ['Wezo li', 'Tchêtchê wa yo kpâ', 'Hî di lê yo yah', 'Yaki tchê mi', 'Mi gni gni ô', 'Sika ôclouê', 'N\'gnamien', 'Wezo li, kloua'],
+    },
+  ],
+  quizzes: [
+    {
+      questions: [
+        {
+          question: 'Que signifie l\'expression Wezo li ?',
+          options: ['Je suis d\'accord', 'C\'est difficile', 'J\'ai compris', 'Pardonne-moi'],
+          correctAnswerIndex: 2,
+          forms: ['Wezo li'],
+        },
+        {
+          question: 'Comment dit-on « C\'est difficile » en baoulé ?',
+          options: ['Tchêtchê wa yo kpâ', 'Hî di lê yo yah', 'Mo kloua', 'Yaki tchê mi'],
+          correctAnswerIndex: 1,
+          forms: ['Tchêtchê wa yo kpâ', 'Hî di lê yo yah', 'Mo kloua', 'Yaki tchê mi'],
+        },
+      ],
+    },
+    {
+      questions: [
+        {
+          question: 'Selon la leçon, à quoi les aînés se servent-ils souvent des proverbes ?',
+          options: [
+            'À compter les récoltes',
+            'À saluer les enfants le matin',
+            'À remplacer les chiffres',
+            'À conseiller ou à dire une chose délicate indirectement',
+          ],
+          correctAnswerIndex: 3,
+          forms: [],
+        },
+        {
+          question: 'Que signifie Mi gni gni ô ?',
+          options: ['Je te respecte', 'Le respect', 'Mon dieu', 'L\'or'],
+          correctAnswerIndex: 0,
+          forms: ['Mi gni gni ô'],
+        },
+        {
+          question: 'On vous ressert alors que vous n\'avez plus faim. Que pouvez-vous répondre ?',
+          options: ['Wezo li, kloua', 'Sika ôclouê', 'Tchêtchê wa yo kpâ', 'Be wa si ni'],
+          correctAnswerIndex: 2,
+          forms: ['Wezo li, kloua', 'Sika ôclouê', 'Tchêtchê wa yo kpâ', 'Be wa si ni'],
+        },
+      ],
+    },
+  ],
+};
