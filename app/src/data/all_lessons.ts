@@ -1,0 +1,171 @@
+import type { Lesson } from '../models/lesson_model';
+import type { QuizQuestion } from '../models/quiz_question';
+import { getSettings, type Settings } from '../settings';
+import { courseModules, type Module } from './course_modules';
+import type { ModuleContent } from './lessons/lesson_content';
+import { m01Content } from './lessons/m01_phonetique';
+
+type AudioBases = Pick<Settings, 'audioStorageBaseUrl' | 'audioPlaceholderBaseUrl'>;
+
+/** Module id → that module's content, in course order. */
+export const moduleContents: ReadonlyMap<string, ModuleContent> = new Map<string, ModuleContent>([
+  ['m01_phonetique', m01Content],
+]);
+
+/** Modules 1–3 have titles of their own (l1, l2, l3, q1, q2). */
+const OWN_TITLES: Readonly<Record<string, readonly string[]>> = {
+  m01_phonetique: [
+    'Phonétique et prononciation',
+    'Les tons en détail',
+    'Exercices de prononciation',
+    'Quiz intermédiaire : Tons et sons',
+    'Quiz final : Phonétique complète',
+  ],
+  m02_salutations: [
+    'Salutations et politesse',
+    'Formules de respect',
+    'Dialogues quotidiens',
+    'Quiz intermédiaire : Politesses',
+    'Quiz final : Salutations complètes',
+  ],
+  m03_nombres: [
+    'Nombres et quantités',
+    'Dizaines et centaines',
+    'Utilisation pratique',
+    'Quiz intermédiaire : Comptage',
+    'Quiz final : Nombres complets',
+  ],
+};
+
+// The lesson titles of module 11 were written with a blank for the apostrophe; learners'
+// history rows already carry these titles, so they are kept.
+const LESSON_THEME_OVERRIDES: Readonly<Record<string, string>> = {
+  m11_verbes: 'Verbes d action et conjugaison',
+};
+
+const STORAGE_PATH = '/storage/v1/object/public/finalaudios/';
+const SHARED_RECORDING = 'test1.mp3';
+
+/** Reading lessons with a recording of their own, "M<n>_L<k>.m4a". */
+const OWN_RECORDINGS = new Set([
+  ...[1, 2, 3, 7, 9, 13].flatMap((n) => [1, 2, 3].map((k) => readingId(n, k))),
+  'm08_l1',
+  'm08_l3',
+  'm15_l1',
+  'm15_l3',
+]);
+
+/** Reading lessons that play the one shared recording of the storage. */
+const SHARED_RECORDINGS = new Set([
+  'm04_l1',
+  'm08_l2',
+  'm10_l1',
+  'm14_l1',
+  'm14_l2',
+  'm14_l3',
+  'm15_l2',
+  'm16_l1',
+]);
+
+/** Without a recording yet, but pointing at the placeholder's shared name rather than its own. */
+const PLACEHOLDER_SHARED = new Set(['m16_l2']);
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function readingId(moduleNumber: number, order: number): string {
+  return `m${pad(moduleNumber)}_l${order}`;
+}
+
+export function lessonAudioUrl(lessonId: string, bases: AudioBases): string {
+  const match = /^m(\d{2})_l([1-3])$/.exec(lessonId);
+  if (!match) throw new Error(`Pas une leçon de lecture : ${lessonId}`);
+  if (OWN_RECORDINGS.has(lessonId)) {
+    return `${bases.audioStorageBaseUrl}${STORAGE_PATH}M${Number(match[1])}_L${match[2]}.m4a`;
+  }
+  if (SHARED_RECORDINGS.has(lessonId)) {
+    return `${bases.audioStorageBaseUrl}${STORAGE_PATH}${SHARED_RECORDING}`;
+  }
+  const file = PLACEHOLDER_SHARED.has(lessonId) ? 'test1' : lessonId;
+  return `${bases.audioPlaceholderBaseUrl}/audio/${file}.mp3`;
+}
+
+function theme(module: Module): string {
+  return module.title.replace(/^M\d{2} – /, '');
+}
+
+function lowerFirst(text: string): string {
+  return text.charAt(0).toLowerCase() + text.slice(1);
+}
+
+function titlesOf(module: Module): readonly string[] {
+  const own = OWN_TITLES[module.id];
+  if (own) return own;
+  const lessonTheme = LESSON_THEME_OVERRIDES[module.id] ?? theme(module);
+  return [
+    `${lessonTheme} : bases`,
+    `${lessonTheme} : usage en contexte`,
+    `${lessonTheme} : pratique guidée`,
+    `Quiz intermédiaire : ${lessonTheme}`,
+    `Quiz final : ${lessonTheme}`,
+  ];
+}
+
+function quizDescription(module: Module, moduleNumber: number, given: string | undefined): string {
+  if (moduleNumber <= 3) {
+    if (!given) throw new Error(`Description de quiz manquante pour ${module.id}`);
+    return given;
+  }
+  return `Vérifiez vos acquis sur ${lowerFirst(theme(module))}.`;
+}
+
+function buildModule(module: Module, content: ModuleContent, bases: AudioBases): readonly Lesson[] {
+  const moduleNumber = Number(module.id.slice(1, 3));
+  const titles = titlesOf(module);
+  const readings = content.readings.map((reading, i): Lesson => {
+    const id = readingId(moduleNumber, i + 1);
+    return Object.freeze({
+      id,
+      moduleId: module.id,
+      title: titles[i],
+      type: 'reading',
+      content: reading.content,
+      order: i + 1,
+      quizQuestions: Object.freeze([]),
+      audioUrl: lessonAudioUrl(id, bases),
+    });
+  });
+  const quizzes = content.quizzes.map((quiz, i): Lesson =>
+    Object.freeze({
+      id: `m${pad(moduleNumber)}_q${i + 1}`,
+      moduleId: module.id,
+      title: titles[3 + i],
+      type: 'quiz',
+      content: quizDescription(module, moduleNumber, quiz.description),
+      order: 4 + i,
+      quizQuestions: Object.freeze(
+        quiz.questions.map(({ question, options, correctAnswerIndex }): QuizQuestion =>
+          Object.freeze({ question, options: Object.freeze([...options]), correctAnswerIndex }),
+        ),
+      ),
+    }),
+  );
+  return Object.freeze([...readings, ...quizzes]);
+}
+
+/** Builds the lesson map for the given audio bases; modules keep the module table's order. */
+export function buildAllLessons(
+  bases: AudioBases,
+  contents: ReadonlyMap<string, ModuleContent> = moduleContents,
+): ReadonlyMap<string, readonly Lesson[]> {
+  const map = new Map<string, readonly Lesson[]>();
+  for (const module of courseModules) {
+    const content = contents.get(module.id);
+    if (content) map.set(module.id, buildModule(module, content, bases));
+  }
+  return map;
+}
+
+/** Module id → its five lessons in order. Built when this file is first loaded (see load_all_lessons.ts). */
+export const allLessons: ReadonlyMap<string, readonly Lesson[]> = buildAllLessons(getSettings());
