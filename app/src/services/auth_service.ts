@@ -1,0 +1,61 @@
+// Accounts and the learner's profile document. Stateless: any number may exist at once.
+import type { AuthClient, AuthUser } from '../backend/auth_client';
+import { Timestamp, serverTimestamp } from '../backend/document_store';
+import type { DocumentData, DocumentStore } from '../backend/document_store';
+
+export type Level = 'Débutant' | 'Intermédiaire' | 'Avancé';
+
+export const LEVELS: readonly Level[] = ['Débutant', 'Intermédiaire', 'Avancé'];
+
+export class AuthService {
+  private readonly _auth: AuthClient;
+  private readonly _firestore: DocumentStore;
+
+  constructor(store: DocumentStore, auth: AuthClient) {
+    this._firestore = store;
+    this._auth = auth;
+  }
+
+  get auth(): AuthClient {
+    return this._auth;
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser | null> {
+    return await this._auth.signInWithEmailAndPassword(email, password);
+  }
+
+  /**
+   * Creates the account (which signs it in), then its profile document. The e-mail address
+   * stays with the authentication service: every signed-in learner can read `users`.
+   */
+  async signUpWithEmailAndPassword(
+    email: string,
+    password: string,
+    displayName: string,
+    level: string,
+  ): Promise<AuthUser | null> {
+    const user = await this._auth.createUserWithEmailAndPassword(email, password);
+    if (user) {
+      await this._firestore.setDoc(this._firestore.doc(`users/${user.uid}`), {
+        displayName,
+        level,
+        createdAt: Timestamp.now(),
+      });
+    }
+    return user;
+  }
+
+  async signOut(): Promise<void> {
+    await this._auth.signOut();
+  }
+
+  /** Updates an existing profile; `level` only when the learner chose another one. */
+  async updateUserProfile(uid: string, displayName: string, level: string | null): Promise<void> {
+    const fields: DocumentData = { displayName };
+    if (level !== null && level !== undefined) {
+      fields.level = level;
+      fields.levelUpdatedAt = serverTimestamp();
+    }
+    await this._firestore.updateDoc(this._firestore.doc(`users/${uid}`), fields);
+  }
+}

@@ -1,0 +1,108 @@
+// A whole app for one end-to-end suite: the bundled server with a fresh database serving the
+// built app on a random port, and a Chromium driven by playwright-core.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startServer } from '../../server/src/server';
+
+type ServerOptions = NonNullable<Parameters<typeof startServer>[0]>;
+
+export interface AppHarnessOptions {
+  /** The built app; `APP_DIST_DIR` or app/dist by default. */
+  readonly distDir?: string;
+  readonly recordingsDir?: string;
+  readonly serverOptions?: Partial<ServerOptions>;
+}
+
+export interface NewPageOptions {
+  readonly colorScheme?: 'light' | 'dark';
+  /** Phone-sized by default. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  readonly reducedMotion?: 'reduce' | 'no-preference';
+}
+
+export interface AppHarness {
+  readonly url: string;
+  readonly browser: Browser;
+  /** A fresh browser context (own storage: a different learner) with one page. */
+  newPage(options?: NewPageOptions): Promise<Page>;
+  /** Saves test-output/<name>.png and returns its path. */
+  screenshot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const ROOT = resolve(import.meta.dirname, '../..');
+export const OUTPUT_DIR = join(ROOT, 'test-output');
+
+export const PHONE_VIEWPORT = { width: 412, height: 860 } as const;
+
+export function chromiumArgs(): string[] {
+  const args = [
+    '--allow-loopback-in-peer-connection',
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+  ];
+  // Chromium's sandbox cannot run as root; anywhere else keep it.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: chromiumArgs(),
+  });
+}
+
+export async function startAppHarness(options: AppHarnessOptions = {}): Promise<AppHarness> {
+  const distDir = resolve(ROOT, options.distDir ?? process.env.APP_DIST_DIR ?? 'app/dist');
+  const dataDir = await mkdtemp(join(tmpdir(), 'wezo-e2e-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    appDir: distDir,
+    ...(options.recordingsDir ? { recordingsDir: options.recordingsDir } : {}),
+    ...options.serverOptions,
+  });
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (error) {
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const contexts: BrowserContext[] = [];
+  await mkdir(OUTPUT_DIR, { recursive: true });
+
+  return {
+    url: server.url.replace(/\/+$/, ''),
+    browser,
+    async newPage(pageOptions = {}) {
+      const context = await browser.newContext({
+        viewport: pageOptions.viewport ?? PHONE_VIEWPORT,
+        colorScheme: pageOptions.colorScheme ?? 'light',
+        reducedMotion: pageOptions.reducedMotion ?? 'no-preference',
+        locale: 'fr-FR',
+        deviceScaleFactor: 1,
+        hasTouch: true,
+      });
+      contexts.push(context);
+      return await context.newPage();
+    },
+    async screenshot(page, name) {
+      const path = join(OUTPUT_DIR, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      await Promise.allSettled(contexts.map((context) => context.close()));
+      await browser.close().catch(() => {});
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
