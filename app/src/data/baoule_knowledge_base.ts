@@ -380,7 +380,7 @@ export const baouleKnowledgeBase: readonly BaouleKnowledgeEntry[] = Object.freez
     "Kê n'guà mon",
     'Pendant que / Où...',
     'Conjonctions',
-    'Conjonction pour dire « pendant que » ou « où ».',
+    'Conjonction qui introduit une action simultanée (pendant que) ou un lieu (où).',
   ),
   entry(
     'Mi gni gni ô',
