@@ -4,7 +4,11 @@ import type { DictionaryWord } from '../models/dictionary_word';
 import type { Lesson } from '../models/lesson_model';
 import { BaouleKnowledgeService, NO_LOCAL_MATERIAL } from './baoule_knowledge_service';
 
-function entry(baoule: string, french: string, extra: Partial<BaouleKnowledgeEntry> = {}): BaouleKnowledgeEntry {
+function entry(
+  baoule: string,
+  french: string,
+  extra: Partial<BaouleKnowledgeEntry> = {},
+): BaouleKnowledgeEntry {
   return { baoule, french, variants: [], category: 'Test', note: 'Une note.', examples: [], ...extra };
 }
 
@@ -71,20 +75,27 @@ describe('BaouleKnowledgeService.buildContextForQuestion', () => {
 
   it.each(['NZUÉ', 'nzue', 'Nzué', "n'zue ?"])('finds the same word for %j', (question) => {
     expect(service([], [nzue]).buildContextForQuestion(question)).toBe(
-      "Dictionnaire local:- nzué = eau | prononciation: n-zou-é | categorie: Nourriture et Boisson\n" +
+      'Dictionnaire local:- nzué = eau | prononciation: n-zou-é | categorie: Nourriture et Boisson\n' +
         "  Exemples: Man mi nzué = Donne-moi de l'eau\n",
     );
   });
 
-  it.each(['ok', 'a ?', "J'y", '?!'])('finds nothing for %j, whose words are all under 3 characters', (question) => {
-    const s = service([entry('ok', 'ok')], [word('ay', 'ja')], [lesson('m01_x', 'ok', 'a j y ok')]);
-    expect(s.buildContextForQuestion(question)).toBe(NO_LOCAL_MATERIAL);
-  });
+  it.each(['ok', 'a ?', "J'y", '?!'])(
+    'finds nothing for %j, whose words are all under 3 characters',
+    (question) => {
+      const s = service([entry('ok', 'ok')], [word('ay', 'ja')], [lesson('m01_x', 'ok', 'a j y ok')]);
+      expect(s.buildContextForQuestion(question)).toBe(NO_LOCAL_MATERIAL);
+    },
+  );
 
   it('writes a knowledge entry without variants or examples on one line, and one with both on two', () => {
     const s = service([
       entry('Kloua', 'Merci', { note: 'Pour remercier.' }),
-      entry('Agni', 'Bonjour', { variants: ['Agniho', 'Agnio'], examples: ['Agniho !', 'Agni, wo ?'], note: 'Merci aussi.' }),
+      entry('Agni', 'Bonjour', {
+        variants: ['Agniho', 'Agnio'],
+        examples: ['Agniho !', 'Agni, wo ?'],
+        note: 'Merci aussi.',
+      }),
       entry('Ahoussi', 'Bonsoir merci', { note: '' }),
     ]);
     expect(s.buildContextForQuestion('merci')).toBe(
@@ -103,7 +114,11 @@ describe('BaouleKnowledgeService.buildContextForQuestion', () => {
   });
 
   it('joins the three sections with blank lines, in the order knowledge base, dictionary, lessons', () => {
-    const s = service([entry('awlo', 'maison')], [word('awlo', 'maison')], [lesson('m04_famille', 'La maison', 'Mi awlo.')]);
+    const s = service(
+      [entry('awlo', 'maison')],
+      [word('awlo', 'maison')],
+      [lesson('m04_famille', 'La maison', 'Mi awlo.')],
+    );
     expect(s.buildContextForQuestion('Awlo ?')).toBe(
       'Base ajoutee manuellement:- awlo = maison | note: Une note.\n' +
         '\n\n' +
@@ -115,7 +130,9 @@ describe('BaouleKnowledgeService.buildContextForQuestion', () => {
 
   it('searches lesson titles and module ids too, and collapses the excerpt whitespace', () => {
     const s = service([], [], [lesson('m05_nature', 'Animaux', 'Le  bœuf\n\n- nanin\tarrive ')]);
-    expect(s.buildContextForQuestion('nature')).toBe('Lecons locales:- m05_nature | Animaux: Le bœuf - nanin arrive\n');
+    expect(s.buildContextForQuestion('nature')).toBe(
+      'Lecons locales:- m05_nature | Animaux: Le bœuf - nanin arrive\n',
+    );
     expect(s.buildContextForQuestion('animaux')).toBe(s.buildContextForQuestion('nature'));
   });
 
@@ -143,12 +160,16 @@ describe('BaouleKnowledgeService.buildContextForQuestion', () => {
   });
 
   it('starts a dictionary-only answer with its heading, with no leading blank lines', () => {
-    const out = service([entry('Kloua', 'Merci')], [word('akwaba', 'bienvenue')]).buildContextForQuestion('akwaba');
+    const out = service([entry('Kloua', 'Merci')], [word('akwaba', 'bienvenue')]).buildContextForQuestion(
+      'akwaba',
+    );
     expect(out.startsWith('Dictionnaire local:- akwaba = bienvenue')).toBe(true);
   });
 
   it('matches the example sentences of dictionary words', () => {
-    const w = word('awlo', 'maison', { examples: [{ baoule: 'N sou kô mi awlo', french: 'Je vais à la maison' }] });
+    const w = word('awlo', 'maison', {
+      examples: [{ baoule: 'N sou kô mi awlo', french: 'Je vais à la maison' }],
+    });
     expect(service([], [w]).buildContextForQuestion('Je vais')).toContain('- awlo = maison');
   });
 });

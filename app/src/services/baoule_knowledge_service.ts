@@ -68,7 +68,9 @@ export class BaouleKnowledgeService {
     const hits: BaouleKnowledgeEntry[] = [];
     for (const entry of this.sources.knowledgeBase) {
       const candidate = this._normalize(
-        [entry.baoule, entry.french, entry.category, entry.note, ...entry.variants, ...entry.examples].join(' '),
+        [entry.baoule, entry.french, entry.category, entry.note, ...entry.variants, ...entry.examples].join(
+          ' ',
+        ),
       );
       if (this._hasUsefulOverlap(question, candidate)) hits.push(entry);
     }

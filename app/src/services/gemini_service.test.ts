@@ -13,7 +13,14 @@ import { ANSWER_RULES, GeminiService, SYSTEM_INSTRUCTION } from './gemini_servic
 
 const knowledge = new BaouleKnowledgeService({
   knowledgeBase: [
-    { baoule: 'Kloua', french: 'Merci', variants: [], category: 'Salutations', note: 'Pour remercier.', examples: [] },
+    {
+      baoule: 'Kloua',
+      french: 'Merci',
+      variants: [],
+      category: 'Salutations',
+      note: 'Pour remercier.',
+      examples: [],
+    },
   ],
   dictionary: [],
   lessons: new Map(),
@@ -22,7 +29,10 @@ const knowledge = new BaouleKnowledgeService({
 let model: StandInModelServer;
 
 function newService(token: string | null = 'session-token'): GeminiService {
-  return new GeminiService(createBundledModelClient({ baseUrl: model.url, sessionToken: () => token }), knowledge);
+  return new GeminiService(
+    createBundledModelClient({ baseUrl: model.url, sessionToken: () => token }),
+    knowledge,
+  );
 }
 
 beforeAll(async () => {
@@ -81,7 +91,9 @@ describe('GeminiService through the model SDK', () => {
     ['no candidate', null],
   ])('answers the retry sentence for %s', async (_what, reply) => {
     model.handler = () => textAnswer(reply);
-    expect(await newService().sendMessage('merci')).toBe("Je n'ai pas pu générer une réponse. Veuillez réessayer.");
+    expect(await newService().sendMessage('merci')).toBe(
+      "Je n'ai pas pu générer une réponse. Veuillez réessayer.",
+    );
   });
 
   it('sends the first grounded message and the raw reply as history of the second question', async () => {
@@ -96,7 +108,8 @@ describe('GeminiService through the model SDK', () => {
   });
 
   it('switches to gemini-2.0-flash with an empty history when the primary is not found, and stays there', async () => {
-    model.handler = (r) => (r.model === 'gemini-2.5-flash' ? modelNotFound(r.model) : textAnswer(`depuis ${r.model}`));
+    model.handler = (r) =>
+      r.model === 'gemini-2.5-flash' ? modelNotFound(r.model) : textAnswer(`depuis ${r.model}`);
     const service = newService();
     expect(await service.sendMessage('merci')).toBe('depuis gemini-2.0-flash');
     expect(await service.sendMessage('encore')).toBe('depuis gemini-2.0-flash');
@@ -113,19 +126,24 @@ describe('GeminiService through the model SDK', () => {
 
   it('switches on "not supported" too, but not on "Not Supported"', async () => {
     model.handler = (r) =>
-      r.model === 'gemini-2.5-flash' ? errorAnswer(400, 'INVALID_ARGUMENT', 'Not Supported here') : textAnswer('x');
+      r.model === 'gemini-2.5-flash'
+        ? errorAnswer(400, 'INVALID_ARGUMENT', 'Not Supported here')
+        : textAnswer('x');
     const answer = await newService().sendMessage('merci');
     expect(answer.startsWith("Une erreur s'est produite: ")).toBe(true);
     expect(model.requests).toHaveLength(1);
 
     model.requests.length = 0;
     model.handler = (r) =>
-      r.model === 'gemini-2.5-flash' ? errorAnswer(400, 'INVALID_ARGUMENT', 'mode not supported') : textAnswer('repli');
+      r.model === 'gemini-2.5-flash'
+        ? errorAnswer(400, 'INVALID_ARGUMENT', 'mode not supported')
+        : textAnswer('repli');
     expect(await newService().sendMessage('merci')).toBe('repli');
   });
 
   it('gives the fallback sentence when the fallback fails as well', async () => {
-    model.handler = (r) => (r.model === 'gemini-2.5-flash' ? modelNotFound(r.model) : errorAnswer(503, 'UNAVAILABLE', 'overloaded'));
+    model.handler = (r) =>
+      r.model === 'gemini-2.5-flash' ? modelNotFound(r.model) : errorAnswer(503, 'UNAVAILABLE', 'overloaded');
     expect(await newService().sendMessage('merci')).toBe(
       'Gemini ne répond pas pour le moment. Vérifiez la clé API et le modèle configuré.',
     );

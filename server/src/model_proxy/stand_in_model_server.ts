@@ -64,7 +64,9 @@ export interface StandInModelServer {
 
 const PATH = /^\/v1beta\/models\/([^/:]+):generateContent$/;
 
-export async function startStandInModelServer(handler: StandInHandler = () => textAnswer('ok')): Promise<StandInModelServer> {
+export async function startStandInModelServer(
+  handler: StandInHandler = () => textAnswer('ok'),
+): Promise<StandInModelServer> {
   const requests: StandInRequest[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
