@@ -1,5 +1,308 @@
-import { UnderConstruction } from '../../widgets/under_construction';
+import {
+  Button,
+  Card,
+  Dialog,
+  DialogButton,
+  List,
+  ListInput,
+  Navbar,
+  NavbarBackLink,
+  Page,
+  Preloader,
+} from 'konsta/react';
+import { CalendarDays, ChevronDown, GraduationCap, LogOut, User } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useBackend } from '../../backend/backend_context';
+import type { CulturalEvent } from '../../models/event_model';
+import { useNavigator } from '../../navigation/navigator';
+import { useAuthProvider } from '../../providers/auth_provider';
+import { AuthService } from '../../services/auth_service';
+import { EventService } from '../../services/event_service';
+import { FirestoreService } from '../../services/firestore_service';
+import { useNotice } from '../../widgets/notice';
+import { useSubscription } from '../../widgets/use_subscription';
+import { offeredLevels, progressionLine } from './profile_rules';
+import { saveProfile } from './save_profile';
 
+export const EVENTS_LOAD_ERROR = 'Impossible de charger les événements.';
+
+function textField(data: Record<string, unknown> | null, key: string): string | null {
+  const value = data?.[key];
+  return typeof value === 'string' ? value : null;
+}
+
+/** "Date: 5/3/2025": day, month, year without leading zeros. */
+export function eventDateLine(date: Date): string {
+  return `Date: ${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+function EventCard({ event }: { event: CulturalEvent }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="rounded-xl bg-black/[0.03] dark:bg-white/[0.06]" data-testid="event-card">
+      <button
+        type="button"
+        onClick={() => setOpen(!open)}
+        aria-expanded={open}
+        className="flex w-full items-center gap-3 p-3 text-left"
+      >
+        <CalendarDays className="h-6 w-6 shrink-0 text-red-600" aria-hidden />
+        <span className="min-w-0 flex-1">
+          <span className="block font-bold">{event.title}</span>
+          <span className="block text-sm opacity-70">
+            {event.category} • {event.location}
+          </span>
+        </span>
+        <ChevronDown
+          className={`h-5 w-5 shrink-0 opacity-60 transition-transform ${open ? 'rotate-180' : ''}`}
+          aria-hidden
+        />
+      </button>
+      {open && (
+        <div className="px-3 pb-3 pl-12 text-sm">
+          <p>{event.description}</p>
+          <p className="mt-2 font-medium">{eventDateLine(event.dateTime)}</p>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function EventsCard({ eventService }: { eventService: EventService }) {
+  const events = useSubscription<CulturalEvent[]>(
+    (next, error) => eventService.getEventsStream(next, error),
+    [eventService],
+  );
+  const list = events.value;
+  return (
+    <Card raised contentWrapPadding="p-4" data-testid="events-card">
+      <div className="mb-3 flex items-center justify-between gap-2">
+        <h2 className="text-lg font-bold">Événements culturels</h2>
+        <span
+          className="min-w-7 rounded-full bg-red-600 px-2 py-0.5 text-center text-sm font-bold text-white"
+          data-testid="events-count"
+        >
+          {list?.length ?? 0}
+        </span>
+      </div>
+      {list === undefined && events.error !== undefined && (
+        <p className="text-sm text-red-700 dark:text-red-300">{EVENTS_LOAD_ERROR}</p>
+      )}
+      {list === undefined && events.error === undefined && (
+        <div className="flex justify-center py-2">
+          <Preloader />
+        </div>
+      )}
+      {list !== undefined && list.length === 0 && (
+        <p className="opacity-70">Aucun événement pour le moment.</p>
+      )}
+      {list !== undefined && list.length > 0 && (
+        <div className="flex flex-col gap-2">
+          {list.map((event, index) => (
+            <EventCard key={index} event={event} />
+          ))}
+        </div>
+      )}
+    </Card>
+  );
+}
+
+/** The signed-in learner's identity, name and level, the cultural events and sign-out. */
 export function ProfileScreen() {
-  return <UnderConstruction title="Profil" />;
+  const backend = useBackend();
+  const { store, auth } = backend;
+  const authProvider = useAuthProvider();
+  const navigator = useNavigator();
+  const showNotice = useNotice();
+  const _eventService = useMemo(() => new EventService(store), [store]);
+  const _firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+  const authService = useMemo(() => new AuthService(store, auth), [store, auth]);
+
+  const user = authProvider.user;
+  const userData = authProvider.userData;
+  const storedName = textField(userData, 'displayName');
+  const shownName = storedName ?? 'Utilisateur';
+  const storedLevel = textField(userData, 'level') ?? 'Débutant';
+
+  const [name, setName] = useState(storedName ?? '');
+  const [_selectedLevel, setSelectedLevel] = useState<string | null>(storedLevel);
+  const [_isSaving, setSaving] = useState(false);
+  const [confirmingLogout, setConfirmingLogout] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void _eventService.initializeDefaultEvents();
+    return () => {
+      shown.current = false;
+    };
+  }, [_eventService]);
+
+  // A fresh copy of the stored profile puts the fields back in step, unless a save runs.
+  const [seenUserData, setSeenUserData] = useState(userData);
+  if (seenUserData !== userData) {
+    setSeenUserData(userData);
+    if (!_isSaving) {
+      if (name !== shownName) setName(shownName);
+      if (_selectedLevel !== storedLevel) setSelectedLevel(storedLevel);
+    }
+  }
+
+  const completedStream = useSubscription<string[]>(
+    user ? (next, error) => _firestoreService.getCompletedModulesStream(next, error) : null,
+    [_firestoreService, user?.uid],
+  );
+  const completed = completedStream.value ?? [];
+
+  const _saveProfile = useCallback(
+    (completedModules: readonly string[]) =>
+      saveProfile(
+        {
+          uid: authProvider.user?.uid ?? null,
+          nameText: name,
+          storedLevel,
+          selectedLevel: _selectedLevel,
+          completed: completedModules,
+        },
+        {
+          updateUserProfile: (uid, displayName, level) =>
+            authService.updateUserProfile(uid, displayName, level),
+          refreshUserData: () => authProvider.refreshUserData(),
+          showNotice,
+          setSaving,
+          isShown: () => shown.current,
+        },
+      ),
+    [authProvider, authService, name, storedLevel, _selectedLevel, showNotice],
+  );
+
+  const _logout = () => setConfirmingLogout(true);
+  const closeLogout = (confirmed: boolean) => {
+    setConfirmingLogout(false);
+    if (confirmed && shown.current) void authProvider.signOut();
+  };
+
+  const navbar = (
+    <Navbar title="Mon Profil" left={<NavbarBackLink showText={false} onClick={() => navigator.pop()} />} />
+  );
+
+  if (!user) {
+    return (
+      <Page>
+        {navbar}
+        <div className="flex h-[70vh] items-center justify-center">
+          <p>Non connecté</p>
+        </div>
+      </Page>
+    );
+  }
+
+  const levels = offeredLevels(completed, storedLevel);
+  // A stored level outside the offered ones is still shown as it is.
+  const options =
+    _selectedLevel && !levels.includes(_selectedLevel as never) ? [...levels, _selectedLevel] : levels;
+  const progression = progressionLine(completed, storedLevel);
+  const initial = shownName === '' ? 'U' : shownName.charAt(0).toUpperCase();
+
+  return (
+    <Page>
+      {navbar}
+      <div className="mx-auto flex max-w-xl flex-col pb-8">
+        <Card raised contentWrapPadding="p-4" data-testid="profile-header">
+          <div className="flex items-center gap-4">
+            <span className="bg-primary flex h-16 w-16 shrink-0 items-center justify-center rounded-full text-2xl font-bold text-white">
+              {initial}
+            </span>
+            <div className="min-w-0">
+              <p className="truncate text-lg font-bold">{shownName}</p>
+              <p className="truncate text-sm opacity-70">{user.email ?? ''}</p>
+            </div>
+          </div>
+        </Card>
+
+        <Card raised contentWrapPadding="p-4">
+          <h2 className="text-lg font-bold">Informations personnelles</h2>
+          <List nested className="!my-2">
+            <ListInput
+              outline
+              label="Nom d'affichage"
+              type="text"
+              inputId="profile-display-name"
+              media={<User className="h-6 w-6" aria-hidden />}
+              value={name}
+              disabled={_isSaving}
+              onChange={(e: React.ChangeEvent<HTMLInputElement>) => setName(e.target.value)}
+            />
+            <ListInput
+              outline
+              label="Niveau"
+              type="select"
+              dropdown
+              inputId="profile-level"
+              media={<GraduationCap className="h-6 w-6" aria-hidden />}
+              value={_selectedLevel ?? storedLevel}
+              disabled={_isSaving}
+              onChange={(e: React.ChangeEvent<HTMLSelectElement>) => setSelectedLevel(e.target.value)}
+            >
+              {options.map((level) => (
+                <option key={level} value={level}>
+                  {level}
+                </option>
+              ))}
+            </ListInput>
+          </List>
+          {progression !== null && (
+            <p className="mb-3 text-sm opacity-80" data-testid="level-progression">
+              {progression}
+            </p>
+          )}
+          <div className="flex gap-3">
+            <Button
+              outline
+              rounded
+              disabled={_isSaving}
+              onClick={() => {
+                setName(shownName);
+                setSelectedLevel(storedLevel);
+              }}
+            >
+              Réinitialiser
+            </Button>
+            <Button rounded disabled={_isSaving} onClick={() => void _saveProfile(completed)}>
+              {_isSaving ? <Preloader className="!h-5 !w-5" aria-label="Enregistrement" /> : 'Sauvegarder'}
+            </Button>
+          </div>
+        </Card>
+
+        <EventsCard eventService={_eventService} />
+
+        <div className="mx-4 mt-2">
+          <Button
+            large
+            rounded
+            colors={{ fillBgMaterial: 'bg-red-600', fillTextMaterial: 'text-white' }}
+            onClick={_logout}
+          >
+            <LogOut className="mr-2 h-5 w-5" aria-hidden />
+            Déconnexion
+          </Button>
+        </div>
+      </div>
+
+      <Dialog
+        opened={confirmingLogout}
+        onBackdropClick={() => closeLogout(false)}
+        title="Confirmation"
+        content="Êtes-vous sûr de vouloir vous déconnecter ?"
+        buttons={
+          <>
+            <DialogButton onClick={() => closeLogout(false)}>Annuler</DialogButton>
+            <DialogButton strong onClick={() => closeLogout(true)}>
+              Déconnexion
+            </DialogButton>
+          </>
+        }
+      />
+    </Page>
+  );
 }

@@ -1,0 +1,142 @@
+import { BadgeCheck, ChevronRight, GraduationCap } from 'lucide-react';
+import { useRef, useState } from 'react';
+import type { Unsubscribe } from '../backend/document_store';
+import { levels } from '../data/course_modules';
+import { useSubscription } from './use_subscription';
+import { moduleItemsForLevel } from './module_explorer_items';
+import type { ModuleItem } from './module_explorer_items';
+
+type CompletedModulesStream = (
+  next: (completed: string[]) => void,
+  error: (error: unknown) => void,
+) => Unsubscribe;
+
+function ModuleCard({
+  item,
+  validated,
+  onOpen,
+}: {
+  item: ModuleItem;
+  validated: boolean;
+  onOpen: () => void;
+}) {
+  const Icon = item.icon;
+  return (
+    <button
+      type="button"
+      onClick={onOpen}
+      className="flex min-w-0 items-center gap-2 rounded-2xl bg-white p-3 text-left shadow-sm active:opacity-70 dark:bg-neutral-800"
+      data-testid={`explorer-card-${item.id}`}
+      data-validated={validated}
+    >
+      <span
+        className="relative flex h-11 w-11 shrink-0 items-center justify-center rounded-full"
+        style={{ backgroundColor: `${item.color}26`, color: item.color }}
+      >
+        <Icon className="h-6 w-6" aria-hidden />
+        {validated && (
+          <BadgeCheck
+            className="absolute -right-1 -bottom-1 h-5 w-5 rounded-full bg-white text-green-600 dark:bg-neutral-800"
+            aria-label="Validé"
+          />
+        )}
+      </span>
+      <span className="min-w-0 flex-1">
+        <span className="block truncate font-bold">{item.name}</span>
+        {validated ? (
+          <span className="block text-sm font-bold text-green-600">Validé</span>
+        ) : (
+          <span className="block text-sm text-gray-500 dark:text-gray-400">{item.level}</span>
+        )}
+      </span>
+      {!validated && <ChevronRight className="h-4 w-4 shrink-0 opacity-50" aria-hidden />}
+    </button>
+  );
+}
+
+function ModuleGrid({
+  level,
+  completed,
+  onOpenModule,
+}: {
+  level: string;
+  completed: readonly string[];
+  onOpenModule: (moduleId: string) => void;
+}) {
+  return (
+    <div className="grid grid-cols-2 gap-3 px-4">
+      {moduleItemsForLevel(level).map((item) => (
+        <ModuleCard
+          key={item.id}
+          item={item}
+          validated={completed.includes(item.id)}
+          onOpen={() => onOpenModule(item.id)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * Two cards per level behind three level tabs, reachable by tapping or swiping, with
+ * the validated marks following the progress document live.
+ */
+export function ModuleExplorer({
+  completedModulesStream,
+  onOpenModule,
+}: {
+  completedModulesStream: CompletedModulesStream | null;
+  onOpenModule: (moduleId: string) => void;
+}) {
+  const [tab, setTab] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  const { value } = useSubscription<string[]>(completedModulesStream, [completedModulesStream]);
+  const completed = value ?? [];
+
+  const selectTab = (index: number) => {
+    setTab(index);
+    const el = pager.current;
+    el?.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  };
+
+  return (
+    <section data-testid="module-explorer">
+      <h2 className="mx-4 mb-2 flex items-center gap-2 text-lg font-bold">
+        <GraduationCap className="text-primary h-6 w-6" aria-hidden />
+        Explorer les Modules
+      </h2>
+      <div role="tablist" className="mx-4 mb-3 flex border-b border-black/10 dark:border-white/15">
+        {levels.map((level, index) => (
+          <button
+            key={level}
+            type="button"
+            role="tab"
+            aria-selected={tab === index}
+            onClick={() => selectTab(index)}
+            className={`-mb-px flex-1 border-b-2 py-2 text-sm font-semibold ${
+              tab === index ? 'border-primary text-primary' : 'border-transparent opacity-60'
+            }`}
+          >
+            {level}
+          </button>
+        ))}
+      </div>
+      <div
+        ref={pager}
+        className="no-scrollbar flex h-[76px] snap-x snap-mandatory overflow-x-auto overflow-y-hidden"
+        onScroll={(event) => {
+          const el = event.currentTarget;
+          if (el.clientWidth === 0) return;
+          const index = Math.round(el.scrollLeft / el.clientWidth);
+          if (index !== tab && Math.abs(el.scrollLeft - index * el.clientWidth) < 2) setTab(index);
+        }}
+      >
+        {levels.map((level) => (
+          <div key={level} className="w-full shrink-0 snap-start" role="tabpanel" aria-label={level}>
+            <ModuleGrid level={level} completed={completed} onOpenModule={onOpenModule} />
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,72 @@
+import { Card } from 'konsta/react';
+import type { DocumentData } from '../backend/document_store';
+
+function readNumber(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** Whole percent, truncated: 1 of 18 modules is 5 %, never 6 %. */
+export function progressPercent(overallProgress: number): number {
+  // The tiny epsilon keeps 0.29 × 100 = 28.999… from showing 28.
+  return Math.trunc(overallProgress * 100 + 1e-9);
+}
+
+const RING_SIZE = 74;
+const RING_STROKE = 7;
+
+export function ProgressCard({ progress }: { progress: DocumentData }) {
+  const overall = readNumber(progress.overallProgress, 0);
+  const completed = Math.trunc(readNumber(progress.modulesCompleted, 0));
+  const total = Math.trunc(readNumber(progress.totalModules, 1));
+  const radius = (RING_SIZE - RING_STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const fraction = Math.min(Math.max(overall, 0), 1);
+
+  return (
+    <Card raised className="!mx-4 !my-0" contentWrapPadding="p-4" data-testid="progress-card">
+      <h2 className="mb-3 text-lg font-bold">Votre Progression</h2>
+      <div className="flex items-center gap-5">
+        <div
+          className="relative shrink-0"
+          style={{ width: RING_SIZE, height: RING_SIZE }}
+          role="img"
+          aria-label={`${progressPercent(overall)} %`}
+        >
+          <svg width={RING_SIZE} height={RING_SIZE} className="-rotate-90">
+            <circle
+              cx={RING_SIZE / 2}
+              cy={RING_SIZE / 2}
+              r={radius}
+              fill="none"
+              strokeWidth={RING_STROKE}
+              className="stroke-gray-200 dark:stroke-gray-700"
+            />
+            <circle
+              cx={RING_SIZE / 2}
+              cy={RING_SIZE / 2}
+              r={radius}
+              fill="none"
+              strokeWidth={RING_STROKE}
+              strokeLinecap="round"
+              strokeDasharray={circumference}
+              strokeDashoffset={circumference * (1 - fraction)}
+              className="stroke-primary"
+            />
+          </svg>
+          <span
+            className="absolute inset-0 flex items-center justify-center text-base font-bold"
+            data-testid="progress-percent"
+          >
+            {progressPercent(overall)}%
+          </span>
+        </div>
+        <div>
+          <p className="text-sm opacity-70">Modules Terminés</p>
+          <p className="text-primary text-xl font-bold" data-testid="progress-modules">
+            {completed} / {total}
+          </p>
+        </div>
+      </div>
+    </Card>
+  );
+}
