@@ -158,7 +158,7 @@ export function createModelProxyRoute(options: ModelProxyOptions): ModelProxyRou
       const upstream = await fetch(`${upstreamUrl}/v1beta/models/${model}:generateContent`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'x-goog-api-key': apiKey },
-        body,
+        body: new Uint8Array(body),
         signal: abort.signal,
       });
       const text = scrub(await upstream.text());
