@@ -4,12 +4,18 @@ import { getSettings, type Settings } from '../settings';
 import { courseModules, type Module } from './course_modules';
 import type { ModuleContent } from './lessons/lesson_content';
 import { m01Content } from './lessons/m01_phonetique';
+import { m02Content } from './lessons/m02_salutations';
+import { m03Content } from './lessons/m03_nombres';
+import { m04Content } from './lessons/m04_famille';
 
 type AudioBases = Pick<Settings, 'audioStorageBaseUrl' | 'audioPlaceholderBaseUrl'>;
 
 /** Module id → that module's content, in course order. */
 export const moduleContents: ReadonlyMap<string, ModuleContent> = new Map<string, ModuleContent>([
   ['m01_phonetique', m01Content],
+  ['m02_salutations', m02Content],
+  ['m03_nombres', m03Content],
+  ['m04_famille', m04Content],
 ]);
 
 /** Modules 1–3 have titles of their own (l1, l2, l3, q1, q2). */
