@@ -1,0 +1,195 @@
+import { Pause, Play, Square } from 'lucide-react';
+import { Preloader } from 'konsta/react';
+import { useEffect, useRef, useState } from 'react';
+import type { Lesson } from '../../models/lesson_model';
+import { useNavigator } from '../../navigation/navigator';
+import { useNotice } from '../../widgets/notice';
+import { AudioPlayer } from '../learning/audio_player';
+import '../learning/learning.css';
+import { EASE_IN, EASE_OUT_CUBIC, ms, useReducedMotion } from '../learning/motion';
+import { VIOLET, VioletPage } from '../learning/violet_page';
+
+/** One reading lesson: its title, its recording and its text. Records nothing. */
+export function LessonDetailScreen({ lesson }: { lesson: Lesson }) {
+  const navigator = useNavigator();
+  const reduced = useReducedMotion();
+  return (
+    <VioletPage title={lesson.title} onBack={() => navigator.pop()}>
+      <div
+        className="flex flex-col gap-4 p-4 pb-8"
+        style={{
+          animation: `wezo-fade-in ${ms(800, reduced)} ${EASE_IN} both, wezo-rise ${ms(1000, reduced)} ${EASE_OUT_CUBIC} both`,
+          ['--wezo-rise-shift' as string]: reduced ? '0%' : '30%',
+        }}
+      >
+        {_buildTitleSection(lesson)}
+        {lesson.audioUrl ? <AudioCard url={lesson.audioUrl} /> : null}
+        {_buildContentSection(lesson)}
+      </div>
+    </VioletPage>
+  );
+}
+
+function _buildTitleSection(lesson: Lesson) {
+  return (
+    <section className="rounded-2xl border border-[#6B4FAD]/30 bg-white/80 p-4">
+      <h2 className="text-2xl font-bold" style={{ color: VIOLET }}>
+        {lesson.title}
+      </h2>
+    </section>
+  );
+}
+
+function _buildContentSection(lesson: Lesson) {
+  return (
+    <section className="rounded-2xl bg-white p-5 shadow-sm">
+      <p className="text-base whitespace-pre-line" style={{ lineHeight: 1.8 }} data-testid="lesson-content">
+        {lesson.content}
+      </p>
+    </section>
+  );
+}
+
+/** `_buildAudioCard`: play/pause, stop while playing, a spinner while a request runs. */
+function AudioCard({ url }: { url: string }) {
+  const showNotice = useNotice();
+  const playerRef = useRef<AudioPlayer | null>(null);
+  const shownRef = useRef(false);
+  const [_isPlaying, setPlaying] = useState(false);
+  const [_isLoading, setLoading] = useState(false);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    const player = new AudioPlayer();
+    playerRef.current = player;
+    shownRef.current = true;
+    player.onComplete(() => {
+      if (shownRef.current) setPlaying(false);
+    });
+    return () => {
+      shownRef.current = false;
+      playerRef.current = null;
+      player.release();
+    };
+  }, []);
+
+  const _toggleAudio = async () => {
+    const player = playerRef.current;
+    if (!url || busyRef.current || !player) return;
+    busyRef.current = true;
+    setLoading(true);
+    try {
+      if (_isPlaying) {
+        await player.pause();
+        if (shownRef.current) setPlaying(false);
+      } else {
+        await player.play(url);
+        if (shownRef.current) setPlaying(true);
+      }
+    } catch {
+      if (shownRef.current) showNotice('Impossible de lire cet audio.', { tone: 'error', durationMs: 4000 });
+    } finally {
+      busyRef.current = false;
+      if (shownRef.current) setLoading(false);
+    }
+  };
+
+  const stop = async () => {
+    const player = playerRef.current;
+    if (!player) return;
+    await player.stop();
+    if (shownRef.current) setPlaying(false);
+  };
+
+  const label = _isPlaying ? 'Pause' : 'Lire';
+  return (
+    <section
+      className="flex items-center gap-4 rounded-2xl bg-white p-4 shadow-sm"
+      aria-label="Audio de la leçon"
+    >
+      <button
+        type="button"
+        onClick={() => void _toggleAudio()}
+        disabled={_isLoading}
+        title={label}
+        aria-label={label}
+        aria-busy={_isLoading}
+        className={`flex h-14 w-14 shrink-0 items-center justify-center rounded-full text-white transition-[background-color,box-shadow] duration-300 disabled:cursor-default ${
+          _isPlaying ? 'bg-blue-700 shadow-[0_0_16px_4px_rgba(29,78,216,0.45)]' : 'bg-blue-400'
+        }`}
+      >
+        {_isLoading ? (
+          <Preloader className="h-6 w-6" colors={{ iconMaterial: 'text-blue-100' }} />
+        ) : _isPlaying ? (
+          <Pause size={28} aria-hidden="true" />
+        ) : (
+          <Play size={28} aria-hidden="true" />
+        )}
+      </button>
+      <div className="min-w-0 flex-1">
+        <p className="font-semibold">Audio de la leçon</p>
+        <p className="text-sm text-neutral-500">Écoutez la prononciation en baoulé.</p>
+      </div>
+      {_isPlaying && (
+        <button
+          type="button"
+          onClick={() => void stop()}
+          title="Arrêter"
+          aria-label="Arrêter"
+          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-red-600 active:bg-red-50"
+        >
+          <Square size={24} fill="currentColor" aria-hidden="true" />
+        </button>
+      )}
+    </section>
+  );
+}
+
+interface _ConfettiPiece {
+  readonly position: number;
+  readonly color: string;
+  readonly phase: number;
+}
+
+const CONFETTI_PIECES: readonly _ConfettiPiece[] = [
+  { position: 0.08, color: '#9C27B0', phase: 0.1 },
+  { position: 0.18, color: '#FF9800', phase: 0.32 },
+  { position: 0.28, color: '#4CAF50', phase: 0.18 },
+  { position: 0.38, color: '#2196F3', phase: 0.44 },
+  { position: 0.52, color: '#E91E63', phase: 0.24 },
+  { position: 0.64, color: '#009688', phase: 0.38 },
+  { position: 0.76, color: '#FFC107', phase: 0.12 },
+  { position: 0.88, color: '#FF5252', phase: 0.3 },
+];
+
+const CONFETTI_CYCLE_MS = 1800;
+
+/**
+ * Falling confetti over the whole page; touches go through. Under reduced motion the
+ * pieces stay still where they are in the cycle.
+ */
+export function _ConfettiCelebration() {
+  return (
+    <div
+      aria-hidden="true"
+      data-testid="confetti"
+      className="pointer-events-none fixed inset-0 z-30 overflow-hidden"
+    >
+      {CONFETTI_PIECES.map((piece) => (
+        <span
+          key={piece.position}
+          className="wezo-confetti-piece absolute top-0"
+          style={{
+            left: `${piece.position * 100}%`,
+            width: 10,
+            height: 16,
+            borderRadius: 2,
+            backgroundColor: piece.color,
+            animation: `wezo-confetti-fall ${CONFETTI_CYCLE_MS}ms linear ${-piece.phase * CONFETTI_CYCLE_MS}ms infinite`,
+            ['--wezo-still' as string]: `translateY(${piece.phase * 100}vh) rotate(${piece.phase * 6.28}rad)`,
+          }}
+        />
+      ))}
+    </div>
+  );
+}

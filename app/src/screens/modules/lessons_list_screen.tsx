@@ -1,0 +1,143 @@
+import { BookOpen, ChevronRight, FileQuestionMark, GraduationCap, Video } from 'lucide-react';
+import { Preloader } from 'konsta/react';
+import { useEffect, useMemo, useState } from 'react';
+import type { Lesson } from '../../models/lesson_model';
+import { useNavigator } from '../../navigation/navigator';
+import { LessonService } from '../../services/lesson_service';
+import '../learning/learning.css';
+import { EASE_OUT, useReducedMotion } from '../learning/motion';
+import { QUIZ_PURPLE, VIOLET, VioletPage } from '../learning/violet_page';
+import { QuizScreen } from '../quiz/quiz_screen';
+import { LessonDetailScreen } from './lesson_detail_screen';
+
+type LessonsState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'error' }
+  | { readonly status: 'done'; readonly lessons: readonly Lesson[] };
+
+const ENTRANCE_MS = 600;
+
+/** A module's five lessons; opens the lesson or the quiz. */
+export function LessonsListScreen({ moduleId }: { moduleId: string }) {
+  const navigator = useNavigator();
+  const lessonService = useMemo(() => new LessonService(), []);
+  const [state, setState] = useState<LessonsState>({ status: 'loading' });
+
+  useEffect(() => {
+    let shown = true;
+    lessonService.getLessons(moduleId).then(
+      (lessons) => shown && setState({ status: 'done', lessons }),
+      () => shown && setState({ status: 'error' }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [lessonService, moduleId]);
+
+  const _navigateToLesson = (lesson: Lesson) => {
+    if (lesson.type === 'quiz') {
+      navigator.push(
+        <QuizScreen
+          questions={lesson.quizQuestions}
+          quizId={lesson.id}
+          quizTitle={lesson.title}
+          moduleId={moduleId}
+        />,
+        { transition: 'slide-fade' },
+      );
+    } else {
+      navigator.push(<LessonDetailScreen lesson={lesson} />, { transition: 'slide-fade' });
+    }
+  };
+
+  return (
+    <VioletPage title="Leçons" onBack={() => navigator.pop()}>
+      {state.status === 'loading' && (
+        <div className="flex h-full items-center justify-center" role="status" aria-label="Chargement">
+          <Preloader colors={{ iconMaterial: 'text-[#6B4FAD]' }} />
+        </div>
+      )}
+      {state.status === 'error' && (
+        <Centred className="text-red-900">Une erreur est survenue lors du chargement des leçons.</Centred>
+      )}
+      {state.status === 'done' && state.lessons.length === 0 && (
+        <Centred>Aucune leçon disponible pour ce module.</Centred>
+      )}
+      {state.status === 'done' && state.lessons.length > 0 && (
+        <ul className="flex flex-col gap-3 p-4">
+          {state.lessons.map((lesson, i) => (
+            <LessonRow key={lesson.id} lesson={lesson} index={i} onOpen={() => _navigateToLesson(lesson)} />
+          ))}
+        </ul>
+      )}
+    </VioletPage>
+  );
+}
+
+function Centred({ children, className = '' }: { children: string; className?: string }) {
+  return (
+    <div className="flex h-full items-center justify-center p-8">
+      <p className={`text-center ${className}`}>{children}</p>
+    </div>
+  );
+}
+
+function LessonIcon({ type }: { type: string }) {
+  const props = { size: 22, 'data-icon': ['quiz', 'reading', 'video'].includes(type) ? type : 'other' };
+  switch (type) {
+    case 'quiz':
+      return <FileQuestionMark {...props} />;
+    case 'reading':
+      return <BookOpen {...props} />;
+    case 'video':
+      return <Video {...props} />;
+    default:
+      return <GraduationCap {...props} />;
+  }
+}
+
+function LessonRow({ lesson, index, onOpen }: { lesson: Lesson; index: number; onOpen: () => void }) {
+  const reduced = useReducedMotion();
+  const isQuiz = lesson.type === 'quiz';
+  const accent = isQuiz ? QUIZ_PURPLE : VIOLET;
+  // Row i plays over [0.1 i, 0.1 i + 0.6] of the list's 600 ms entrance.
+  const scale = reduced ? 0.2 : 1;
+  const delay = 0.1 * index * ENTRANCE_MS * scale;
+  const duration = 0.6 * ENTRANCE_MS * scale;
+  return (
+    <li
+      style={{
+        animation: `wezo-row-in ${duration}ms ${EASE_OUT} ${delay}ms both`,
+        ['--wezo-row-shift' as string]: reduced ? '0%' : '30%',
+      }}
+    >
+      <button
+        type="button"
+        onClick={onOpen}
+        data-lesson-id={lesson.id}
+        data-lesson-type={lesson.type}
+        className="relative flex w-full items-center gap-3 overflow-hidden rounded-2xl bg-white py-4 pr-3 pl-5 text-left shadow-sm transition active:bg-violet-50"
+      >
+        <span
+          aria-hidden="true"
+          className="absolute inset-y-0 left-0 w-1"
+          style={{ backgroundColor: accent }}
+        />
+        <span
+          aria-hidden="true"
+          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full"
+          style={{ backgroundColor: `${accent}1f`, color: accent }}
+        >
+          <LessonIcon type={lesson.type} />
+        </span>
+        <span className="min-w-0 flex-1">
+          <span className="block font-bold">{lesson.title}</span>
+          <span className="mt-0.5 block text-sm text-neutral-500">
+            {isQuiz ? 'Quiz de révision' : 'Leçon détaillée'}
+          </span>
+        </span>
+        <ChevronRight size={22} className="shrink-0 text-neutral-400" aria-hidden="true" />
+      </button>
+    </li>
+  );
+}

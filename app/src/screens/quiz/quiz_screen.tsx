@@ -1,0 +1,189 @@
+import { Dialog, DialogButton } from 'konsta/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useBackend } from '../../backend/backend_context';
+import type { ModuleValidationResult } from '../../models/module_validation_result';
+import type { QuizQuestion } from '../../models/quiz_question';
+import { useNavigator, useRefuseBack } from '../../navigation/navigator';
+import { FirestoreService } from '../../services/firestore_service';
+import { VioletPage } from '../learning/violet_page';
+import { _ConfettiCelebration } from '../modules/lesson_detail_screen';
+
+export interface QuizScreenProps {
+  readonly questions: readonly QuizQuestion[];
+  readonly quizId: string;
+  readonly quizTitle: string;
+  readonly moduleId: string;
+}
+
+const MARKING_MS = 1000;
+
+export const SAVE_FAILED_TEXT = "La progression n'a pas pu être enregistrée. Vérifiez votre connexion.";
+
+type Outcome =
+  { readonly kind: 'recorded'; readonly result: ModuleValidationResult } | { readonly kind: 'failed' };
+
+/** Sentence of the results dialog, after the score line. */
+export function _buildResultMessage(score: number, total: number, result: ModuleValidationResult): string {
+  const line = `Votre score : ${score} / ${total}.`;
+  if (result.newlyValidated) {
+    return `${line}\n\nBravo, tous les quiz requis du module sont réussis. La progression a été mise à jour.`;
+  }
+  if (result.allQuizzesPassed) {
+    return `${line}\n\nCe module était déjà validé. La progression ne s’incrémente pas une deuxième fois.`;
+  }
+  if (result.quizPassed) {
+    return `${line}\n\nQuiz réussi. Terminez les autres quiz du module avec au moins la moitié des réponses justes pour valider le module.`;
+  }
+  return `${line}\n\nIl faut réussir au moins la moitié des questions pour que ce quiz compte dans la validation du module.`;
+}
+
+function resultTitle(outcome: Outcome): string {
+  if (outcome.kind === 'failed') return 'Quiz terminé';
+  if (outcome.result.newlyValidated) return 'Module validé !';
+  if (outcome.result.quizPassed) return 'Quiz réussi !';
+  return 'Quiz terminé';
+}
+
+/** One quiz, a question at a time; left only through its results dialog. */
+export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScreenProps) {
+  const { store, auth } = useBackend();
+  const navigator = useNavigator();
+  const _firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+
+  const [_currentQuestionIndex, setIndex] = useState(0);
+  const [_score, setScore] = useState(0);
+  const [_selectedAnswer, setSelected] = useState<number | null>(null);
+  const [_showConfetti, setShowConfetti] = useState(false);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+
+  // Timers and answers that arrive after the screen has gone do nothing.
+  const shownRef = useRef(true);
+  const answeredRef = useRef(false);
+  const scoreRef = useRef(0);
+  const timerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+      clearTimeout(timerRef.current);
+    };
+  }, []);
+
+  useRefuseBack(true);
+
+  const total = questions.length;
+  const question = questions[_currentQuestionIndex];
+
+  const _updateUserProgress = useCallback(
+    () => _firestoreService.recordQuizResult(moduleId, quizId, quizTitle, scoreRef.current, total),
+    [_firestoreService, moduleId, quizId, quizTitle, total],
+  );
+
+  const _showResults = useCallback(async () => {
+    setOutcome(null);
+    let next: Outcome;
+    try {
+      next = { kind: 'recorded', result: await _updateUserProgress() };
+    } catch {
+      next = { kind: 'failed' };
+    }
+    if (!shownRef.current) return;
+    if (next.kind === 'recorded' && next.result.newlyValidated) setShowConfetti(true);
+    setOutcome(next);
+  }, [_updateUserProgress]);
+
+  const _answerQuestion = (index: number) => {
+    if (answeredRef.current) return;
+    answeredRef.current = true;
+    setSelected(index);
+    if (index === question.correctAnswerIndex) {
+      scoreRef.current += 1;
+      setScore(scoreRef.current);
+    }
+    timerRef.current = setTimeout(() => {
+      if (!shownRef.current) return;
+      if (_currentQuestionIndex < total - 1) {
+        setIndex(_currentQuestionIndex + 1);
+        setSelected(null);
+        answeredRef.current = false;
+      } else {
+        void _showResults();
+      }
+    }, MARKING_MS);
+  };
+
+  const backToModules = () => {
+    setShowConfetti(false);
+    setOutcome(null);
+    // The navigator's own pop is always allowed; only the system back is refused.
+    navigator.pop();
+  };
+
+  const _buildOption = (index: number, text: string) => {
+    const answered = _selectedAnswer !== null;
+    const right = answered && index === question.correctAnswerIndex;
+    const wrongChoice = answered && index === _selectedAnswer && !right;
+    const colour = right
+      ? 'bg-green-100 ring-green-500'
+      : wrongChoice
+        ? 'bg-red-100 ring-red-500'
+        : 'bg-white ring-black/5';
+    return (
+      <button
+        key={index}
+        type="button"
+        disabled={answered}
+        aria-pressed={index === _selectedAnswer}
+        data-state={right ? 'right' : wrongChoice ? 'wrong' : 'plain'}
+        onClick={() => _answerQuestion(index)}
+        className={`w-full rounded-2xl p-4 text-center text-base shadow-sm ring-1 transition-colors ${colour} ${
+          answered ? 'cursor-default' : 'active:bg-violet-50'
+        }`}
+      >
+        {text}
+      </button>
+    );
+  };
+
+  if (!question) return null;
+
+  return (
+    <>
+      <VioletPage title={`Quiz - Question ${_currentQuestionIndex + 1}/${total}`}>
+        <div className="flex flex-col gap-6 p-5 pb-10">
+          <p className="pt-4 text-center text-xl font-medium" data-testid="quiz-question">
+            {question.question}
+          </p>
+          <div className="flex flex-col gap-3">
+            {question.options.map((option, index) => _buildOption(index, option))}
+          </div>
+        </div>
+      </VioletPage>
+      {_showConfetti && <_ConfettiCelebration />}
+      <Dialog
+        opened={outcome !== null}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="quiz-result-title"
+        title={<span id="quiz-result-title">{outcome ? resultTitle(outcome) : ''}</span>}
+        content={
+          <p className="whitespace-pre-line" data-testid="quiz-result-message">
+            {outcome?.kind === 'recorded'
+              ? _buildResultMessage(_score, total, outcome.result)
+              : `Votre score : ${_score} / ${total}.\n\n${SAVE_FAILED_TEXT}`}
+          </p>
+        }
+        buttons={
+          <>
+            {outcome?.kind === 'failed' && (
+              <DialogButton onClick={() => void _showResults()}>Réessayer</DialogButton>
+            )}
+            <DialogButton strong onClick={backToModules}>
+              Retour aux modules
+            </DialogButton>
+          </>
+        }
+      />
+    </>
+  );
+}
