@@ -7,6 +7,15 @@ import { m01Content } from './lessons/m01_phonetique';
 import { m02Content } from './lessons/m02_salutations';
 import { m03Content } from './lessons/m03_nombres';
 import { m04Content } from './lessons/m04_famille';
+import { m10Content } from './lessons/m10_proverbes';
+import { m11Content } from './lessons/m11_verbes';
+import { m12Content } from './lessons/m12_communication';
+import { m13Content } from './lessons/m13_culture';
+import { m14Content } from './lessons/m14_narration';
+import { m15Content } from './lessons/m15_argumentation';
+import { m16Content } from './lessons/m16_formel';
+import { m17Content } from './lessons/m17_correspondance';
+import { m18Content } from './lessons/m18_perfectionnement';
 
 type AudioBases = Pick<Settings, 'audioStorageBaseUrl' | 'audioPlaceholderBaseUrl'>;
 
@@ -16,6 +25,15 @@ export const moduleContents: ReadonlyMap<string, ModuleContent> = new Map<string
   ['m02_salutations', m02Content],
   ['m03_nombres', m03Content],
   ['m04_famille', m04Content],
+  ['m10_proverbes', m10Content],
+  ['m11_verbes', m11Content],
+  ['m12_communication', m12Content],
+  ['m13_culture', m13Content],
+  ['m14_narration', m14Content],
+  ['m15_argumentation', m15Content],
+  ['m16_formel', m16Content],
+  ['m17_correspondance', m17Content],
+  ['m18_perfectionnement', m18Content],
 ]);
 
 /** Modules 1–3 have titles of their own (l1, l2, l3, q1, q2). */
