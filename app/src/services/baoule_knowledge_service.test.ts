@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { BaouleKnowledgeEntry } from '../models/baoule_knowledge_entry';
 import type { DictionaryWord } from '../models/dictionary_word';
 import type { Lesson } from '../models/lesson_model';
-import { BaouleKnowledgeService, NO_LOCAL_MATERIAL } from './baoule_knowledge_service';
+import {
+  BaouleKnowledgeService,
+  loadBaouleKnowledgeService,
+  NO_LOCAL_MATERIAL,
+} from './baoule_knowledge_service';
 
 function entry(
   baoule: string,
@@ -171,5 +175,29 @@ describe('BaouleKnowledgeService.buildContextForQuestion', () => {
       examples: [{ baoule: 'N sou kô mi awlo', french: 'Je vais à la maison' }],
     });
     expect(service([], [w]).buildContextForQuestion('Je vais')).toContain('- awlo = maison');
+  });
+});
+
+describe('BaouleKnowledgeService over the built-in content', () => {
+  it('gives the worked example for "Akwaba ?"', async () => {
+    const out = (await loadBaouleKnowledgeService()).buildContextForQuestion('Akwaba ?');
+    const [kb, dict, lessons, ...rest] = out.split('\n\n\n');
+    expect(rest).toEqual([]);
+    expect(kb).toBe(
+      'Base ajoutee manuellement:- Akwaba = Au revoir | variantes: Ye tè oh nou | note: Formule pour prendre congé.\n' +
+        '  Exemples: Akwaba !',
+    );
+    expect(dict).toBe(
+      'Dictionnaire local:- akwaba = bienvenue | prononciation: a-kwa-ba | categorie: Salutations\n' +
+        '  Exemples: Mi awlo, akwaba! = Dans ma maison, bienvenue !',
+    );
+    const start = 'Lecons locales:- m01_phonetique | Exercices de prononciation: ';
+    expect(
+      lessons.startsWith(
+        `${start}Mettez en pratique ce que vous avez appris avec ces exercices. Exercice 1 : `,
+      ),
+    ).toBe(true);
+    expect(lessons.endsWith('...\n')).toBe(true);
+    expect(lessons.length - start.length - '...\n'.length).toBe(520);
   });
 });

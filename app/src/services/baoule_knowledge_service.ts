@@ -140,3 +140,18 @@ export class BaouleKnowledgeService {
     return out;
   }
 }
+
+/** The service over the built-in lists, each loaded in its own chunk on first use. */
+export async function loadBaouleKnowledgeService(): Promise<BaouleKnowledgeService> {
+  const [{ loadBaouleKnowledgeBase }, { loadDictionaryWords }, { loadAllLessons }] = await Promise.all([
+    import('../data/load_knowledge_base'),
+    import('../data/load_dictionary'),
+    import('../data/load_all_lessons'),
+  ]);
+  const [knowledgeBase, dictionary, lessons] = await Promise.all([
+    loadBaouleKnowledgeBase(),
+    loadDictionaryWords(),
+    loadAllLessons(),
+  ]);
+  return new BaouleKnowledgeService({ knowledgeBase, dictionary, lessons });
+}

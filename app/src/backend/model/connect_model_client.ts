@@ -1,0 +1,85 @@
+// Chooses the tutor's model adapter from the backend: the bundled server's proxy when the
+// server holds a key, the offline stand-in when it does not, the hosted AI SDK for the hosted
+// backend. SDKs are loaded only when chosen. Until the choice is known, sessions wait for it;
+// a failed choice (server unreachable) is retried at the next question.
+import type { Backend, HostedBackend, LocalBackend } from '../backend';
+import type { ModelChatSession, ModelClient, ModelHandle } from '../model_client';
+
+export const MODEL_STATUS_PATH = '/api/model/status';
+
+export type ModelAdapterKind = 'bundled' | 'hosted' | 'offline';
+
+export interface ConnectedModelClient extends ModelClient {
+  /** Resolves with the adapter kind once known. */
+  ready(): Promise<ModelAdapterKind>;
+}
+
+async function loadLocal(
+  backend: LocalBackend,
+  fetchFn: typeof fetch,
+): Promise<[ModelAdapterKind, ModelClient]> {
+  const base = backend.url.replace(/\/+$/, '');
+  const response = await fetchFn(`${base}${MODEL_STATUS_PATH}`, { cache: 'no-store' });
+  if (!response.ok) throw new Error(`État du modèle indisponible (HTTP ${response.status})`);
+  const status = (await response.json()) as { configured?: unknown };
+  if (status.configured !== true) {
+    const { createOfflineModelClient } = await import('./offline_model_client');
+    return ['offline', createOfflineModelClient()];
+  }
+  const { createBundledModelClient, MODEL_PROXY_PATH } = await import('./bundled_model_client');
+  return [
+    'bundled',
+    createBundledModelClient({
+      baseUrl: `${base}${MODEL_PROXY_PATH}`,
+      sessionToken: () => backend.sessionToken(),
+      fetch: fetchFn,
+    }),
+  ];
+}
+
+async function loadHosted(backend: HostedBackend): Promise<[ModelAdapterKind, ModelClient]> {
+  const { createHostedModelClient } = await import('./hosted_model_client');
+  return ['hosted', createHostedModelClient(backend.firebaseApp)];
+}
+
+export function connectModelClient(backend: Backend, fetchFn?: typeof fetch): ConnectedModelClient {
+  const doFetch = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
+  let loading: Promise<[ModelAdapterKind, ModelClient]> | null = null;
+  const load = () => {
+    loading ??= (
+      backend.kind === 'local'
+        ? loadLocal(backend as LocalBackend, doFetch)
+        : loadHosted(backend as HostedBackend)
+    ).catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  // Learn at start which adapter serves; a failure here only matters at the first question.
+  load().catch(() => undefined);
+
+  return {
+    ready: () => load().then(([kind]) => kind),
+    getModel(modelId: string, systemInstruction: string): ModelHandle {
+      return {
+        modelId,
+        systemInstruction,
+        startChat(): ModelChatSession {
+          let session: Promise<ModelChatSession> | null = null;
+          return {
+            async sendMessage(text: string) {
+              session ??= load()
+                .then(([, client]) => client.getModel(modelId, systemInstruction).startChat())
+                .catch((error: unknown) => {
+                  session = null;
+                  throw error;
+                });
+              return (await session).sendMessage(text);
+            },
+          };
+        },
+      };
+    },
+  };
+}
