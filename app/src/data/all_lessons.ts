@@ -7,6 +7,8 @@ import { m01Content } from './lessons/m01_phonetique';
 import { m02Content } from './lessons/m02_salutations';
 import { m03Content } from './lessons/m03_nombres';
 import { m04Content } from './lessons/m04_famille';
+import { m05Content } from './lessons/m05_nature';
+import { m06Content } from './lessons/m06_cuisine';
 import { m10Content } from './lessons/m10_proverbes';
 import { m11Content } from './lessons/m11_verbes';
 import { m12Content } from './lessons/m12_communication';
@@ -25,6 +27,8 @@ export const moduleContents: ReadonlyMap<string, ModuleContent> = new Map<string
   ['m02_salutations', m02Content],
   ['m03_nombres', m03Content],
   ['m04_famille', m04Content],
+  ['m05_nature', m05Content],
+  ['m06_cuisine', m06Content],
   ['m10_proverbes', m10Content],
   ['m11_verbes', m11Content],
   ['m12_communication', m12Content],
