@@ -1,0 +1,139 @@
+import { Chip, Navbar, NavbarBackLink } from 'konsta/react';
+import { Heart, Pause, Play, School, Tag } from 'lucide-react';
+import { useState } from 'react';
+import type { DictionaryWord, Example } from '../../models/dictionary_word';
+import { useNavigator } from '../../navigation/navigator';
+import { useNotice } from '../../widgets/notice';
+import { toggleFavorite } from './favorites';
+import { useWordAudio } from './use_word_audio';
+
+export const NO_AUDIO_NOTICE = 'Aucun fichier audio disponible pour ce mot.';
+
+/** One dictionary entry in full: its words, its recording, its examples and its chips. */
+export function WordDetailScreen({ word }: { word: DictionaryWord }) {
+  const navigator = useNavigator();
+  const showNotice = useNotice();
+  const audio = useWordAudio();
+  const _isPlaying = audio.isPlaying;
+  // Mirrors the shared entry's mark so that the heart redraws when it changes.
+  const [isFavorite, setFavorite] = useState(word.isFavorite);
+
+  const _playAudio = () => {
+    if (word.audioUrl === '') {
+      showNotice(NO_AUDIO_NOTICE, { durationMs: 4000 });
+      return;
+    }
+    if (_isPlaying) audio.pause();
+    else audio.play(word.audioUrl);
+  };
+
+  return (
+    <div className="flex h-full flex-col">
+      <Navbar
+        className="shrink-0"
+        title={word.baoule.word}
+        left={
+          <NavbarBackLink
+            component="button"
+            type="button"
+            aria-label="Retour"
+            onClick={() => navigator.pop()}
+          />
+        }
+        right={
+          <button
+            type="button"
+            onClick={() => setFavorite(toggleFavorite(word))}
+            aria-pressed={isFavorite}
+            aria-label={isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+            title={isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+            className="mr-1 flex h-12 w-12 items-center justify-center rounded-full text-red-600 active:bg-black/10 dark:text-red-400 dark:active:bg-white/10"
+          >
+            <Heart size={24} fill={isFavorite ? 'currentColor' : 'none'} aria-hidden="true" />
+          </button>
+        }
+      />
+      <main className="min-h-0 flex-1 overflow-y-auto">
+        <div className="flex flex-col gap-5 p-4 pb-10 text-left">
+          {_buildMainWords(word)}
+          {_buildAudioPlayer(_isPlaying, _playAudio)}
+          <section className="flex flex-col gap-3" aria-label="Exemples">
+            {_buildSectionTitle('Exemples')}
+            {word.examples.map((example, index) => _buildExampleCard(example, index))}
+          </section>
+          {_buildInfoChips(word)}
+        </div>
+      </main>
+    </div>
+  );
+}
+
+function _buildMainWords(word: DictionaryWord) {
+  const pronunciation = word.baoule.pronunciation;
+  return (
+    <header>
+      <h1 className="text-4xl font-bold break-words">{word.baoule.word}</h1>
+      {pronunciation ? (
+        <p className="mt-1 text-lg text-neutral-500 dark:text-neutral-400" data-testid="pronunciation">
+          [{pronunciation}]
+        </p>
+      ) : null}
+      <p className="mt-3 text-2xl font-medium">{word.french.word}</p>
+    </header>
+  );
+}
+
+function _buildAudioPlayer(isPlaying: boolean, playAudio: () => void) {
+  const label = isPlaying ? 'Pause' : 'Écouter';
+  return (
+    <div className="flex justify-center">
+      <button
+        type="button"
+        onClick={playAudio}
+        aria-label={label}
+        title={label}
+        data-playing={isPlaying}
+        className="flex h-20 w-20 items-center justify-center rounded-full bg-md-light-primary text-white shadow-md transition active:scale-95 dark:bg-md-dark-primary"
+      >
+        {isPlaying ? (
+          <Pause size={48} fill="currentColor" aria-hidden="true" />
+        ) : (
+          <Play size={48} fill="currentColor" aria-hidden="true" />
+        )}
+      </button>
+    </div>
+  );
+}
+
+function _buildSectionTitle(title: string) {
+  return <h2 className="text-xl font-bold">{title}</h2>;
+}
+
+function _buildExampleCard(example: Example, index: number) {
+  return (
+    <article
+      key={index}
+      className="rounded-2xl bg-white p-4 shadow-sm ring-1 ring-black/5 dark:bg-neutral-800 dark:ring-white/10"
+    >
+      <p className="italic">{example.baoule}</p>
+      <p className="mt-1 text-neutral-700 dark:text-neutral-300">{example.french}</p>
+    </article>
+  );
+}
+
+function _buildInfoChips(word: DictionaryWord) {
+  const chipColors = {
+    fillBgMaterial: 'bg-sky-100 dark:bg-sky-900',
+    fillTextMaterial: 'text-sky-900 dark:text-sky-100',
+  };
+  return (
+    <div className="flex flex-wrap gap-2">
+      <Chip colors={chipColors} media={<Tag size={18} aria-hidden="true" />}>
+        {word.category}
+      </Chip>
+      <Chip colors={chipColors} media={<School size={18} aria-hidden="true" />}>
+        {`Niveau ${word.level}`}
+      </Chip>
+    </div>
+  );
+}
