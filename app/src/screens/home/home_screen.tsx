@@ -1,5 +1,143 @@
-import { UnderConstruction } from '../../widgets/under_construction';
+import { Button, Preloader } from 'konsta/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useBackend } from '../../backend/backend_context';
+import type { DocumentData } from '../../backend/document_store';
+import { loadBaouleKnowledgeBase } from '../../data/load_knowledge_base';
+import type { BaouleKnowledgeEntry } from '../../models/baoule_knowledge_entry';
+import type { LessonHistory } from '../../models/lesson_history';
+import { useNavigator } from '../../navigation/navigator';
+import { FirestoreService } from '../../services/firestore_service';
+import { ModuleExplorer } from '../../widgets/module_explorer';
+import { useNotice } from '../../widgets/notice';
+import { ProgressCard } from '../../widgets/progress_card';
+import { RecentActivityCard } from '../../widgets/recent_activity_card';
+import { ShortcutsCard } from '../../widgets/shortcuts_card';
+import { WordOfTheDayCard, drawWordOfTheDay } from '../../widgets/word_of_the_day_card';
+import { LessonsListScreen } from '../modules/lessons_list_screen';
+import { useSelectTab } from '../dashboard/dashboard_tabs';
+import { PullToRefresh } from './pull_to_refresh';
 
+export const HOME_LOAD_ERROR = 'Impossible de charger votre progression.';
+
+interface _HomeScreenState {
+  readonly _userProgress: DocumentData | null;
+  readonly _lessonHistory: readonly LessonHistory[];
+  readonly _isLoading: boolean;
+  /** The first load failed: an error view with a retry instead of an endless spinner. */
+  readonly _loadFailed: boolean;
+}
+
+const INITIAL: _HomeScreenState = {
+  _userProgress: null,
+  _lessonHistory: [],
+  _isLoading: true,
+  _loadFailed: false,
+};
+
+/** The "Accueil" tab: progress, word of the day, shortcuts, module explorer, recent activity. */
 export function HomeScreen() {
-  return <UnderConstruction title="Accueil" />;
+  const { store, auth } = useBackend();
+  const navigator = useNavigator();
+  const showNotice = useNotice();
+  const onTabSelected = useSelectTab();
+  const firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+  const [state, setState] = useState<_HomeScreenState>(INITIAL);
+  const [knowledgeBase, setKnowledgeBase] = useState<readonly BaouleKnowledgeEntry[] | null>(null);
+  const shown = useRef(true);
+  const hasContent = useRef(false);
+
+  const _loadData = useCallback(async () => {
+    try {
+      const progress = await firestoreService.getUserProgress();
+      const history = await firestoreService.getLessonHistory();
+      if (!shown.current) return;
+      hasContent.current = true;
+      setState({ _userProgress: progress, _lessonHistory: history, _isLoading: false, _loadFailed: false });
+    } catch (error) {
+      if (!shown.current) return;
+      console.error(`${HOME_LOAD_ERROR} ${String(error)}`);
+      // Once content is shown a failed refresh keeps it and says so.
+      if (hasContent.current) showNotice(HOME_LOAD_ERROR, { tone: 'error' });
+      else setState((previous) => ({ ...previous, _isLoading: false, _loadFailed: true }));
+    }
+  }, [firestoreService, showNotice]);
+
+  useEffect(() => {
+    shown.current = true;
+    // _loadData sets state only after its reads resolve, never synchronously.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _loadData();
+    return () => {
+      shown.current = false;
+    };
+  }, [_loadData]);
+
+  useEffect(() => {
+    let open = true;
+    loadBaouleKnowledgeBase().then(
+      (entries) => {
+        if (open) setKnowledgeBase(entries);
+      },
+      (error: unknown) => console.error(`Base de connaissances indisponible : ${String(error)}`),
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const completedModulesStream = useMemo(
+    () => (next: (completed: string[]) => void, error: (e: unknown) => void) =>
+      firestoreService.getCompletedModulesStream(next, error),
+    [firestoreService],
+  );
+  const openModule = useCallback(
+    (moduleId: string) => navigator.push(<LessonsListScreen moduleId={moduleId} />),
+    [navigator],
+  );
+
+  if (state._isLoading) {
+    return (
+      <div className="flex h-full items-center justify-center" data-testid="home-loading">
+        <Preloader />
+      </div>
+    );
+  }
+
+  if (state._loadFailed) {
+    return (
+      <div className="flex h-full flex-col items-center justify-center gap-4 p-8 text-center">
+        <p className="text-base">{HOME_LOAD_ERROR}</p>
+        <Button
+          inline
+          rounded
+          onClick={() => {
+            setState(INITIAL);
+            void _loadData();
+          }}
+        >
+          Réessayer
+        </Button>
+      </div>
+    );
+  }
+
+  // Drawn again every time the tab is built, as a word of the day should feel.
+  const word = knowledgeBase ? drawWordOfTheDay(knowledgeBase) : null;
+
+  return (
+    <PullToRefresh onRefresh={_loadData}>
+      <div className="flex flex-col gap-4 py-4" data-testid="home-content">
+        {state._userProgress && <ProgressCard progress={state._userProgress} />}
+        {word && <WordOfTheDayCard entry={word} />}
+        <ShortcutsCard
+          onLessons={() => onTabSelected(1)}
+          onQuiz={() => onTabSelected(1)}
+          onDictionary={() => onTabSelected(2)}
+          onChatbot={() => onTabSelected(3)}
+        />
+        <ModuleExplorer completedModulesStream={completedModulesStream} onOpenModule={openModule} />
+        {state._lessonHistory.length > 0 && <RecentActivityCard history={state._lessonHistory} />}
+      </div>
+    </PullToRefresh>
+  );
 }
