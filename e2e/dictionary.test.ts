@@ -1,0 +1,155 @@
+// The dictionary tab in Chromium: searching, a word's page, its recording and its heart.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { silentMp3 } from '../server/src/recordings/silent_recording';
+import { startAppHarness, type AppHarness } from './support/app_harness';
+import { signUpNewLearner } from './support/sign_up';
+
+let harness: AppHarness;
+let page: Page;
+
+const search = () => page.getByPlaceholder('Rechercher un mot...');
+const list = () => page.getByRole('list', { name: 'Mots du dictionnaire' });
+const listedWords = async () =>
+  (await list().getByRole('button').all()).length === 0
+    ? []
+    : await list()
+        .getByRole('button')
+        .evaluateAll((buttons) => buttons.map((b) => b.querySelector('span')?.textContent ?? ''));
+
+async function openTab(name: string) {
+  await page.getByRole('navigation', { name: 'Onglets' }).getByText(name, { exact: true }).click();
+}
+
+async function searchFor(text: string) {
+  await search().fill(text);
+}
+
+async function openWord(baoule: string) {
+  await list()
+    .getByRole('button', { name: new RegExp(`^${baoule}\\b`) })
+    .first()
+    .click();
+  await page.getByRole('heading', { level: 1, name: baoule, exact: true }).waitFor();
+}
+
+async function goBack() {
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await search().waitFor({ state: 'visible' });
+  await expect.poll(() => page.getByRole('heading', { level: 1 }).count()).toBe(0);
+}
+
+beforeAll(async () => {
+  harness = await startAppHarness();
+  page = await harness.newPage();
+  // The word recordings live on public object storage; here one stand-in recording answers.
+  await page.route('**/finalaudios/Dict_Wezo/Awlo.m4a', (route) =>
+    route.fulfill({ status: 200, contentType: 'audio/mpeg', body: silentMp3(4) }),
+  );
+  await signUpNewLearner(page, harness.url);
+  await openTab('Dictionnaire');
+  await search().waitFor({ state: 'visible' });
+}, 120_000);
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+describe('the dictionary tab', () => {
+  it('lists all 64 words before any search', async () => {
+    await expect.poll(() => list().getByRole('button').count()).toBe(64);
+    await harness.screenshot(page, 'dictionary-list');
+  });
+
+  it.each([
+    ['nzue', []],
+    ['nzué', ['nzué']],
+    ['NZUÉ', ['nzué']],
+    ['bonjour', ['agni oh', 'agni']],
+    ['man ', ['man mi']],
+    ['a-kwa', []],
+  ])('searching %j lists %j', async (text, expected) => {
+    await searchFor(text);
+    await expect.poll(listedWords).toEqual(expected);
+  });
+
+  it('keeps the search text and the list across tab switches', async () => {
+    await searchFor('bonjour');
+    await openTab('Modules');
+    await expect.poll(() => search().isVisible()).toBe(false);
+    await openTab('Dictionnaire');
+    await expect.poll(() => search().inputValue()).toBe('bonjour');
+    await expect.poll(listedWords).toEqual(['agni oh', 'agni']);
+    await harness.screenshot(page, 'dictionary-search-bonjour');
+  });
+});
+
+describe('the word page', () => {
+  it('shows the entry in full: words, pronunciation in brackets, examples and chips', async () => {
+    await searchFor('akwaba');
+    await openWord('akwaba');
+    await expect.poll(() => page.getByText('[a-kwa-ba]', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('bienvenue', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('heading', { name: 'Exemples' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('Mi awlo, akwaba!', { exact: true }).isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByText('Dans ma maison, bienvenue !', { exact: true }).isVisible())
+      .toBe(true);
+    await expect.poll(() => page.getByText('Salutations', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('Niveau 1', { exact: true }).isVisible()).toBe(true);
+    await harness.screenshot(page, 'dictionary-word-akwaba');
+    await goBack();
+    await expect.poll(() => search().inputValue()).toBe('akwaba');
+  });
+
+  it('shows the no-audio notice for entry 25 (baba) and nothing else changes', async () => {
+    await searchFor('baba');
+    await openWord('baba');
+    await page.getByRole('button', { name: 'Écouter' }).click();
+    const notice = page.getByText('Aucun fichier audio disponible pour ce mot.', { exact: true });
+    await notice.waitFor({ state: 'visible' });
+    await expect.poll(() => page.getByRole('button', { name: 'Écouter' }).isVisible()).toBe(true);
+    await harness.screenshot(page, 'dictionary-no-audio');
+    await goBack();
+  });
+
+  it('keeps the heart filled after going back and reopening the word', async () => {
+    await searchFor('baba');
+    await openWord('baba');
+    const heart = () => page.getByRole('button', { name: /favoris/ });
+    await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
+    await heart().click();
+    await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => heart().getAttribute('aria-label')).toBe('Retirer des favoris');
+    await goBack();
+    await expect.poll(() => search().inputValue()).toBe('baba');
+    await openWord('baba');
+    await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
+    await harness.screenshot(page, 'dictionary-favourite');
+    await goBack();
+    // Another entry is untouched.
+    await searchFor('mamy');
+    await openWord('mamy');
+    await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
+    await goBack();
+  });
+
+  it('plays and pauses a recording, the button following the player, and stops it on close', async () => {
+    await searchFor('awlo');
+    await openWord('awlo');
+    await page.getByRole('button', { name: 'Écouter' }).click();
+    const pause = page.getByRole('button', { name: 'Pause' });
+    await pause.waitFor({ state: 'visible' });
+    await harness.screenshot(page, 'dictionary-playing');
+    await pause.click();
+    await page.getByRole('button', { name: 'Écouter' }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Écouter' }).click();
+    await pause.waitFor({ state: 'visible' });
+    // The 4-second recording ends by itself: back to play.
+    await page.getByRole('button', { name: 'Écouter' }).waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByRole('button', { name: 'Écouter' }).click();
+    await pause.waitFor({ state: 'visible' });
+    await goBack();
+    await expect.poll(() => page.getByRole('button', { name: 'Pause' }).count()).toBe(0);
+  });
+});
