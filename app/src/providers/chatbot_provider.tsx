@@ -1,6 +1,267 @@
+// The tutor conversation for the whole run: the messages shown on the chatbot tab, a busy
+// flag and the last error; questions and replies are stored under the learner, and the
+// model client never fails towards it.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
+import type { Backend } from '../backend/backend';
+import { useBackend } from '../backend/backend_context';
+import { limit, orderBy, query } from '../backend/document_store';
+import type { CollectionReference, DocumentStore } from '../backend/document_store';
+import { errorCode } from '../backend/errors';
+import { connectModelClient } from '../backend/model/connect_model_client';
+import { ChatbotMessage } from '../models/chatbot_message';
+import { loadBaouleKnowledgeService } from '../services/baoule_knowledge_service';
+import { GeminiService } from '../services/gemini_service';
 
-/** Scope that will offer the tutor conversation to the screens; passes children through for now. */
+export const WELCOME_TEXT = `Akwaaba ! 👋 Je suis Wezo, votre assistant IA pour l'apprentissage du Baoulé. Vous pouvez me poser des questions en français ou en baoulé, et je vous aiderai à:
+• Apprendre du vocabulaire
+• Comprendre la grammaire
+• Découvrir la culture baoulé
+• Traduire des mots ou phrases
+
+Par quoi commençons-nous ? 😊`;
+
+export const HISTORY_LIMIT = 50;
+
+/** What the conversation needs of the model client. */
+export type TutorModel = Pick<GeminiService, 'sendMessage' | 'resetChat'>;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class ChatbotProvider {
+  private _messages: ChatbotMessage[] = [];
+  private _isLoading = false;
+  private _error: string | null = null;
+  userId: string | null = null;
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private _disposed = false;
+
+  constructor(
+    private readonly _firestore: DocumentStore,
+    private readonly _geminiService: TutorModel,
+  ) {
+    this._initializeChat();
+  }
+
+  get messages(): readonly ChatbotMessage[] {
+    return this._messages;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** Changes at every notification; lets React read the provider as an external store. */
+  get version(): number {
+    return this._version;
+  }
+
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  async sendMessage(text: string): Promise<void> {
+    if (text.trim() === '') return;
+    this._error = null;
+    this._isLoading = true;
+    try {
+      const userId = this.userId ?? 'anonymous';
+      this._messages.push(
+        new ChatbotMessage({
+          id: crypto.randomUUID(),
+          userId,
+          text,
+          sender: 'user',
+          timestamp: new Date(),
+          isTranslated: false,
+          type: 'text',
+        }),
+      );
+      this._notify();
+      const ownerId = this.userId;
+      if (ownerId === null) {
+        console.log('Utilisateur non authentifié - Message sauvegardé localement uniquement');
+      } else {
+        await this._saveMessageToFirestore(this._messages[this._messages.length - 1], ownerId);
+      }
+      const reply = await this._geminiService.sendMessage(text);
+      const replyMessage = new ChatbotMessage({
+        id: crypto.randomUUID(),
+        userId,
+        text: reply,
+        sender: 'bot',
+        timestamp: new Date(),
+        isTranslated: false,
+        type: 'response',
+      });
+      this._messages.push(replyMessage);
+      if (ownerId !== null) await this._saveMessageToFirestore(replyMessage, ownerId);
+      this._isLoading = false;
+    } catch (error) {
+      this._error = `Erreur: ${errorText(error)}`;
+      console.log(`Erreur lors de l'envoi: ${this._error}`);
+      this._isLoading = false;
+    }
+    this._notify();
+  }
+
+  async loadChatHistory(id: string): Promise<void> {
+    this._isLoading = true;
+    this._notify();
+    try {
+      const snapshot = await this._firestore.getDocs(
+        query(this._messagesOf(id), orderBy('timestamp', 'desc'), limit(HISTORY_LIMIT)),
+      );
+      const history = snapshot.docs.map((doc) => ChatbotMessage.fromFirestore(doc)).reverse();
+      if (history.length === 0) this._initializeChat();
+      else this._messages = history;
+      this._error = null;
+    } catch (error) {
+      if (errorCode(error) === 'permission-denied') {
+        this._error = null;
+        console.log('Historique chatbot non chargé: permissions Firestore insuffisantes.');
+      } else {
+        this._error = `Erreur lors du chargement: ${errorText(error)}`;
+        console.log(`Erreur: ${this._error}`);
+      }
+    }
+    this._isLoading = false;
+    this._notify();
+  }
+
+  async clearConversation(): Promise<void> {
+    const userId = this.userId;
+    if (userId === null) return;
+    this._isLoading = true;
+    this._notify();
+    try {
+      const snapshot = await this._firestore.getDocs(this._messagesOf(userId));
+      for (const doc of snapshot.docs) await this._firestore.deleteDoc(doc.ref);
+      this._initializeChat();
+      this._geminiService.resetChat();
+      this._error = null;
+      this._isLoading = false;
+    } catch (error) {
+      this._error = `Erreur lors de l'effacement: ${errorText(error)}`;
+      this._isLoading = false;
+    }
+    this._notify();
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Empties the conversation in place and stops notifying; the run is over. */
+  dispose(): void {
+    this._messages.length = 0;
+    this._listeners.clear();
+    this._disposed = true;
+  }
+
+  _initializeChat(): void {
+    this._messages = [
+      new ChatbotMessage({
+        id: crypto.randomUUID(),
+        userId: 'system',
+        text: WELCOME_TEXT,
+        sender: 'bot',
+        timestamp: new Date(),
+        language: 'fr',
+        isTranslated: false,
+        type: 'welcome',
+      }),
+    ];
+    this._notify();
+  }
+
+  async _saveMessageToFirestore(message: ChatbotMessage, userId: string = message.userId): Promise<void> {
+    try {
+      await this._firestore.setDoc(this._messagesOf(userId).doc(message.id), message.toFirestore());
+    } catch (error) {
+      if (errorCode(error) === 'permission-denied') {
+        console.log('Message chatbot gardé localement: permissions Firestore insuffisantes.');
+      } else {
+        console.log(`Erreur lors de la sauvegarde Firestore: ${errorText(error)}`);
+      }
+    }
+  }
+
+  // Built segment by segment so an id can never reach another collection.
+  private _messagesOf(userId: string): CollectionReference {
+    return this._firestore.collection('chatbot_conversations').doc(userId).collection('messages');
+  }
+
+  private _notify(): void {
+    if (this._disposed) return;
+    // A fresh list per change, so a screen holding the previous one sees the difference.
+    this._messages = [...this._messages];
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** The model client and retrieval behind one conversation, chosen from the backend. */
+export function createChatbotProvider(backend: Backend): ChatbotProvider {
+  const gemini = new GeminiService(connectModelClient(backend), loadBaouleKnowledgeService());
+  return new ChatbotProvider(backend.store, gemini);
+}
+
+interface Scope {
+  get(backend: Backend): ChatbotProvider;
+}
+
+const ScopeContext = createContext<Scope | null>(null);
+
+/** Offers the one conversation to every screen; it is created the first time one asks. */
 export function ChatbotProviderScope({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const provider = useRef<ChatbotProvider | null>(null);
+  const [generation, setGeneration] = useState(0);
+  const scope = useMemo<Scope>(
+    () => ({
+      get: (backend) => (provider.current ??= createChatbotProvider(backend)),
+    }),
+    // A new scope value after a re-mount makes every screen ask again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [generation],
+  );
+  useEffect(() => {
+    if (provider.current?.disposed) {
+      provider.current = null;
+      setGeneration((g) => g + 1);
+    }
+    return () => provider.current?.dispose();
+  }, []);
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+/** The shared conversation; the calling component re-renders at each of its notifications. */
+export function useChatbotProvider(): ChatbotProvider {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error('useChatbotProvider() outside <ChatbotProviderScope>');
+  const provider = scope.get(useBackend());
+  const subscribe = useCallback((listener: () => void) => provider.addListener(listener), [provider]);
+  useSyncExternalStore(
+    subscribe,
+    () => provider.version,
+    () => provider.version,
+  );
+  return provider;
 }
