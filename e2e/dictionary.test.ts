@@ -46,6 +46,19 @@ beforeAll(async () => {
   await page.route('**/finalaudios/Dict_Wezo/Awlo.m4a', (route) =>
     route.fulfill({ status: 200, contentType: 'audio/mpeg', body: silentMp3(4) }),
   );
+  // Every audio element the page makes, to check that a closed word page let its own go.
+  await page.addInitScript(() => {
+    const Original = window.Audio;
+    const made: HTMLAudioElement[] = [];
+    (window as unknown as { wezoAudios: HTMLAudioElement[] }).wezoAudios = made;
+    const Tracked = function (src?: string) {
+      const audio = new Original(src);
+      made.push(audio);
+      return audio;
+    } as unknown as typeof Audio;
+    Tracked.prototype = Original.prototype;
+    window.Audio = Tracked;
+  });
   await signUpNewLearner(page, harness.url);
   await openTab('Dictionnaire');
   await search().waitFor({ state: 'visible' });
@@ -150,6 +163,13 @@ describe('the word page', () => {
     await page.getByRole('button', { name: 'Écouter' }).click();
     await pause.waitFor({ state: 'visible' });
     await goBack();
-    await expect.poll(() => page.getByRole('button', { name: 'Pause' }).count()).toBe(0);
+    const released = await page.evaluate(() =>
+      (window as unknown as { wezoAudios: HTMLAudioElement[] }).wezoAudios.map((a) => ({
+        paused: a.paused,
+        src: a.getAttribute('src'),
+      })),
+    );
+    expect(released.length).toBeGreaterThan(0);
+    expect(released).toEqual(released.map(() => ({ paused: true, src: null })));
   });
 });
