@@ -1,0 +1,245 @@
+// One learner through the learning path in Chromium, against the bundled server: modules
+// tab, lessons list, a lesson's recording (served from a test folder, and a missing one),
+// a failed quiz, module m01 validated, and a quiz whose result cannot be saved.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { m02Content } from '../app/src/data/lessons/m02_salutations';
+import { silentMp3 } from '../server/src/recordings/silent_recording';
+import { startAppHarness, type AppHarness } from './support/app_harness';
+import { signUpNewLearner } from './support/sign_up';
+import {
+  closeResults,
+  openModule,
+  openModulesTab,
+  resultsDialog,
+  takeQuiz,
+  validateModuleM01,
+} from './support/quiz_journey';
+
+const recordings = mkdtempSync(join(tmpdir(), 'wezo-recordings-'));
+let harness: AppHarness;
+let page: Page;
+// When set, the learner's progress writes are answered as failed by the server link.
+let refuseProgressWrites = false;
+
+beforeAll(async () => {
+  // The shared recording of m04_l1 and others; M1_L1.m4a is left missing on purpose.
+  writeFileSync(join(recordings, 'test1.mp3'), silentMp3(1.5));
+  harness = await startAppHarness({ recordingsDir: recordings });
+  page = await harness.newPage();
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (refuseProgressWrites && typeof message === 'string') {
+        const frame = JSON.parse(message) as { id?: number; op?: string; path?: string };
+        if (frame.op === 'set' && frame.path?.startsWith('user_progress/')) {
+          ws.send(
+            JSON.stringify({ id: frame.id, ok: false, code: 'unavailable', message: 'Service indisponible' }),
+          );
+          return;
+        }
+      }
+      server.send(message);
+    });
+  });
+  await signUpNewLearner(page, harness.url, { name: 'Yao Akissi' });
+});
+
+afterAll(async () => {
+  await harness?.close();
+  rmSync(recordings, { recursive: true, force: true });
+});
+
+const back = () => page.getByRole('button', { name: 'Retour', exact: true }).click();
+const heading = (name: string | RegExp) =>
+  page.getByRole('heading', { name, exact: typeof name === 'string' });
+
+describe('learning path', () => {
+  it('shows the modules of each level in three tabs, none validated yet', async () => {
+    await openModulesTab(page);
+    for (const label of ['Débutant (6)', 'Intermédiaire (6)', 'Avancé (6)']) {
+      await expect(page.getByRole('tab', { name: label }).isVisible()).resolves.toBe(true);
+    }
+    await page.getByRole('button', { name: /^M01 – Phonétique et prononciation/ }).waitFor();
+    expect(await page.locator('[data-module-id]').count()).toBe(6);
+    expect(await page.getByText('Validé', { exact: true }).count()).toBe(0);
+    await harness.screenshot(page, 'learning-modules');
+
+    await page.getByRole('tab', { name: 'Avancé (6)' }).click();
+    await page.getByRole('button', { name: /^M18 – Perfectionnement oral/ }).waitFor();
+    await harness.screenshot(page, 'learning-modules-advanced');
+    await page.getByRole('tab', { name: 'Débutant (6)' }).click();
+  });
+
+  it('lists the five lessons of m01 with their kinds', async () => {
+    await openModule(page, 'M01 – Phonétique et prononciation');
+    const rows = page.locator('[data-lesson-id]');
+    await expect.poll(() => rows.count()).toBe(5);
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-lesson-type')))).toEqual([
+      'reading',
+      'reading',
+      'reading',
+      'quiz',
+      'quiz',
+    ]);
+    expect(await page.getByText('Leçon détaillée', { exact: true }).count()).toBe(3);
+    expect(await page.getByText('Quiz de révision', { exact: true }).count()).toBe(2);
+    await page.waitForTimeout(700); // let the staggered entrance finish
+    await harness.screenshot(page, 'learning-lessons-list');
+  });
+
+  it('tells the learner when a lesson has no recording, and stays usable', async () => {
+    await page.getByRole('button', { name: /^Phonétique et prononciation/ }).click();
+    await page.getByText('Audio de la leçon', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Lire', exact: true }).click();
+    await page.getByText('Impossible de lire cet audio.', { exact: true }).waitFor();
+    await harness.screenshot(page, 'learning-lesson-missing-audio');
+    await expect(page.getByRole('button', { name: 'Lire', exact: true }).isEnabled()).resolves.toBe(true);
+    await back();
+    await heading('Phonétique et prononciation').first().waitFor({ state: 'detached' });
+    await back();
+    await heading('Leçons').waitFor({ state: 'detached' });
+  });
+
+  it('plays a recording to its end, and stops it on demand', async () => {
+    await openModule(page, 'M04 – Famille et entourage');
+    await page.getByRole('button', { name: /^Famille et entourage : bases/ }).click();
+    const play = page.getByRole('button', { name: 'Lire', exact: true });
+    const pause = page.getByRole('button', { name: 'Pause', exact: true });
+    const stop = page.getByRole('button', { name: 'Arrêter', exact: true });
+
+    await play.click();
+    await pause.waitFor();
+    await stop.waitFor();
+    await harness.screenshot(page, 'learning-lesson-playing');
+    // 1.5 s of sound: the button comes back by itself at the end.
+    await play.waitFor({ timeout: 10_000 });
+    expect(await stop.count()).toBe(0);
+
+    await play.click();
+    await stop.click();
+    await play.waitFor();
+    expect(await stop.count()).toBe(0);
+    await harness.screenshot(page, 'learning-lesson-stopped');
+    await back();
+    await page.getByText('Audio de la leçon', { exact: true }).waitFor({ state: 'detached' });
+    await back();
+    await heading('Leçons').waitFor({ state: 'detached' });
+  });
+
+  it('marks a wrong answer and ends a failed quiz with "Quiz terminé"', async () => {
+    await openModule(page, 'M02 – Salutations et politesse');
+    const questions = m02Content.quizzes[0].questions;
+    const wrong = (q: (typeof questions)[number]) => (q.correctAnswerIndex + 1) % 4;
+
+    await page.getByRole('button', { name: /^Quiz intermédiaire : Politesses/ }).click();
+    const title = heading(`Quiz - Question 1/${questions.length}`);
+    await title.waitFor();
+    await page.waitForTimeout(700); // the slide-and-fade push
+    await harness.screenshot(page, 'learning-quiz-question');
+    // No back arrow, and the browser's back is refused.
+    expect(await page.locator('header', { has: title }).getByRole('button').count()).toBe(0);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(title.isVisible()).resolves.toBe(true);
+
+    await takeQuizFromOpenScreen(page, questions, wrong);
+
+    await resultsDialog(page).getByText('Quiz terminé', { exact: true }).waitFor();
+    const message = await resultsDialog(page).getByTestId('quiz-result-message').textContent();
+    expect(message).toBe(
+      `Votre score : 0 / ${questions.length}.\n\nIl faut réussir au moins la moitié des questions pour que ce quiz compte dans la validation du module.`,
+    );
+    expect(await page.getByTestId('confetti').count()).toBe(0);
+    await harness.screenshot(page, 'learning-quiz-failed');
+    await closeResults(page);
+    await back();
+    await heading('Leçons').waitFor({ state: 'detached' });
+  });
+
+  it('validates m01 with both quizzes right, then shows "Validé" on it in the modules tab', async () => {
+    await validateModuleM01(page, {
+      onValidated: async (p) => {
+        const message = await resultsDialog(p).getByTestId('quiz-result-message').textContent();
+        expect(message).toBe(
+          'Votre score : 3 / 3.\n\nBravo, tous les quiz requis du module sont réussis. La progression a été mise à jour.',
+        );
+        expect(await p.getByTestId('confetti').count()).toBe(1);
+        await p.waitForTimeout(400); // let the pieces fall a little
+        await harness.screenshot(p, 'learning-module-validated');
+      },
+    });
+    await expect(page.getByTestId('confetti').count()).resolves.toBe(0);
+    const card = page.locator('[data-module-id="m01_phonetique"]');
+    await card.getByText('Validé', { exact: true }).waitFor();
+    expect(await page.getByText('Validé', { exact: true }).count()).toBe(1);
+    await harness.screenshot(page, 'learning-modules-validated');
+  });
+
+  it('passing a quiz of a validated module says it counts only once', async () => {
+    await openModule(page, 'M01 – Phonétique et prononciation');
+    const { M01_QUIZZES } = await import('./support/quiz_journey');
+    await takeQuiz(page, M01_QUIZZES[0].title, M01_QUIZZES[0].questions);
+    await resultsDialog(page).getByText('Quiz réussi !', { exact: true }).waitFor();
+    expect(await resultsDialog(page).getByTestId('quiz-result-message').textContent()).toBe(
+      'Votre score : 3 / 3.\n\nCe module était déjà validé. La progression ne s’incrémente pas une deuxième fois.',
+    );
+    await closeResults(page);
+  });
+
+  it('offers to retry when the result cannot be saved, and never leaves the learner stuck', async () => {
+    const { M01_QUIZZES } = await import('./support/quiz_journey');
+    refuseProgressWrites = true;
+    await takeQuiz(page, M01_QUIZZES[1].title, M01_QUIZZES[1].questions, () => 0);
+    const dialog = resultsDialog(page);
+    await dialog.getByText('Quiz terminé', { exact: true }).waitFor();
+    const score = M01_QUIZZES[1].questions.filter((q) => q.correctAnswerIndex === 0).length;
+    expect(await dialog.getByTestId('quiz-result-message').textContent()).toBe(
+      `Votre score : ${score} / 3.\n\nLa progression n'a pas pu être enregistrée. Vérifiez votre connexion.`,
+    );
+    await harness.screenshot(page, 'learning-quiz-save-failed');
+
+    refuseProgressWrites = false;
+    await dialog.getByRole('button', { name: 'Réessayer', exact: true }).click();
+    await expect
+      .poll(async () => (await dialog.getByTestId('quiz-result-message').textContent()) ?? '', {
+        timeout: 10_000,
+      })
+      .not.toContain('pas pu être enregistrée');
+    expect(await dialog.getByRole('button', { name: 'Réessayer' }).count()).toBe(0);
+    await closeResults(page);
+    await back();
+    await heading('Leçons').waitFor({ state: 'detached' });
+  });
+});
+
+/** Answers the quiz already on screen with `choose`, then waits for the results dialog. */
+async function takeQuizFromOpenScreen(
+  p: Page,
+  questions: readonly (typeof m02Content.quizzes)[0]['questions'][number][],
+  choose: (q: (typeof questions)[number]) => number,
+) {
+  for (let i = 0; i < questions.length; i++) {
+    await p
+      .getByRole('heading', { name: `Quiz - Question ${i + 1}/${questions.length}`, exact: true })
+      .waitFor();
+    const shown = (await p.getByTestId('quiz-question').textContent())?.trim();
+    const q = questions.find((candidate) => candidate.question === shown);
+    if (!q) throw new Error(`Question inattendue : ${shown}`);
+    await p.getByRole('button', { name: q.options[choose(q)], exact: true }).click();
+    if (i === 0) {
+      // The one-second marking: the wrong choice in red, the right one in green.
+      await p.locator('[data-state="wrong"]').waitFor();
+      await p.locator('[data-state="right"]').waitFor();
+      // A second tap during the pause changes nothing.
+      await p
+        .getByRole('button', { name: q.options[q.correctAnswerIndex], exact: true })
+        .click({ force: true });
+      await harness.screenshot(p, 'learning-quiz-marked');
+    }
+  }
+  await resultsDialog(p).waitFor({ state: 'visible', timeout: 15_000 });
+}
