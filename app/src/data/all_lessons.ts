@@ -9,6 +9,9 @@ import { m03Content } from './lessons/m03_nombres';
 import { m04Content } from './lessons/m04_famille';
 import { m05Content } from './lessons/m05_nature';
 import { m06Content } from './lessons/m06_cuisine';
+import { m07Content } from './lessons/m07_grammaire';
+import { m08Content } from './lessons/m08_quotidien';
+import { m09Content } from './lessons/m09_interactions';
 import { m10Content } from './lessons/m10_proverbes';
 import { m11Content } from './lessons/m11_verbes';
 import { m12Content } from './lessons/m12_communication';
@@ -29,6 +32,9 @@ export const moduleContents: ReadonlyMap<string, ModuleContent> = new Map<string
   ['m04_famille', m04Content],
   ['m05_nature', m05Content],
   ['m06_cuisine', m06Content],
+  ['m07_grammaire', m07Content],
+  ['m08_quotidien', m08Content],
+  ['m09_interactions', m09Content],
   ['m10_proverbes', m10Content],
   ['m11_verbes', m11Content],
   ['m12_communication', m12Content],

@@ -1,0 +1,147 @@
+import type { ModuleContent } from './lesson_content';
+
+export const m08Content: ModuleContent = {
+  readings: [
+    {
+      content: `La vie quotidienne, c'est se lever, aller au marché, rentrer à la maison ou partir au village. Voici le vocabulaire de base pour en parler.
+
+- Aller : kô
+- Marché : goua
+- Village, ville : clô
+- Maison : awlo
+- Voiture : loto
+- Vélo : kpanguô
+- Argent : sika
+- Acheter : to
+- Se lever : djasso
+- Courir : wandi
+
+Pour « maison », la base de connaissances donne aussi Souhâ, avec awlo comme autre forme : les deux se rencontrent. Le mot clô peut désigner un village comme une ville.
+
+Parmi les lieux, retenez Sakassou : cette ville du centre de la Côte d'Ivoire est connue comme le siège de la royauté baoulé. Le marché, goua, est un lieu central de la vie quotidienne : on y achète, on y vend et on y prend des nouvelles des uns et des autres.
+`,
+      forms: [
+        'kô',
+        'goua',
+        'clô',
+        'awlo',
+        'loto',
+        'kpanguô',
+        'sika',
+        'to',
+        'djasso',
+        'wandi',
+        'Souhâ',
+        'Sakassou',
+      ],
+    },
+    {
+      content: `Pour dire où vous allez, partez de N'sou kô, « je vais », et ajoutez le lieu.
+
+- Je vais : N'sou kô
+- Je vais au marché : N'sou kô goua bo
+- Je vais au village : N'sou kô clô
+- Je vais à la maison : N sou kô mi awlo
+- Je vais à Sakassou : N'sou kô Sakassou
+- Où allez-vous ? : Â sou kô ni?
+- J'arrive : N'sou bâ
+- Ma voiture : Mi loto
+- Mon vélo : Mi kpanguô
+
+Les sources ne donnent pas la même question pour « Où allez-vous ? » : le dictionnaire propose Â sou kô ni?, la base de connaissances N'sou kô ni. Les deux formes circulent ; la prononciation et la formule peuvent varier selon la région, alors écoutez celle qu'on vous adresse.
+
+Quand on croise quelqu'un en chemin, lui demander où il va est souvent une simple marque d'attention plutôt qu'une curiosité déplacée. Répondez simplement avec N'sou kô suivi du lieu.
+`,
+      forms: [
+        "N'sou kô",
+        "N'sou kô goua bo",
+        "N'sou kô clô",
+        'N sou kô mi awlo',
+        "N'sou kô Sakassou",
+        'Â sou kô ni?',
+        "N'sou bâ",
+        'Mi loto',
+        'Mi kpanguô',
+        "N'sou kô ni",
+      ],
+    },
+    {
+      content: `Exercices guidés : racontez une journée et jouez une rencontre en chemin.
+
+Exercice 1 : dites votre matinée dans l'ordre.
+- Je me lève : N'sou djasso
+- Je vais au marché : N'sou kô goua bo
+- J'achète de la nourriture : Hun sou to aliè
+- Je vais à la maison : N sou kô mi awlo
+
+Exercice 2 : jouez ce court dialogue avec un partenaire, puis changez de lieu.
+- Où allez-vous ? : Â sou kô ni?
+- Je vais au village : N'sou kô clô
+- J'arrive : N'sou bâ
+
+Exercice 3 : dites comment vous vous déplacez.
+- Ma voiture : Mi loto
+- Mon vélo : Mi kpanguô
+
+L'application ne contient pas encore de mots pour le taxi, le car, la route ou les directions (à gauche, à droite). Pour les apprendre, demandez à des locuteurs comment ils indiquent un chemin, et notez leurs réponses avec la prononciation.
+`,
+      forms: [
+        "N'sou djasso",
+        "N'sou kô goua bo",
+        'Hun sou to aliè',
+        'N sou kô mi awlo',
+        'Â sou kô ni?',
+        "N'sou kô clô",
+        "N'sou bâ",
+        'Mi loto',
+        'Mi kpanguô',
+      ],
+    },
+  ],
+  quizzes: [
+    {
+      questions: [
+        {
+          question: "Que signifie N'sou kô goua bo ?",
+          options: ['Je vais au marché', 'Je vais au village', "J'arrive", 'Je me lève'],
+          correctAnswerIndex: 0,
+          forms: ["N'sou kô goua bo"],
+        },
+        {
+          question: 'Quel mot désigne le vélo ?',
+          options: ['loto', 'kpanguô', 'goua', 'clô'],
+          correctAnswerIndex: 1,
+          forms: ['loto', 'kpanguô', 'goua', 'clô'],
+        },
+        {
+          question: "Comment dit-on « J'arrive » ?",
+          options: ["N'sou kô", "N'sou djasso", "N'sou wandi", "N'sou bâ"],
+          correctAnswerIndex: 3,
+          forms: ["N'sou kô", "N'sou djasso", "N'sou wandi", "N'sou bâ"],
+        },
+      ],
+    },
+    {
+      questions: [
+        {
+          question: 'Comment demander « Où allez-vous ? » ?',
+          options: ['Mi loto', "N'sou kô clô", 'Â sou kô ni?', 'Mi kpanguô'],
+          correctAnswerIndex: 2,
+          forms: ['Mi loto', "N'sou kô clô", 'Â sou kô ni?', 'Mi kpanguô'],
+        },
+        {
+          question: 'Que signifie clô ?',
+          options: ['Le marché', 'La maison', 'La voiture', 'Le village ou la ville'],
+          correctAnswerIndex: 3,
+          forms: ['clô'],
+        },
+        {
+          question: 'Comment dit-on « Ma voiture » ?',
+          options: ['Mi loto', 'Mi kpanguô', 'Mi fié', 'Mi sika'],
+          correctAnswerIndex: 0,
+          forms: ['Mi loto', 'Mi kpanguô', 'Mi fié', 'Mi sika'],
+        },
+      ],
+    },
+  ],
+};
