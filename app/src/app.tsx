@@ -1,0 +1,155 @@
+// MyApp: the shared state objects, the router with its redirect rule, the themes.
+import { App } from 'konsta/react';
+import { RefreshCw, WifiOff } from 'lucide-react';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { Navigate, Outlet, RouterProvider, createBrowserRouter, useLocation } from 'react-router-dom';
+import { useBackend } from './backend/backend_context';
+import { NavigatorStack } from './navigation/navigator';
+import { ROUTES, redirectFor } from './navigation/redirect_rule';
+import { AuthProvider, AuthProviderScope, useAuthProvider } from './providers/auth_provider';
+import { ChatbotProviderScope } from './providers/chatbot_provider';
+import { LoginScreen } from './screens/auth/login_screen';
+import { MainButton } from './screens/auth/main_button';
+import { SignupScreen } from './screens/auth/signup_screen';
+import { DashboardScreen } from './screens/dashboard/dashboard_screen';
+import { OnboardingScreen } from './screens/onboarding/onboarding_screen';
+import { useDarkMode } from './theme/dark_mode';
+import { Logo } from './widgets/logo';
+import { NoticeProvider } from './widgets/notice';
+
+/** Re-runs the redirect rule on every navigation and every notification of the AuthProvider. */
+function RedirectRule() {
+  const authProvider = useAuthProvider();
+  const { pathname } = useLocation();
+  const target = redirectFor(authProvider.user !== null, pathname);
+  if (target !== null) return <Navigate to={target} replace />;
+  return <Outlet />;
+}
+
+/** "/": a new dashboard, with the stack of screens pushed above it, each time it is shown. */
+function DashboardRoute() {
+  return (
+    <NavigatorStack>
+      <DashboardScreen />
+    </NavigatorStack>
+  );
+}
+
+function createAppRouter() {
+  return createBrowserRouter([
+    {
+      element: <RedirectRule />,
+      children: [
+        { path: ROUTES.dashboard, element: <DashboardRoute /> },
+        { path: ROUTES.onboarding, element: <OnboardingScreen /> },
+        { path: ROUTES.login, element: <LoginScreen /> },
+        { path: ROUTES.signup, element: <SignupScreen /> },
+        // No other page exists: a signed-in learner lands on the dashboard.
+        { path: '*', element: <Navigate to={ROUTES.dashboard} replace /> },
+      ],
+    },
+  ]);
+}
+
+/** Konsta's Material frame, dark when the device is. */
+export function AppFrame({ children }: { children: ReactNode }) {
+  const dark = useDarkMode();
+  return (
+    <App theme="material" dark safeAreas className={dark ? 'dark' : ''}>
+      {children}
+    </App>
+  );
+}
+
+export function MyApp() {
+  const { store, auth } = useBackend();
+  // Created once, before the router, and kept for the whole run.
+  const [_authProvider] = useState(() => new AuthProvider(store, auth));
+  const [_router] = useState(createAppRouter);
+  return (
+    <AuthProviderScope provider={_authProvider}>
+      <ChatbotProviderScope>
+        <AppFrame>
+          <NoticeProvider>
+            <RouterProvider router={_router} />
+          </NoticeProvider>
+        </AppFrame>
+      </ChatbotProviderScope>
+    </AuthProviderScope>
+  );
+}
+
+/** Shown instead of the app when the backend cannot be reached at start. */
+export function BackendUnreachableScreen({ onRetry }: { onRetry: () => Promise<void> }) {
+  const [retrying, setRetrying] = useState(false);
+  const retry = async () => {
+    setRetrying(true);
+    try {
+      await onRetry();
+    } finally {
+      setRetrying(false);
+    }
+  };
+  return (
+    <AppFrame>
+      <StartupMessage
+        icon={<WifiOff size={40} aria-hidden="true" />}
+        title="Impossible de joindre le serveur"
+        text="Vérifiez votre connexion Internet, puis réessayez."
+      >
+        <MainButton onClick={() => void retry()} busy={retrying}>
+          <RefreshCw size={20} aria-hidden="true" className="me-2" />
+          Réessayer
+        </MainButton>
+      </StartupMessage>
+    </AppFrame>
+  );
+}
+
+/** A deployment setting is wrong: nothing the learner can do, so no button. */
+export function SettingsErrorScreen({ setting }: { setting: string }) {
+  return (
+    <AppFrame>
+      <StartupMessage
+        title="L'application est mal configurée"
+        text={`Le paramètre de déploiement ${setting} est invalide. Contactez l'équipe qui l'a installée.`}
+      />
+    </AppFrame>
+  );
+}
+
+function StartupMessage({
+  icon,
+  title,
+  text,
+  children,
+}: {
+  icon?: ReactNode;
+  title: string;
+  text: string;
+  children?: ReactNode;
+}) {
+  return (
+    <main
+      role="alert"
+      className="flex min-h-screen flex-col items-center justify-center bg-md-light-surface px-6 text-center text-md-light-on-surface dark:bg-md-dark-surface dark:text-md-dark-on-surface"
+    >
+      <div className="w-full max-w-[420px]">
+        <div className="mb-6 flex justify-center">
+          <Logo height={72} />
+        </div>
+        {icon && (
+          <div className="mb-4 flex justify-center text-md-light-on-surface-variant dark:text-md-dark-on-surface-variant">
+            {icon}
+          </div>
+        )}
+        <h1 className="text-2xl font-extrabold">{title}</h1>
+        <p className="mt-3 mb-8 text-md-light-on-surface-variant dark:text-md-dark-on-surface-variant">
+          {text}
+        </p>
+        {children}
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,68 @@
+// Start-up: settings → backend connection → the root view. Nothing is shown from the app
+// until the backend is connected; a backend that cannot be reached gets a retry screen.
+import './theme/app.css';
+import { createRoot } from 'react-dom/client';
+import type { Backend } from './backend/backend';
+import { BackendProvider } from './backend/backend_context';
+import { connectBackend } from './backend/index';
+import { BackendUnreachableScreen, MyApp, SettingsErrorScreen } from './app';
+import { SettingsError, getSettings } from './settings';
+import type { Settings } from './settings';
+import { followDeviceColorScheme } from './theme/dark_mode';
+
+const CONNECT_TIMEOUT_MS = 10_000;
+
+/** Rejects after `ms`; a connection that completes later is closed, not leaked. */
+function connectWithin(settings: Settings, ms: number): Promise<Backend> {
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new Error('backend connection timed out'));
+    }, ms);
+    connectBackend(settings).then(
+      (backend) => {
+        clearTimeout(timer);
+        if (late) backend.close();
+        else resolve(backend);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+function main(): void {
+  followDeviceColorScheme();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('#root is missing from index.html');
+  const root = createRoot(container);
+
+  let settings: Settings;
+  try {
+    settings = getSettings();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    root.render(<SettingsErrorScreen setting={error.setting} />);
+    return;
+  }
+
+  const start = async (): Promise<void> => {
+    try {
+      const backend = await connectWithin(settings, CONNECT_TIMEOUT_MS);
+      root.render(
+        <BackendProvider backend={backend}>
+          <MyApp />
+        </BackendProvider>,
+      );
+    } catch (error) {
+      console.error('Serveur injoignable au démarrage :', error instanceof Error ? error.message : error);
+      root.render(<BackendUnreachableScreen onRetry={start} />);
+    }
+  };
+  void start();
+}
+
+main();

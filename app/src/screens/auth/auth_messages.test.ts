@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { loginErrorMessage, signupErrorMessage, validateLogin, validateSignup } from './auth_messages';
+
+describe('login form', () => {
+  it.each([
+    ['', '', { email: "L'email est requis", password: 'Le mot de passe est requis' }],
+    ['   ', 'secret', { email: "L'email est requis" }],
+    ['a@b.ci', '', { password: 'Le mot de passe est requis' }],
+    ['a@b.ci', '12345', {}],
+    ['  a@b.ci  ', '   ', {}],
+    ['pas-une-adresse', 'x', {}],
+  ])('email "%s", password "%s"', (email, password, expected) => {
+    expect(validateLogin({ email, password })).toEqual(expected);
+  });
+
+  it.each([
+    ['user-not-found', 'Aucun utilisateur trouvé pour cet e-mail.'],
+    ['wrong-password', 'Mot de passe incorrect.'],
+    ['invalid-email', 'Adresse e-mail invalide.'],
+    ['invalid-credential', 'E-mail ou mot de passe incorrect.'],
+    ['too-many-requests', 'Trop de tentatives. Réessayez dans quelques minutes.'],
+    ['network-request-failed', 'Connexion impossible pour le moment.'],
+    ['email-already-in-use', 'Connexion impossible pour le moment.'],
+  ])('sign-in code %s shows "%s"', (code, message) => {
+    expect(loginErrorMessage(code)).toBe(message);
+  });
+});
+
+describe('sign-up form', () => {
+  const valid = { displayName: 'Ama', email: 'a@b.ci', password: '123456', level: 'Débutant' };
+
+  it.each([
+    [{}, {}],
+    [{ displayName: '  ' }, { displayName: "Le nom d'affichage est requis" }],
+    [{ email: '' }, { email: "L'email est requis" }],
+    [{ password: '' }, { password: 'Le mot de passe est requis' }],
+    [{ password: '12345' }, { password: 'Minimum 6 caractères' }],
+    [{ password: '      ' }, {}],
+    [{ password: 'éèàçùô' }, {}],
+    [{ level: null }, { level: 'Sélectionnez votre niveau' }],
+  ])('with %j → %j', (change, expected) => {
+    expect(validateSignup({ ...valid, ...change })).toEqual(expected);
+  });
+
+  it('reports every empty field at once', () => {
+    expect(Object.keys(validateSignup({ displayName: '', email: '', password: '', level: null }))).toEqual([
+      'displayName',
+      'email',
+      'password',
+      'level',
+    ]);
+  });
+
+  it.each([
+    ['email-already-in-use', 'Cet e-mail est déjà utilisé.'],
+    ['weak-password', 'Le mot de passe est trop faible.'],
+    ['invalid-email', 'Adresse e-mail invalide.'],
+    ['too-many-requests', 'Trop de tentatives. Réessayez dans quelques minutes.'],
+    ['invalid-credential', 'Inscription impossible pour le moment.'],
+  ])('sign-up code %s shows "%s"', (code, message) => {
+    expect(signupErrorMessage(code)).toBe(message);
+  });
+});

@@ -1,0 +1,115 @@
+import { Badge, Page, Tabbar, TabbarLink } from 'konsta/react';
+import { BookOpen, GraduationCap, House, MessageCircle, Users } from 'lucide-react';
+import type { LucideIcon } from 'lucide-react';
+import { useCallback, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../navigation/navigator';
+import { useAuthProvider } from '../../providers/auth_provider';
+import { TopBar } from '../../theme/top_bar';
+import { ChatbotScreen } from '../chatbot/chatbot_screen';
+import { DictionaryScreen } from '../dictionary/dictionary_screen';
+import { HomeScreen } from '../home/home_screen';
+import { ModulesScreen } from '../modules/modules_screen';
+import { PeerHubScreen } from '../peer_to_peer/peer_hub_screen';
+import { ProfileScreen } from '../profile/profile_screen';
+import { SelectTabScope } from './dashboard_tabs';
+import { profileInitial } from './profile_initial';
+import { useEventsBadge } from './use_events_badge';
+
+interface Tab {
+  readonly label: string;
+  readonly icon: LucideIcon;
+  readonly screen: ReactNode;
+}
+
+const TABS: readonly Tab[] = [
+  { label: 'Accueil', icon: House, screen: <HomeScreen /> },
+  { label: 'Modules', icon: GraduationCap, screen: <ModulesScreen /> },
+  { label: 'Dictionnaire', icon: BookOpen, screen: <DictionaryScreen /> },
+  { label: 'Chatbot', icon: MessageCircle, screen: <ChatbotScreen /> },
+  { label: 'Peers', icon: Users, screen: <PeerHubScreen /> },
+];
+
+const _titles = TABS.map((tab) => tab.label);
+
+const TAB_COLORS = {
+  textMaterial: 'text-gray-500 dark:text-gray-400',
+  textActiveMaterial: 'text-md-light-primary dark:text-md-dark-primary',
+};
+
+/** "/": the five tabs, all created at once and kept alive, under the title bar. */
+export function DashboardScreen() {
+  const [_selectedTab, setSelectedTab] = useState(0);
+  const _setCurrentIndex = useCallback((index: number) => {
+    if (Number.isInteger(index) && index >= 0 && index < TABS.length) setSelectedTab(index);
+  }, []);
+
+  return (
+    <Page className="flex flex-col overflow-hidden bg-md-light-surface dark:bg-md-dark-surface">
+      <TopBar title={_titles[_selectedTab]} right={<ProfileButton />} />
+      <SelectTabScope selectTab={_setCurrentIndex}>
+        <main className="relative min-h-0 flex-1">
+          {TABS.map((tab, index) => {
+            const selected = index === _selectedTab;
+            return (
+              // Hidden tabs keep their state and scroll position; they only stop being seen.
+              <section
+                key={tab.label}
+                id={`dashboard-tab-${index}`}
+                role="tabpanel"
+                aria-label={tab.label}
+                aria-hidden={!selected || undefined}
+                inert={!selected}
+                className={'absolute inset-0 overflow-y-auto ' + (selected ? '' : 'invisible')}
+              >
+                {tab.screen}
+              </section>
+            );
+          })}
+        </main>
+      </SelectTabScope>
+      <Tabbar labels icons component="nav" aria-label="Onglets" className="shrink-0">
+        {TABS.map((tab, index) => {
+          const Icon = tab.icon;
+          const selected = index === _selectedTab;
+          return (
+            <TabbarLink
+              key={tab.label}
+              active={selected}
+              colors={TAB_COLORS}
+              onClick={() => _setCurrentIndex(index)}
+              icon={<Icon size={24} aria-hidden="true" />}
+              label={tab.label}
+              role="tab"
+              aria-selected={selected}
+              aria-controls={`dashboard-tab-${index}`}
+            />
+          );
+        })}
+      </Tabbar>
+    </Page>
+  );
+}
+
+/** The learner's initial in a white circle; opens the profile. */
+function ProfileButton() {
+  const authProvider = useAuthProvider();
+  const navigator = useNavigator();
+  const badge = useEventsBadge();
+  const initial = profileInitial(authProvider.userData);
+  return (
+    <button
+      type="button"
+      aria-label={badge > 0 ? `Profil, ${badge} événement${badge > 1 ? 's' : ''}` : 'Profil'}
+      className="relative me-2 flex h-9 w-9 items-center justify-center rounded-full bg-white text-base font-bold text-[#6B4FAD] dark:text-[#8A6EDE]"
+      onClick={() => navigator.push(<ProfileScreen />)}
+    >
+      {initial}
+      {badge > 0 && (
+        <Badge className="absolute -end-1.5 -top-1.5" small colors={{ bg: 'bg-[#E66A2C]' }}>
+          {badge > 99 ? '99+' : badge}
+        </Badge>
+      )}
+    </button>
+  );
+}

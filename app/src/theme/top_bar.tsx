@@ -1,0 +1,21 @@
+import { Navbar } from 'konsta/react';
+import type { ReactNode } from 'react';
+
+const TOP_BAR_COLORS = {
+  bgMaterial: 'bg-[#6B4FAD] dark:bg-[#212121]',
+  textMaterial: 'text-white',
+};
+
+/** The app's top bar: violet (near-black in dark mode) with white text and icons. */
+export function TopBar({ title, left, right }: { title: ReactNode; left?: ReactNode; right?: ReactNode }) {
+  return (
+    <Navbar
+      title={title}
+      left={left}
+      right={right}
+      colors={TOP_BAR_COLORS}
+      className="top-0 shrink-0"
+      titleClassName="font-semibold"
+    />
+  );
+}

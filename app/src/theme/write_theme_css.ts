@@ -1,0 +1,6 @@
+// Writes theme_tokens.css: the schemes are computed once here, not in every learner's browser.
+// Run with `npx tsx app/src/theme/write_theme_css.ts` after changing a seed colour.
+import { writeFileSync } from 'node:fs';
+import { themeCss } from './color_scheme';
+
+writeFileSync(new URL('./theme_tokens.css', import.meta.url), themeCss());
