@@ -72,6 +72,11 @@ export class ChatbotProvider {
     return this._version;
   }
 
+  /** Written by the chatbot tab just before it asks for the history. */
+  setUserId(id: string | null): void {
+    this.userId = id;
+  }
+
   addListener(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);

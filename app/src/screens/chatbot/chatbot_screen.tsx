@@ -1,5 +1,279 @@
-import { UnderConstruction } from '../../widgets/under_construction';
+// The tutor tab: the shared conversation as chat bubbles, an error banner, a multi-line
+// input with its send button, and a corner menu that clears the conversation.
+import { Dialog, DialogButton, List, ListItem, Popover } from 'konsta/react';
+import { CircleAlert, EllipsisVertical, SendHorizontal, Trash2 } from 'lucide-react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type { KeyboardEvent } from 'react';
+import { useBackend } from '../../backend/backend_context';
+import type { ChatbotMessage } from '../../models/chatbot_message';
+import { useChatbotProvider } from '../../providers/chatbot_provider';
+import { useNotice } from '../../widgets/notice';
+import './chatbot_screen.css';
+
+const SCROLL_DELAY_MS = 100;
+const SCROLL_DURATION_MS = 300;
+const DIALOG_DELAY_MS = 100;
+const CLEARED_NOTICE_MS = 2000;
+
+/** "9:05" today; "3/7 9:05" on any other day (no padding of hour, day or month; no year). */
+export function _formatTime(t: Date, now: Date = new Date()): string {
+  const time = `${t.getHours()}:${String(t.getMinutes()).padStart(2, '0')}`;
+  const sameDay =
+    t.getDate() === now.getDate() && t.getMonth() === now.getMonth() && t.getFullYear() === now.getFullYear();
+  return sameDay ? time : `${t.getDate()}/${t.getMonth() + 1} ${time}`;
+}
+
+const _MessageBubble = memo(function _MessageBubble({ message }: { message: ChatbotMessage }) {
+  const mine = message.sender === 'user';
+  return (
+    <div
+      className={`wezo-bubble-row flex px-3 py-1.5 ${mine ? 'justify-end' : 'justify-start'}`}
+      data-testid="chat-message"
+      data-sender={mine ? 'user' : 'bot'}
+    >
+      <div
+        className={
+          'max-w-[78%] rounded-[20px] px-4 py-3 shadow-[0_2px_8px_rgba(40,20,80,0.12)] ' +
+          (mine
+            ? 'bg-linear-to-br from-[#8A6EDE] to-[#5B3E9E] text-white'
+            : 'bg-linear-to-br from-white to-[#F1EEF6] text-[#1C1B1F] dark:from-[#2E2A36] dark:to-[#26232C] dark:text-[#ECE6F0]')
+        }
+      >
+        <div
+          className="text-[14px] leading-[1.4] break-words whitespace-pre-wrap select-text"
+          data-testid="chat-text"
+        >
+          {message.text}
+        </div>
+        <div
+          className={`mt-[6px] text-[11px] ${mine ? 'text-right text-white/70' : 'text-left text-gray-500 dark:text-gray-400'}`}
+        >
+          {_formatTime(message.timestamp)}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+function _WelcomeBlock() {
+  return (
+    <div className="flex h-full flex-col items-center justify-center gap-4" data-testid="chat-welcome-block">
+      <div className="flex h-32 w-32 items-center justify-center gap-1.5 rounded-full bg-md-light-primary/10 dark:bg-md-dark-primary/15">
+        {[0, 1, 2, 3, 4].map((i) => (
+          <span
+            key={i}
+            className="wezo-wave-bar bg-md-light-primary dark:bg-md-dark-primary"
+            style={{ animationDelay: `${i * 240}ms` }}
+          />
+        ))}
+      </div>
+      <p className="text-[16px] font-bold text-[#6B4FAD] dark:text-[#B9A5F0]">Bienvenue chez Wezo IA !</p>
+    </div>
+  );
+}
 
 export function ChatbotScreen() {
-  return <UnderConstruction title="Chatbot" />;
+  const { auth } = useBackend();
+  const _chatbotProvider = useChatbotProvider();
+  const showNotice = useNotice();
+  const [_messageController, setMessageText] = useState('');
+  const _scrollController = useRef<HTMLDivElement | null>(null);
+  const input = useRef<HTMLTextAreaElement | null>(null);
+  const menuButton = useRef<HTMLButtonElement | null>(null);
+  const [menuOpened, setMenuOpened] = useState(false);
+  const [dialogOpened, setDialogOpened] = useState(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const scrollFrame = useRef(0);
+  const started = useRef(false);
+  const { messages, isLoading, error } = _chatbotProvider;
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      run();
+    }, ms);
+    timers.current.add(id);
+  }, []);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const id of pending) clearTimeout(id);
+      cancelAnimationFrame(scrollFrame.current);
+    };
+  }, []);
+
+  // Once per screen, after its first frame: the signed-in learner's stored conversation.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const user = auth.currentUser;
+    if (!user) return;
+    _chatbotProvider.setUserId(user.uid);
+    void _chatbotProvider.loadChatHistory(user.uid);
+  }, [auth, _chatbotProvider]);
+
+  // The field grows with its content.
+  useEffect(() => {
+    const field = input.current;
+    if (!field) return;
+    field.style.height = 'auto';
+    field.style.height = `${field.scrollHeight}px`;
+  }, [_messageController]);
+
+  const _scrollToBottom = useCallback(() => {
+    const list = _scrollController.current;
+    if (!list || !list.isConnected) return;
+    const from = list.scrollTop;
+    const to = list.scrollHeight - list.clientHeight;
+    if (to <= from) return;
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+      list.scrollTop = to;
+      return;
+    }
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / SCROLL_DURATION_MS);
+      const eased = 1 - (1 - t) ** 3;
+      list.scrollTop = from + (list.scrollHeight - list.clientHeight - from) * eased;
+      if (t < 1) scrollFrame.current = requestAnimationFrame(step);
+    };
+    cancelAnimationFrame(scrollFrame.current);
+    scrollFrame.current = requestAnimationFrame(step);
+  }, []);
+
+  const _sendMessage = useCallback(() => {
+    if (_chatbotProvider.isLoading) return;
+    const text = _messageController.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '');
+    if (text === '') return;
+    void _chatbotProvider.sendMessage(text);
+    setMessageText('');
+    later(SCROLL_DELAY_MS, _scrollToBottom);
+  }, [_chatbotProvider, _messageController, later, _scrollToBottom]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    // Return inserts a line break; Ctrl/Cmd + Return is the keyboard's submit action.
+    if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
+      event.preventDefault();
+      _sendMessage();
+    }
+  };
+
+  const chooseClear = () => {
+    setMenuOpened(false);
+    later(DIALOG_DELAY_MS, () => setDialogOpened(true));
+  };
+
+  const confirmClear = () => {
+    void _chatbotProvider.clearConversation();
+    setDialogOpened(false);
+    showNotice('Conversation effacée', { durationMs: CLEARED_NOTICE_MS });
+  };
+
+  return (
+    <div
+      className="relative flex h-full min-h-0 flex-col bg-linear-to-b from-[#F7F3FF] to-[#FFFFFF] dark:from-[#1D1A24] dark:to-[#141218]"
+      data-testid="chatbot-screen"
+    >
+      <div
+        ref={_scrollController}
+        className="min-h-0 flex-1 overflow-y-auto pt-3 pb-2"
+        data-testid="chat-list"
+      >
+        {messages.length > 0 ? (
+          messages.map((message) => <_MessageBubble key={message.id} message={message} />)
+        ) : (
+          <_WelcomeBlock />
+        )}
+      </div>
+
+      {error !== null && (
+        <div
+          className="mx-3 mb-2 flex items-start gap-2 rounded-xl border border-red-500 bg-red-50 p-3 text-red-700 dark:border-[#f2b8b5] dark:bg-[#3b1d1b] dark:text-[#f2b8b5]"
+          role="alert"
+          data-testid="chat-error"
+        >
+          <CircleAlert className="mt-0.5 h-5 w-5 shrink-0" aria-hidden />
+          <span className="min-w-0 text-[14px] break-words">{error}</span>
+        </div>
+      )}
+
+      <div className="flex items-end gap-2 px-3 pt-1 pb-3">
+        <textarea
+          ref={input}
+          rows={1}
+          value={_messageController}
+          onChange={(event) => setMessageText(event.target.value)}
+          onKeyDown={onKeyDown}
+          disabled={isLoading}
+          placeholder="Posez une question en français ou baoulé..."
+          aria-label="Votre question"
+          enterKeyHint="enter"
+          className="max-h-40 min-h-12 flex-1 resize-none overflow-y-auto rounded-3xl border border-black/10 bg-white px-4 py-3 text-[15px] leading-[1.4] text-[#1C1B1F] outline-none focus:border-[#6B4FAD] disabled:opacity-60 dark:border-white/15 dark:bg-[#2B2930] dark:text-[#ECE6F0]"
+          data-testid="chat-input"
+        />
+        <button
+          type="button"
+          onClick={_sendMessage}
+          disabled={isLoading}
+          aria-label="Envoyer"
+          aria-busy={isLoading}
+          className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-linear-to-br from-[#8A6EDE] to-[#5B3E9E] text-white shadow-md ${isLoading ? 'opacity-60' : 'active:scale-95'}`}
+          data-testid="chat-send"
+        >
+          {isLoading ? (
+            <span
+              className="wezo-send-spinner block h-6 w-6 rounded-full border-[3px] border-white/35 border-t-white"
+              data-testid="chat-spinner"
+              aria-hidden
+            />
+          ) : (
+            <SendHorizontal className="h-5 w-5" aria-hidden />
+          )}
+        </button>
+      </div>
+
+      <button
+        ref={menuButton}
+        type="button"
+        onClick={() => setMenuOpened(true)}
+        aria-label="Plus d'options"
+        className="absolute top-4 right-4 flex h-10 w-10 items-center justify-center rounded-full bg-white/80 text-[#49454F] shadow-sm backdrop-blur dark:bg-[#2B2930]/80 dark:text-[#CAC4D0]"
+        data-testid="chat-menu"
+      >
+        <EllipsisVertical className="h-5 w-5" aria-hidden />
+      </button>
+      <Popover
+        opened={menuOpened}
+        target={menuButton}
+        onBackdropClick={() => setMenuOpened(false)}
+        className="w-64"
+      >
+        <List nested>
+          <ListItem
+            link
+            title="Effacer la conversation"
+            media={<Trash2 className="h-5 w-5" aria-hidden />}
+            onClick={chooseClear}
+            data-testid="chat-clear"
+          />
+        </List>
+      </Popover>
+
+      <Dialog
+        opened={dialogOpened}
+        onBackdropClick={() => setDialogOpened(false)}
+        title="Effacer la conversation"
+        content="Êtes-vous sûr de vouloir supprimer tout l'historique de la conversation ? Cette action est irréversible."
+        buttons={
+          <>
+            <DialogButton onClick={() => setDialogOpened(false)}>Annuler</DialogButton>
+            <DialogButton strong onClick={confirmClear}>
+              Effacer
+            </DialogButton>
+          </>
+        }
+      />
+    </div>
+  );
 }
