@@ -58,6 +58,7 @@ Quand on croise quelqu'un en chemin, lui demander où il va est souvent une simp
         "N'sou kô clô",
         'N sou kô mi awlo',
         "N'sou kô Sakassou",
+        'Sakassou',
         'Â sou kô ni?',
         "N'sou bâ",
         'Mi loto',
