@@ -26,7 +26,7 @@ export const m11Content: ModuleContent = {
     },
     {
       content: [
-        'Dans les exemples de ce cours, le verbe garde la même forme : on place devant lui un pronom, et la particule Sou indique une action en cours.',
+        'Dans les phrases de nos sources qui décrivent ce que l\'on fait, le verbe garde la même forme : on place devant lui un pronom, puis la particule Sou, qui marque l\'action en cours.',
         '',
         '- Je : N\'',
         '- Il / Elle : Hi',
@@ -40,7 +40,7 @@ export const m11Content: ModuleContent = {
         '- Ils font quoi ? : Be sou yo n\'gué',
         '- Ils dansent : Be sou si',
         '',
-        'Dans N\'sou kô, on reconnaît N\' (je), Sou (action en cours) et kô (aller). Une source écrit aussi N sou kô mi awlo (Je vais à la maison), sans apostrophe : les graphies varient. Pour une action achevée, nos sources donnent deux phrases : Hi boli i bo (Il a commencé) et Hi gouali I bo (Il a terminé). Les autres personnes et les autres temps n\'y figurent pas : apprenez-les auprès de locuteurs plutôt que de les deviner.',
+        'Dans N\'sou kô, on reconnaît N\' (je), Sou (action en cours) et kô (aller). Une source écrit aussi N sou kô mi awlo (Je vais à la maison), sans apostrophe : les graphies varient. Pour une action achevée, nos sources donnent deux phrases : Hi boli i bo (Il a commencé) et Hi gouali I bo (Il a terminé). Elles ne donnent pas ces phrases pour toutes les personnes ni pour les autres temps : apprenez-les auprès de locuteurs plutôt que de les deviner.',
         '',
       ].join('\n'),
       forms: [

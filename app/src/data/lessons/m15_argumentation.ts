@@ -80,10 +80,10 @@ export const m15Content: ModuleContent = {
     {
       questions: [
         {
-          question: 'Comment annoncer votre avis (« Je pense que... ») ?',
-          options: ['Wezo li', 'N\'bou kê', 'Mi gni gni ô', 'Yaki'],
-          correctAnswerIndex: 1,
-          forms: ['Wezo li', 'N\'bou kê', 'Mi gni gni ô', 'Yaki'],
+          question: 'Quelle expression vous permet de reconnaître qu\'une question est délicate avant d\'y répondre ?',
+          options: ['Hî di lê yo yah', 'Mi sou wôsou', 'Wezo li', 'N\'bou kê'],
+          correctAnswerIndex: 0,
+          forms: ['Hî di lê yo yah', 'Mi sou wôsou', 'Wezo li', 'N\'bou kê'],
         },
         {
           question: 'Que signifie Mi sou man wôsou ?',
