@@ -1,0 +1,219 @@
+// E-mail and password accounts. Passwords are hashed with scrypt (OWASP password storage
+// guidance: N=2^17, r=8, p=1); session tokens are 256 random bits, stored only as their
+// SHA-256, with an expiry, and deleted at sign-out.
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { BackendError } from '../../../app/src/backend/errors';
+import type { DocumentDatabase } from '../store/database';
+
+export interface ScryptParams {
+  N: number;
+  r: number;
+  p: number;
+}
+
+export const OWASP_SCRYPT: ScryptParams = { N: 2 ** 17, r: 8, p: 1 };
+
+const KEY_LENGTH = 32;
+const SESSION_DAYS = 30;
+const DAY_MS = 24 * 3600 * 1000;
+const MAX_FAILURES = 5;
+const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+const MAX_PASSWORD_LENGTH = 4096;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const UID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export interface Session {
+  uid: string;
+  email: string;
+  tokenHash: string;
+  expiresAt: number;
+}
+
+export interface SignedIn {
+  session: Session;
+  token: string;
+}
+
+function hashScrypt(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      KEY_LENGTH,
+      { ...params, maxmem: 256 * params.N * params.r + 1024 * 1024 },
+      (error, key) => (error ? reject(error) : resolve(key)),
+    );
+  });
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
+
+function newUid(): string {
+  let uid = '';
+  for (let i = 0; i < 28; i++) uid += UID_CHARS[randomInt(UID_CHARS.length)];
+  return uid;
+}
+
+export class Accounts {
+  private readonly failures = new Map<string, number[]>();
+  // Sessions checked on every frame: kept in memory, the database holds the same rows.
+  private readonly sessions = new Map<string, Session>();
+  private readonly insertAccount;
+  private readonly findAccount;
+  private readonly insertSession;
+  private readonly findSession;
+  private readonly deleteSession;
+  private readonly extendSession;
+  /** Called when a session ends, so the connections using it lose their learner. */
+  onRevoke: (tokenHash: string) => void = () => {};
+
+  constructor(
+    store: DocumentDatabase,
+    private readonly params: ScryptParams = OWASP_SCRYPT,
+    private readonly now: () => number = Date.now,
+  ) {
+    const db = store.db;
+    this.insertAccount = db.prepare(
+      'INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.findAccount = db.prepare<[string], { uid: string; email: string; password_hash: string }>(
+      'SELECT uid, email, password_hash FROM accounts WHERE email = ?',
+    );
+    this.insertSession = db.prepare(
+      'INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    this.findSession = db.prepare<[string], { uid: string; email: string; expires_at: number }>(
+      'SELECT s.uid, a.email, s.expires_at FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+    );
+    this.deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    this.extendSession = db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?');
+  }
+
+  private checkEmail(email: unknown): string {
+    if (typeof email !== 'string' || email.length > 254 || !EMAIL.test(email)) {
+      throw new BackendError('invalid-email', "L'adresse e-mail est mal formée.");
+    }
+    return email.toLowerCase();
+  }
+
+  private checkPasswordType(password: unknown): asserts password is string {
+    if (typeof password !== 'string') throw new BackendError('invalid-argument', 'Mot de passe manquant');
+    if (password.length > MAX_PASSWORD_LENGTH) {
+      throw new BackendError('invalid-argument', 'Mot de passe trop long');
+    }
+  }
+
+  async signUp(emailInput: unknown, password: unknown): Promise<SignedIn> {
+    const email = this.checkEmail(emailInput);
+    this.checkPasswordType(password);
+    if (password.length < 6) {
+      throw new BackendError('weak-password', 'Le mot de passe doit contenir au moins 6 caractères.');
+    }
+    if (this.findAccount.get(email)) throw new BackendError('email-already-in-use');
+    const salt = randomBytes(16);
+    const key = await hashScrypt(password, salt, this.params);
+    const stored = [
+      'scrypt',
+      this.params.N,
+      this.params.r,
+      this.params.p,
+      salt.toString('base64'),
+      key.toString('base64'),
+    ].join('$');
+    const uid = newUid();
+    try {
+      this.insertAccount.run(uid, email, stored, this.now());
+    } catch (error) {
+      // Two sign-ups for one address at once: the unique index decides.
+      if (String(error).includes('UNIQUE')) throw new BackendError('email-already-in-use');
+      throw error;
+    }
+    return this.openSession(uid, email);
+  }
+
+  async signIn(emailInput: unknown, password: unknown): Promise<SignedIn> {
+    const email = this.checkEmail(emailInput);
+    this.checkPasswordType(password);
+    const now = this.now();
+    const recent = (this.failures.get(email) ?? []).filter((t) => now - t < FAILURE_WINDOW_MS);
+    if (recent.length >= MAX_FAILURES) {
+      throw new BackendError('too-many-requests', 'Trop de tentatives, réessayez plus tard.');
+    }
+    const account = this.findAccount.get(email);
+    // An unknown address costs the same hash as a known one.
+    const [, n, r, p, salt, expected] = (
+      account?.password_hash ??
+      `scrypt$${this.params.N}$${this.params.r}$${this.params.p}$AAAAAAAAAAAAAAAAAAAAAA==$`
+    ).split('$');
+    const key = await hashScrypt(password, Buffer.from(salt, 'base64'), {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    });
+    const expectedKey = Buffer.from(expected, 'base64');
+    if (!account || expectedKey.length !== key.length || !timingSafeEqual(key, expectedKey)) {
+      recent.push(now);
+      if (this.failures.size > 10_000) this.failures.clear();
+      this.failures.set(email, recent);
+      throw new BackendError('invalid-credential', 'Identifiants incorrects.');
+    }
+    this.failures.delete(email);
+    return this.openSession(account.uid, account.email);
+  }
+
+  private openSession(uid: string, email: string): SignedIn {
+    const token = randomBytes(32).toString('base64url');
+    const tokenHash = hashToken(token);
+    const now = this.now();
+    const expiresAt = now + SESSION_DAYS * DAY_MS;
+    this.insertSession.run(tokenHash, uid, now, expiresAt);
+    const session = { uid, email, tokenHash, expiresAt };
+    this.sessions.set(tokenHash, session);
+    return { session, token };
+  }
+
+  /** The live session of a token, or null (unknown, revoked or expired). */
+  resume(token: unknown): Session | null {
+    if (typeof token !== 'string' || token.length > 200) return null;
+    const tokenHash = hashToken(token);
+    const session = this.check(tokenHash);
+    if (!session) return null;
+    // Sliding expiry: a learner who keeps using the app stays signed in.
+    const now = this.now();
+    if (session.expiresAt - now < (SESSION_DAYS - 1) * DAY_MS) {
+      session.expiresAt = now + SESSION_DAYS * DAY_MS;
+      this.extendSession.run(session.expiresAt, tokenHash);
+    }
+    return session;
+  }
+
+  /** Is this session still valid? Checked before every frame. */
+  check(tokenHash: string): Session | null {
+    let session = this.sessions.get(tokenHash) ?? null;
+    if (!session) {
+      const row = this.findSession.get(tokenHash);
+      if (!row) return null;
+      session = { uid: row.uid, email: row.email, tokenHash, expiresAt: row.expires_at };
+      this.sessions.set(tokenHash, session);
+    }
+    if (session.expiresAt <= this.now()) {
+      this.revoke(tokenHash);
+      return null;
+    }
+    return session;
+  }
+
+  revoke(tokenHash: string): void {
+    this.deleteSession.run(tokenHash);
+    this.sessions.delete(tokenHash);
+    this.onRevoke(tokenHash);
+  }
+
+  /** For HTTP routes: the learner a bearer token belongs to, or null. */
+  verifySession(token: string): string | null {
+    if (typeof token !== 'string' || token.length > 200) return null;
+    return this.check(hashToken(token))?.uid ?? null;
+  }
+}

@@ -1,0 +1,289 @@
+// One WebSocket client. Frames are handled one after another in arrival order (so writes
+// apply in the order the client issued them), each checked on its own: shape, size, the
+// session still valid, and the access rules.
+import type { WebSocket } from 'ws';
+import { BackendError } from '../../app/src/backend/errors';
+import { MAX_FRAME_BYTES } from '../../app/src/backend/local/protocol';
+import type { WireMap } from '../../app/src/backend/local/protocol';
+import type { Accounts, Session, SignedIn } from './auth/accounts';
+import type { LiveQueries, Sub, Subscriber } from './live/live_queries';
+import type { Auth } from './rules/rules';
+import { parsePath } from './store/documents';
+import type { Documents, WriteOp } from './store/documents';
+
+/** A client that lets this much go unread is dropped; it reconnects and starts afresh. */
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+const MAX_SUBSCRIPTIONS = 1000;
+
+export interface ConnectionContext {
+  accounts: Accounts;
+  documents: Documents;
+  live: LiveQueries;
+  sessionsInUse: Map<string, Set<ClientConnection>>;
+}
+
+type Frame = Record<string, unknown> & { id: number; op: string };
+
+export class ClientConnection implements Subscriber {
+  private session: Session | null = null;
+  private readonly subs = new Map<number, Sub>();
+  private lastId = 0;
+  private readonly queue: Frame[] = [];
+  private busy = false;
+  private closed = false;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly ctx: ConnectionContext,
+  ) {
+    ws.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
+    ws.on('close', () => this.dispose());
+    ws.on('error', () => ws.terminate());
+  }
+
+  private get auth(): Auth | null {
+    return this.session ? { uid: this.session.uid } : null;
+  }
+
+  send(frame: string): void {
+    if (this.closed) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.ws.terminate();
+      return;
+    }
+    this.ws.send(frame);
+  }
+
+  private answer(id: number, result?: unknown): void {
+    this.send(
+      result === undefined
+        ? `{"id":${id},"ok":true}`
+        : `{"id":${id},"ok":true,"result":${JSON.stringify(result)}}`,
+    );
+  }
+
+  private fail(id: number, error: unknown): void {
+    const code = error instanceof BackendError ? error.code : 'internal';
+    const message = error instanceof BackendError ? error.message : 'Erreur interne du serveur';
+    if (!(error instanceof BackendError)) console.error('Erreur interne:', error);
+    this.send(JSON.stringify({ id, ok: false, code, message }));
+  }
+
+  private receive(data: Buffer, isBinary: boolean): void {
+    if (isBinary) return this.fail(0, new BackendError('invalid-argument', 'Trame binaire refusée'));
+    if (data.length > MAX_FRAME_BYTES) {
+      const id = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(data.subarray(0, 64).toString())?.[1];
+      return this.fail(
+        Number(id ?? 0),
+        new BackendError('resource-exhausted', 'Trame trop volumineuse (2 Mio au plus)'),
+      );
+    }
+    let frame: Frame;
+    try {
+      frame = JSON.parse(data.toString('utf8')) as Frame;
+    } catch {
+      return this.fail(0, new BackendError('invalid-argument', 'Trame illisible'));
+    }
+    if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) {
+      return this.fail(0, new BackendError('invalid-argument', 'Trame invalide'));
+    }
+    const id = frame.id;
+    if (!Number.isSafeInteger(id) || id <= 0)
+      return this.fail(0, new BackendError('invalid-argument', 'Identifiant de requête invalide'));
+    // Ids only grow: a replayed frame is never applied a second time.
+    if (id <= this.lastId) return this.fail(id, new BackendError('invalid-argument', 'Requête déjà reçue'));
+    this.lastId = id;
+    this.queue.push(frame);
+    this.drain();
+  }
+
+  // Frames run one at a time. Most are synchronous and answered at once, so a change pushed
+  // by another client can never come between a subscription and its first answer; only the
+  // account operations (password hashing) make the frames behind them wait.
+  private drain(): void {
+    while (!this.busy && !this.closed && this.queue.length > 0) {
+      const frame = this.queue.shift()!;
+      const pending = this.handle(frame);
+      if (pending) {
+        this.busy = true;
+        void pending.finally(() => {
+          this.busy = false;
+          this.drain();
+        });
+      }
+    }
+  }
+
+  private handle(frame: Frame): Promise<void> | null {
+    try {
+      this.checkSession();
+      const result = this.dispatch(frame);
+      if (result instanceof Promise) {
+        return result.then(
+          (value) => this.answer(frame.id, value),
+          (error: unknown) => this.fail(frame.id, error),
+        );
+      }
+      this.answer(frame.id, result);
+    } catch (error) {
+      this.fail(frame.id, error);
+    }
+    return null;
+  }
+
+  /** A session revoked or expired since the last frame no longer counts. */
+  private checkSession(): void {
+    if (this.session && !this.ctx.accounts.check(this.session.tokenHash)) this.setSession(null, true);
+  }
+
+  private async openSession(f: Frame): Promise<unknown> {
+    const { accounts } = this.ctx;
+    const signed: SignedIn =
+      f.op === 'signUp'
+        ? await accounts.signUp(f.email, f.password)
+        : await accounts.signIn(f.email, f.password);
+    if (this.closed) return undefined;
+    this.setSession(signed.session, false);
+    return { uid: signed.session.uid, email: signed.session.email, token: signed.token };
+  }
+
+  private dispatch(f: Frame): unknown {
+    const { documents, accounts, live } = this.ctx;
+    switch (f.op) {
+      case 'signUp':
+      case 'signIn':
+        return this.openSession(f);
+      case 'resume': {
+        const session = accounts.resume(f.token);
+        if (!session) throw new BackendError('user-token-expired', 'Session expirée');
+        this.setSession(session, false);
+        return { uid: session.uid, email: session.email };
+      }
+      case 'signOut': {
+        const session = this.session;
+        this.setSession(null, false);
+        if (session) accounts.revoke(session.tokenHash);
+        return undefined;
+      }
+      case 'get': {
+        const p = parsePath(f.path, 'doc');
+        const json = documents.getJson(this.auth, p);
+        return json === undefined ? null : (JSON.parse(json) as WireMap);
+      }
+      case 'set':
+      case 'create':
+      case 'update':
+      case 'delete': {
+        const p = parsePath(f.path, 'doc');
+        documents.write(this.auth, p, f as unknown as WriteOp);
+        return undefined;
+      }
+      case 'query': {
+        const p = parsePath(f.path, 'collection');
+        return documents.query(this.auth, p, f.constraints).docs.map((d) => ({ id: d.id, data: d.data }));
+      }
+      case 'listenDoc': {
+        const subId = this.newSubId(f.sub);
+        const p = parsePath(f.path, 'doc');
+        const json = documents.getJson(this.auth, p);
+        this.subs.set(subId, live.addDoc(this, subId, p.path));
+        return json === undefined ? null : (JSON.parse(json) as WireMap);
+      }
+      case 'listenQuery': {
+        const subId = this.newSubId(f.sub);
+        const p = parsePath(f.path, 'collection');
+        const { constraints } = documents.query(this.auth, p, f.constraints);
+        const { sub, docs } = live.addQuery(this, subId, p.path, constraints);
+        this.subs.set(subId, sub);
+        return docs.map((d) => ({ id: d.id, data: d.data }));
+      }
+      case 'unlisten': {
+        const sub = typeof f.sub === 'number' ? this.subs.get(f.sub) : undefined;
+        if (sub) {
+          live.remove(sub);
+          this.subs.delete(sub.id);
+        }
+        return undefined;
+      }
+      case 'ping':
+        return undefined;
+      default:
+        throw new BackendError('invalid-argument', `Opération inconnue : ${String(f.op).slice(0, 40)}`);
+    }
+  }
+
+  private newSubId(sub: unknown): number {
+    if (!Number.isSafeInteger(sub) || (sub as number) <= 0) {
+      throw new BackendError('invalid-argument', "Identifiant d'abonnement invalide");
+    }
+    if (this.subs.has(sub as number)) throw new BackendError('invalid-argument', 'Abonnement déjà ouvert');
+    if (this.subs.size >= MAX_SUBSCRIPTIONS)
+      throw new BackendError('resource-exhausted', "Trop d'abonnements");
+    return sub as number;
+  }
+
+  canRead(path: string, data: WireMap | undefined): boolean {
+    return this.ctx.documents.canReadData(this.auth, parsePath(path, 'doc'), data);
+  }
+
+  deny(sub: Sub): void {
+    this.ctx.live.remove(sub);
+    this.subs.delete(sub.id);
+    this.send(JSON.stringify({ sub: sub.id, error: 'permission-denied' }));
+  }
+
+  /** Changes the learner of this connection; subscriptions they may not follow end. */
+  setSession(session: Session | null, notify: boolean): void {
+    const { sessionsInUse, documents } = this.ctx;
+    if (this.session) {
+      const set = sessionsInUse.get(this.session.tokenHash);
+      set?.delete(this);
+      if (set?.size === 0) sessionsInUse.delete(this.session.tokenHash);
+    }
+    const changed = this.session?.uid !== session?.uid;
+    this.session = session;
+    if (session) {
+      let set = sessionsInUse.get(session.tokenHash);
+      if (!set) sessionsInUse.set(session.tokenHash, (set = new Set()));
+      set.add(this);
+    }
+    if (notify) this.send('{"auth":null}');
+    if (!changed) return;
+    for (const sub of [...this.subs.values()]) {
+      let allowed: boolean;
+      if (sub.kind === 'doc') {
+        const p = parsePath(sub.path, 'doc');
+        allowed = documents.canReadData(this.auth, p, documents.lookup(sub.path));
+      } else {
+        allowed = documents.checkList(
+          this.auth,
+          parsePath(sub.group.collection, 'collection'),
+          JSON.parse(sub.group.key),
+        );
+      }
+      if (!allowed) this.deny(sub);
+    }
+  }
+
+  /** The session was ended elsewhere (sign-out from another connection). */
+  revoked(): void {
+    this.setSession(null, true);
+  }
+
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const sub of this.subs.values()) this.ctx.live.remove(sub);
+    this.subs.clear();
+    if (this.session) {
+      const set = this.ctx.sessionsInUse.get(this.session.tokenHash);
+      set?.delete(this);
+      if (set?.size === 0) this.ctx.sessionsInUse.delete(this.session.tokenHash);
+    }
+  }
+
+  close(code: number, reason: string): void {
+    this.ws.close(code, reason);
+    this.dispose();
+  }
+}

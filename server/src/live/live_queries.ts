@@ -1,0 +1,195 @@
+// Live subscriptions. Each committed write is matched against the subscriptions of its own
+// collection and document; a subscriber is sent the change, never the whole result again
+// (except in the "whole" mode kept as the benchmark's baseline). Identical queries share
+// one group, so a change is computed and encoded once however many learners follow it.
+import type { WireDoc, WireMap } from '../../../app/src/backend/local/protocol';
+import { compileQuery, runQuery, matches } from '../../../app/src/backend/local/query_engine';
+import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
+import type { WireConstraint } from '../../../app/src/backend/local/protocol';
+
+export interface Subscriber {
+  /** Sends one frame; the subscriber closes itself when it cannot keep up. */
+  send(frame: string): void;
+  /** Checks a live document against the subscriber's current learner. */
+  canRead(path: string, data: WireMap | undefined): boolean;
+  /** Ends a subscription the subscriber may no longer follow. */
+  deny(sub: Sub): void;
+}
+
+export interface DocSub {
+  readonly kind: 'doc';
+  readonly id: number;
+  readonly conn: Subscriber;
+  readonly path: string;
+}
+
+export interface QuerySub {
+  readonly kind: 'query';
+  readonly id: number;
+  readonly conn: Subscriber;
+  readonly group: QueryGroup;
+}
+
+export type Sub = DocSub | QuerySub;
+
+interface ResultDoc extends WireDoc {
+  json: string;
+}
+
+export interface QueryGroup {
+  readonly key: string;
+  readonly collection: string;
+  readonly compiled: CompiledQuery;
+  readonly subs: Set<QuerySub>;
+  /** Current result of a limited query (a write can move other documents in or out). */
+  result: ResultDoc[] | null;
+}
+
+export type DeliveryMode = 'changes' | 'whole';
+
+/** Reads a collection for the groups that need to re-run their query. */
+export type ListCollection = (collection: string) => { id: string; json: string }[];
+
+export interface CommittedWrite {
+  collection: string;
+  id: string;
+  path: string;
+  before: WireMap | undefined;
+  after: WireMap | undefined;
+  afterJson: string | undefined;
+  /** Commit time, microseconds since the epoch. */
+  at: number;
+}
+
+function docFrame(id: string, json: string): string {
+  return `{"k":"a","id":${JSON.stringify(id)},"data":${json}}`;
+}
+
+export class LiveQueries {
+  private readonly docSubs = new Map<string, Set<DocSub>>();
+  private readonly groups = new Map<string, Map<string, QueryGroup>>();
+
+  constructor(
+    private readonly list: ListCollection,
+    private readonly mode: DeliveryMode = 'changes',
+  ) {}
+
+  addDoc(conn: Subscriber, id: number, path: string): DocSub {
+    const sub: DocSub = { kind: 'doc', id, conn, path };
+    let set = this.docSubs.get(path);
+    if (!set) this.docSubs.set(path, (set = new Set()));
+    set.add(sub);
+    return sub;
+  }
+
+  /** Registers a live query; returns it with its current result. */
+  addQuery(
+    conn: Subscriber,
+    id: number,
+    collection: string,
+    constraints: WireConstraint[],
+  ): { sub: QuerySub; docs: ResultDoc[] } {
+    const key = JSON.stringify(constraints);
+    let byKey = this.groups.get(collection);
+    if (!byKey) this.groups.set(collection, (byKey = new Map()));
+    let group = byKey.get(key);
+    if (!group) {
+      const compiled = compileQuery(constraints);
+      group = { key, collection, compiled, subs: new Set(), result: null };
+      byKey.set(key, group);
+    }
+    const docs = group.result ?? this.run(group.compiled, collection);
+    if (group.compiled.limit !== null) group.result = docs;
+    const sub: QuerySub = { kind: 'query', id, conn, group };
+    group.subs.add(sub);
+    return { sub, docs };
+  }
+
+  compiledFor(constraints: WireConstraint[]): CompiledQuery {
+    return compileQuery(constraints);
+  }
+
+  run(compiled: CompiledQuery, collection: string): ResultDoc[] {
+    const docs = this.list(collection).map((d) => ({
+      id: d.id,
+      json: d.json,
+      data: JSON.parse(d.json) as WireMap,
+    }));
+    return runQuery(compiled, docs) as ResultDoc[];
+  }
+
+  remove(sub: Sub): void {
+    if (sub.kind === 'doc') {
+      const set = this.docSubs.get(sub.path);
+      set?.delete(sub);
+      if (set?.size === 0) this.docSubs.delete(sub.path);
+      return;
+    }
+    const group = sub.group;
+    group.subs.delete(sub);
+    if (group.subs.size === 0) {
+      const byKey = this.groups.get(group.collection);
+      byKey?.delete(group.key);
+      if (byKey?.size === 0) this.groups.delete(group.collection);
+    }
+  }
+
+  /** Fans one committed write out to its subscribers. */
+  publish(write: CommittedWrite): void {
+    const docSet = this.docSubs.get(write.path);
+    if (docSet) {
+      const frameTail = `,"doc":${write.afterJson ?? 'null'},"at":${write.at}}`;
+      for (const sub of [...docSet]) {
+        if (!sub.conn.canRead(sub.path, write.after)) {
+          sub.conn.deny(sub);
+          continue;
+        }
+        sub.conn.send(`{"sub":${sub.id}${frameTail}`);
+      }
+    }
+    const byKey = this.groups.get(write.collection);
+    if (!byKey) return;
+    for (const group of byKey.values()) {
+      const was = write.before !== undefined && matches(group.compiled, write.before);
+      const is = write.after !== undefined && matches(group.compiled, write.after);
+      if (!was && !is) continue;
+      let changes: string;
+      let all = false;
+      if (this.mode === 'whole') {
+        const docs = this.run(group.compiled, group.collection);
+        if (group.result) group.result = docs;
+        changes = docs.map((d) => docFrame(d.id, d.json)).join(',');
+        all = true;
+      } else if (group.result) {
+        const next = this.run(group.compiled, group.collection);
+        changes = diff(group.result, next);
+        group.result = next;
+        if (changes === '') continue;
+      } else {
+        changes = is ? docFrame(write.id, write.afterJson!) : `{"k":"r","id":${JSON.stringify(write.id)}}`;
+      }
+      const tail = `,"changes":[${changes}]${all ? ',"all":true' : ''},"at":${write.at}}`;
+      for (const sub of group.subs) sub.conn.send(`{"sub":${sub.id}${tail}`);
+    }
+  }
+
+  /** Number of open subscriptions, for the server's status. */
+  size(): number {
+    let n = 0;
+    for (const set of this.docSubs.values()) n += set.size;
+    for (const byKey of this.groups.values()) for (const g of byKey.values()) n += g.subs.size;
+    return n;
+  }
+}
+
+function diff(before: ResultDoc[], after: ResultDoc[]): string {
+  const old = new Map(before.map((d) => [d.id, d.json]));
+  const parts: string[] = [];
+  const kept = new Set<string>();
+  for (const doc of after) {
+    kept.add(doc.id);
+    if (old.get(doc.id) !== doc.json) parts.push(docFrame(doc.id, doc.json));
+  }
+  for (const doc of before) if (!kept.has(doc.id)) parts.push(`{"k":"r","id":${JSON.stringify(doc.id)}}`);
+  return parts.join(',');
+}

@@ -1,0 +1,188 @@
+// Who may read and write what. Mirrors firestore.rules: same collections, same conditions.
+// Nothing is readable or writable signed out; any path not listed here is refused.
+import type { WireMap, WireValue } from '../../../app/src/backend/local/protocol';
+import { getWireField, wireEquals } from '../../../app/src/backend/local/query_engine';
+import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
+
+export interface Auth {
+  readonly uid: string;
+}
+
+/** Reads another stored document inside the same check (the parent call of a candidate). */
+export type DocLookup = (path: string) => WireMap | undefined;
+
+/**
+ * The one cultural event a learner may create: the default event, under this fixed id, so
+ * that two first runs at once cannot both add it (the second create is refused).
+ */
+export const DEFAULT_EVENT_ID = 'default_event';
+
+const DEFAULT_EVENT_TEXT: Record<string, string> = {
+  title: 'Pâques, la Fête de Pâquinou',
+  description:
+    'La fête du pâquinou est une célébration traditionnelle baoulé marquant la fin de la récolte. ' +
+    "C'est un moment de gratitude envers la terre et les ancêtres .",
+  location: "Région de Yamoussoukro & Bouaké, Côte d'Ivoire",
+  category: 'Fête Traditionnelle',
+};
+
+// 6 April 2026 at local midnight, for every time zone from UTC+14 to UTC−12.
+const EVENT_EARLIEST = Date.UTC(2026, 3, 5, 10) / 1000;
+const EVENT_LATEST = Date.UTC(2026, 3, 6, 12) / 1000;
+
+function isDefaultEvent(data: WireMap): boolean {
+  const keys = Object.keys(data).sort();
+  if (keys.join(',') !== 'category,dateTime,description,imageUrl,location,title') return false;
+  for (const [key, text] of Object.entries(DEFAULT_EVENT_TEXT)) if (data[key] !== text) return false;
+  if (data.imageUrl !== null) return false;
+  const ts = asTimestamp(data.dateTime);
+  if (!ts) return false;
+  const [seconds, micros] = ts;
+  // Time zone offsets are whole quarter hours.
+  return micros === 0 && seconds % 900 === 0 && seconds >= EVENT_EARLIEST && seconds <= EVENT_LATEST;
+}
+
+function asTimestamp(value: WireValue | undefined): [number, number] | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const ts = (value as { $ts?: unknown }).$ts;
+  return Array.isArray(ts) && Object.keys(value).length === 1 ? (ts as [number, number]) : null;
+}
+
+/** The two user ids a chat id is made of, or null when it is not such an id. */
+export function chatParticipants(chatId: string): [string, string] | null {
+  const parts = chatId.split('_');
+  if (parts.length !== 2 || parts[0] === '' || parts[1] === '') return null;
+  return [parts[0], parts[1]];
+}
+
+function sameMembers(value: WireValue | undefined, members: [string, string]): boolean {
+  if (!Array.isArray(value) || value.length !== 2) return false;
+  return (
+    (value[0] === members[0] && value[1] === members[1]) ||
+    (value[0] === members[1] && value[1] === members[0])
+  );
+}
+
+function isParticipant(call: WireMap | undefined, uid: string): boolean {
+  return !!call && (call.callerId === uid || call.calleeId === uid);
+}
+
+/** True when the query pins `field` to the learner's id, so every result is theirs. */
+function pins(query: CompiledQuery, field: string, op: '==' | 'array-contains', uid: string): boolean {
+  return query.filters.some((f) => f.field === field && f.op === op && wireEquals(f.value, uid));
+}
+
+export interface WriteCheck {
+  auth: Auth | null;
+  path: string[];
+  before: WireMap | undefined;
+  /** undefined for a delete. */
+  after: WireMap | undefined;
+  lookup: DocLookup;
+}
+
+/** May `auth` read the stored document at `path` (`data` undefined when it does not exist)? */
+export function canRead(
+  auth: Auth | null,
+  path: string[],
+  data: WireMap | undefined,
+  lookup: DocLookup,
+): boolean {
+  if (!auth) return false;
+  const uid = auth.uid;
+  const [c0, d0, c1, , c2] = path;
+  switch (path.length) {
+    case 2:
+      if (c0 === 'users' || c0 === 'cultural_events') return true;
+      if (c0 === 'user_progress' || c0 === 'chatbot_conversations') return d0 === uid;
+      if (c0 === 'chats') return !!chatParticipants(d0)?.includes(uid);
+      if (c0 === 'calls') return isParticipant(data, uid);
+      return false;
+    case 4:
+      if (c0 === 'users' && c1 === 'lesson_history') return d0 === uid;
+      if (c0 === 'chatbot_conversations' && c1 === 'messages') return d0 === uid;
+      if (c0 === 'chats' && c1 === 'messages') return !!chatParticipants(d0)?.includes(uid);
+      if (c0 === 'calls' && (c1 === 'callerCandidates' || c1 === 'calleeCandidates')) {
+        return isParticipant(lookup(`calls/${d0}`), uid);
+      }
+      return false;
+    default:
+      void c2;
+      return false;
+  }
+}
+
+/**
+ * May `auth` run this query on the collection at `path`? Like the hosted database, a query
+ * is allowed only when every document it could return is readable, which for content-based
+ * rules means the query itself must pin the learner's id.
+ */
+export function canList(auth: Auth | null, path: string[], query: CompiledQuery, lookup: DocLookup): boolean {
+  if (!auth) return false;
+  const uid = auth.uid;
+  if (path.length === 1) {
+    const [c0] = path;
+    if (c0 === 'users' || c0 === 'cultural_events') return true;
+    if (c0 === 'chats') return pins(query, 'users', 'array-contains', uid);
+    if (c0 === 'calls') return pins(query, 'callerId', '==', uid) || pins(query, 'calleeId', '==', uid);
+    // user_progress and chatbot_conversations hold one document per learner: no listing.
+    return false;
+  }
+  if (path.length === 3) {
+    // A subcollection: readable as a whole exactly when its documents are, which depends on
+    // the path only.
+    return canRead(auth, [...path, 'x'], {}, lookup);
+  }
+  return false;
+}
+
+export function canWrite({ auth, path, before, after, lookup }: WriteCheck): boolean {
+  if (!auth) return false;
+  const uid = auth.uid;
+  const [c0, d0, c1, d1] = path;
+  const creating = before === undefined && after !== undefined;
+  const deleting = after === undefined;
+  if (path.length === 2) {
+    switch (c0) {
+      case 'users':
+      case 'user_progress':
+      case 'chatbot_conversations':
+        return d0 === uid;
+      case 'chats': {
+        const members = chatParticipants(d0);
+        if (!members || !members.includes(uid) || deleting) return false;
+        return sameMembers(after.users, members);
+      }
+      case 'calls':
+        if (deleting) return false;
+        if (creating) return after.callerId === uid && typeof after.calleeId === 'string';
+        return (
+          isParticipant(before, uid) &&
+          after.callerId === before!.callerId &&
+          after.calleeId === before!.calleeId
+        );
+      case 'cultural_events':
+        return creating && d0 === DEFAULT_EVENT_ID && isDefaultEvent(after);
+      default:
+        return false;
+    }
+  }
+  if (path.length === 4) {
+    if (c0 === 'users' && c1 === 'lesson_history') return d0 === uid;
+    if (c0 === 'chatbot_conversations' && c1 === 'messages') return d0 === uid;
+    if (c0 === 'chats' && c1 === 'messages') {
+      if (!chatParticipants(d0)?.includes(uid) || deleting) return false;
+      if (creating) return after.senderId === uid;
+      return before!.senderId === uid && after.senderId === uid;
+    }
+    if (c0 === 'calls' && (c1 === 'callerCandidates' || c1 === 'calleeCandidates')) {
+      void d1;
+      return creating && isParticipant(lookup(`calls/${d0}`), uid);
+    }
+  }
+  return false;
+}
+
+export function fieldOf(data: WireMap, field: string): WireValue | undefined {
+  return getWireField(data, field);
+}

@@ -1,0 +1,156 @@
+// The bundled backend: documents, live queries and accounts over one WebSocket at /ws, the
+// recordings and model routes, and the built app, all on one origin.
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { HARD_FRAME_BYTES, WS_PATH } from '../../app/src/backend/local/protocol';
+import { Accounts, OWASP_SCRYPT } from './auth/accounts';
+import type { ScryptParams } from './auth/accounts';
+import { ClientConnection } from './connection';
+import { createStaticApp } from './http/static_app';
+import { LiveQueries } from './live/live_queries';
+import type { DeliveryMode } from './live/live_queries';
+import { createRecordingsRoute } from './recordings/recordings_route';
+import { DocumentDatabase } from './store/database';
+import { Documents } from './store/documents';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the database file; ':memory:' for a throwaway database. */
+  dataDir?: string;
+  /** The built app (app/dist); nothing is served at / without it. */
+  appDir?: string;
+  recordingsDir?: string;
+  /** Origins besides the server's own allowed to open the WebSocket (a phone app's origin). */
+  allowedOrigins?: readonly string[];
+  modelApiKey?: string;
+  modelUpstreamUrl?: string;
+  /** Password hashing cost; the default follows the OWASP guidance. Test servers lower it. */
+  scrypt?: ScryptParams;
+  /** 'whole' resends whole query results on every change: only the benchmark's baseline. */
+  liveDelivery?: DeliveryMode;
+}
+
+export interface RunningServer {
+  readonly url: string;
+  /** The learner id a session token belongs to, or null. */
+  verifySession(token: string): string | null;
+  close(): Promise<void>;
+}
+
+type Route = (req: IncomingMessage, res: ServerResponse) => boolean;
+
+async function loadModelProxy(
+  options: ServerOptions,
+  verifySession: (token: string) => string | null,
+): Promise<Route | null> {
+  // The tutor's proxy module is optional in this tree until it lands.
+  const modulePath = './model_proxy/model_proxy_route' + '.ts';
+  try {
+    const mod = (await import(/* @vite-ignore */ modulePath)) as {
+      createModelProxyRoute?: (o: {
+        apiKey?: string;
+        upstreamUrl?: string;
+        verifySession: (t: string) => string | null;
+      }) => Route;
+    };
+    return (
+      mod.createModelProxyRoute?.({
+        apiKey: options.modelApiKey,
+        upstreamUrl: options.modelUpstreamUrl,
+        verifySession,
+      }) ?? null
+    );
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ERR_MODULE_NOT_FOUND') return null;
+    throw error;
+  }
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const db = new DocumentDatabase(options.dataDir ?? './data');
+  const live = new LiveQueries((collection) => db.list(collection), options.liveDelivery ?? 'changes');
+  const documents = new Documents(db, live);
+  const accounts = new Accounts(db, options.scrypt ?? OWASP_SCRYPT);
+  const sessionsInUse = new Map<string, Set<ClientConnection>>();
+  accounts.onRevoke = (tokenHash) => {
+    for (const conn of [...(sessionsInUse.get(tokenHash) ?? [])]) conn.revoked();
+  };
+  const verifySession = (token: string) => accounts.verifySession(token);
+
+  const recordings = createRecordingsRoute(options.recordingsDir);
+  const modelProxy = await loadModelProxy(options, verifySession);
+  const staticApp = createStaticApp(options.appDir);
+
+  const http = createServer((req, res) => {
+    try {
+      if (recordings(req, res)) return;
+      if (modelProxy?.(req, res)) return;
+      if ((req.url ?? '').startsWith('/api/')) {
+        res.statusCode = 404;
+        res.setHeader('Content-Type', 'application/json; charset=utf-8');
+        res.end(JSON.stringify({ error: 'not-found' }));
+        return;
+      }
+      void staticApp(req, res).catch(() => {
+        if (!res.headersSent) res.statusCode = 500;
+        res.end();
+      });
+    } catch (error) {
+      console.error('Erreur HTTP:', error);
+      if (!res.headersSent) res.statusCode = 500;
+      res.end();
+    }
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_BYTES });
+  const connections = new Set<ClientConnection>();
+  const allowed = new Set(options.allowedOrigins ?? []);
+
+  http.on('upgrade', (req, socket, head) => {
+    const path = (req.url ?? '').split('?')[0];
+    const origin = req.headers.origin;
+    const host = req.headers.host;
+    // Browsers always send Origin: a page of another site may not use a learner's session.
+    // Clients that are not browsers send none.
+    const ownOrigin =
+      origin !== undefined &&
+      host !== undefined &&
+      (origin === `http://${host}` || origin === `https://${host}`);
+    if (path !== WS_PATH || (origin !== undefined && !ownOrigin && !allowed.has(origin))) {
+      socket.end(path !== WS_PATH ? 'HTTP/1.1 404 Not Found\r\n\r\n' : 'HTTP/1.1 403 Forbidden\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn = new ClientConnection(ws, { accounts, documents, live, sessionsInUse });
+      connections.add(conn);
+      ws.on('close', () => connections.delete(conn));
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const address = http.address() as AddressInfo;
+  const hostPart = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = `http://${hostPart}:${address.port}`;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    verifySession,
+    close() {
+      closing ??= (async () => {
+        for (const conn of connections) conn.close(1001, 'server closing');
+        await new Promise<void>((resolve) => wss.close(() => resolve()));
+        http.closeAllConnections();
+        await new Promise<void>((resolve) => http.close(() => resolve()));
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

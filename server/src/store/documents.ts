@@ -1,0 +1,177 @@
+// Document operations as the connections ask for them: checks the input, applies the access
+// rules inside the write's transaction, commits, then hands the change to the live queries.
+import { BackendError } from '../../../app/src/backend/errors';
+import { MAX_DOCUMENT_BYTES, MAX_PATH_BYTES, validateWire } from '../../../app/src/backend/local/protocol';
+import type { WireConstraint, WireDoc, WireMap, WireValue } from '../../../app/src/backend/local/protocol';
+import { compileQuery, runQuery, validateConstraints } from '../../../app/src/backend/local/query_engine';
+import type { LiveQueries } from '../live/live_queries';
+import { canList, canRead, canWrite } from '../rules/rules';
+import type { Auth } from '../rules/rules';
+import type { DocumentDatabase } from './database';
+import { applyMerge, applySet, applyUpdate, validateFieldUpdates } from './writes';
+
+export interface DocPath {
+  path: string;
+  segments: string[];
+  collection: string;
+  id: string;
+}
+
+function invalid(message: string): BackendError {
+  return new BackendError('invalid-argument', message);
+}
+
+export function parsePath(path: unknown, kind: 'doc' | 'collection'): DocPath {
+  if (typeof path !== 'string' || path.length === 0) throw invalid('Chemin manquant');
+  if (Buffer.byteLength(path) > MAX_PATH_BYTES) throw invalid('Chemin trop long');
+  const segments = path.split('/');
+  for (const s of segments) {
+    if (s === '' || s === '.' || s === '..') throw invalid(`Chemin invalide : "${path}"`);
+    // Reserved by the hosted database.
+    if (/^__.*__$/.test(s)) throw invalid(`Identifiant réservé : "${s}"`);
+  }
+  if ((segments.length % 2 === 0) !== (kind === 'doc')) {
+    throw invalid(
+      kind === 'doc' ? `Pas un chemin de document : "${path}"` : `Pas un chemin de collection : "${path}"`,
+    );
+  }
+  const id = segments[segments.length - 1];
+  return { path, segments, collection: kind === 'doc' ? segments.slice(0, -1).join('/') : path, id };
+}
+
+/** The server clock in microseconds, never going backwards, unique per commit. */
+export class Clock {
+  private last = 0;
+  now(): number {
+    const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+    this.last = Math.max(this.last + 1, micros);
+    return this.last;
+  }
+}
+
+export type WriteOp =
+  | { op: 'set'; data: unknown; merge?: unknown }
+  | { op: 'create'; data: unknown }
+  | { op: 'update'; fields: unknown }
+  | { op: 'delete' };
+
+export class Documents {
+  readonly clock = new Clock();
+
+  constructor(
+    private readonly db: DocumentDatabase,
+    private readonly live: LiveQueries,
+  ) {}
+
+  readonly lookup = (path: string): WireMap | undefined => {
+    const p = parsePath(path, 'doc');
+    const json = this.db.get(p.collection, p.id);
+    return json === undefined ? undefined : (JSON.parse(json) as WireMap);
+  };
+
+  getJson(auth: Auth | null, p: DocPath): string | undefined {
+    const json = this.db.get(p.collection, p.id);
+    const data = json === undefined ? undefined : (JSON.parse(json) as WireMap);
+    if (!canRead(auth, p.segments, data, this.lookup)) throw new BackendError('permission-denied');
+    return json;
+  }
+
+  canReadData(auth: Auth | null, p: DocPath, data: WireMap | undefined): boolean {
+    return canRead(auth, p.segments, data, this.lookup);
+  }
+
+  query(
+    auth: Auth | null,
+    p: DocPath,
+    constraints: unknown,
+  ): { constraints: WireConstraint[]; docs: (WireDoc & { json: string })[] } {
+    validateConstraints(constraints);
+    for (const c of constraints) if (c.type === 'where') validateWire(c.value, false);
+    const compiled = compileQuery(constraints);
+    if (!canList(auth, p.segments, compiled, this.lookup)) throw new BackendError('permission-denied');
+    const docs = this.db
+      .list(p.collection)
+      .map((d) => ({ id: d.id, json: d.json, data: JSON.parse(d.json) as WireMap }));
+    return { constraints, docs: runQuery(compiled, docs) as (WireDoc & { json: string })[] };
+  }
+
+  checkList(auth: Auth | null, p: DocPath, constraints: WireConstraint[]): boolean {
+    return canList(auth, p.segments, compileQuery(constraints), this.lookup);
+  }
+
+  /** Applies one write; returns once it has committed and its change has been sent out. */
+  write(auth: Auth | null, p: DocPath, op: WriteOp): void {
+    if (op.op === 'set' || op.op === 'create') {
+      validateWire(op.data, true);
+      if (op.data === null || typeof op.data !== 'object' || Array.isArray(op.data)) {
+        throw invalid('Les données doivent être un objet');
+      }
+    } else if (op.op === 'update') {
+      validateFieldUpdates(op.fields);
+      for (const [, value] of op.fields) validateWire(value, true, 1);
+    }
+    let committed: {
+      before?: WireMap;
+      after?: WireMap;
+      beforeJson?: string;
+      afterJson?: string;
+      at: number;
+    } | null = null;
+    this.db.transaction(() => {
+      const beforeJson = this.db.get(p.collection, p.id);
+      const before = beforeJson === undefined ? undefined : (JSON.parse(beforeJson) as WireMap);
+      const at = this.clock.now();
+      const now: WireValue = { $ts: [Math.floor(at / 1e6), at % 1e6] };
+      let after: WireMap | undefined;
+      switch (op.op) {
+        case 'set':
+          after =
+            op.merge === true
+              ? applyMerge(before, op.data as WireMap, now)
+              : applySet(op.data as WireMap, now);
+          break;
+        case 'create':
+          if (before !== undefined) {
+            if (!canRead(auth, p.segments, before, this.lookup)) throw new BackendError('permission-denied');
+            throw new BackendError('already-exists');
+          }
+          after = applySet(op.data as WireMap, now);
+          break;
+        case 'update':
+          if (before === undefined) {
+            if (!canWrite({ auth, path: p.segments, before, after: {}, lookup: this.lookup })) {
+              throw new BackendError('permission-denied');
+            }
+            throw new BackendError('not-found', `Aucun document à mettre à jour : ${p.path}`);
+          }
+          after = applyUpdate(before, op.fields as [string[], WireValue][], now);
+          break;
+        case 'delete':
+          after = undefined;
+          break;
+      }
+      const afterJson = after === undefined ? undefined : JSON.stringify(after);
+      if (afterJson !== undefined && Buffer.byteLength(afterJson) > MAX_DOCUMENT_BYTES) {
+        throw invalid('Document trop volumineux (1 Mio au plus)');
+      }
+      if (!canWrite({ auth, path: p.segments, before, after, lookup: this.lookup })) {
+        throw new BackendError('permission-denied');
+      }
+      if (afterJson === beforeJson) return;
+      if (afterJson === undefined) this.db.delete(p.collection, p.id);
+      else this.db.put(p.collection, p.id, afterJson, at);
+      committed = { before, after, beforeJson, afterJson, at };
+    });
+    const c = committed as { before?: WireMap; after?: WireMap; afterJson?: string; at: number } | null;
+    if (!c) return;
+    this.live.publish({
+      collection: p.collection,
+      id: p.id,
+      path: p.path,
+      before: c.before,
+      after: c.after,
+      afterJson: c.afterJson,
+      at: c.at,
+    });
+  }
+}

@@ -1,0 +1,109 @@
+// Real servers for tests: a bundled server on a free port with a fresh database, and fresh
+// signed-up learners connected to it, all closed when the calling suite ends.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll } from 'vitest';
+import WebSocket from 'ws';
+import type { LocalBackend } from '../../../app/src/backend/backend';
+import { connectLocalBackend } from '../../../app/src/backend/local/index';
+import type { StorageLike } from '../../../app/src/backend/local/index';
+import { startServer } from '../../src/server';
+import type { RunningServer, ServerOptions } from '../../src/server';
+
+/** Cheaper password hashing than production, so suites that sign up many learners stay quick. */
+export const TEST_SCRYPT = { N: 2 ** 12, r: 8, p: 1 };
+
+export interface TestServer extends RunningServer {
+  /** The database folder ('' for an in-memory database). */
+  readonly dataDir: string;
+}
+
+function registerTeardown(fn: () => Promise<void> | void): void {
+  try {
+    afterAll(async () => {
+      await fn();
+    });
+  } catch {
+    // Not inside a suite: the caller closes it.
+  }
+}
+
+export class MemoryStorage implements StorageLike {
+  readonly items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+/**
+ * Starts a bundled server on 127.0.0.1, port 0. By default the database lives in a fresh
+ * temporary folder (removed at teardown); pass `dataDir: ':memory:'` for none at all.
+ */
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const ownDir = options.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'wezo-test-db-')) : null;
+  const server = await startServer({
+    scrypt: TEST_SCRYPT,
+    ...options,
+    port: options.port ?? 0,
+    host: options.host ?? '127.0.0.1',
+    dataDir: options.dataDir ?? ownDir!,
+  });
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await server.close();
+    if (ownDir) rmSync(ownDir, { recursive: true, force: true });
+  };
+  registerTeardown(close);
+  return {
+    url: server.url,
+    verifySession: server.verifySession,
+    close,
+    dataDir: ownDir ?? options.dataDir ?? '',
+  };
+}
+
+export interface LearnerOptions {
+  email?: string;
+  password?: string;
+  /** Sign in to an existing account instead of creating one. */
+  signIn?: boolean;
+  storage?: StorageLike;
+}
+
+/** A freshly signed-up learner connected through the real local adapter. */
+export async function connectLearner(
+  url: string,
+  options: LearnerOptions = {},
+): Promise<LocalBackend & { uid: string; email: string; password: string }> {
+  const email = options.email ?? `learner-${randomBytes(6).toString('hex')}@example.com`;
+  const password = options.password ?? `pw-${randomBytes(6).toString('hex')}`;
+  const backend = await connectLocalBackend(url, {
+    storage: options.storage ?? new MemoryStorage(),
+    WebSocket,
+  });
+  registerTeardown(() => backend.close());
+  const user = options.signIn
+    ? await backend.auth.signInWithEmailAndPassword(email, password)
+    : await backend.auth.createUserWithEmailAndPassword(email, password);
+  return Object.assign(backend, { uid: user.uid, email, password });
+}
+
+/** A connected client that is not signed in. */
+export async function connectAnonymous(
+  url: string,
+  storage: StorageLike = new MemoryStorage(),
+): Promise<LocalBackend> {
+  const backend = await connectLocalBackend(url, { storage, WebSocket });
+  registerTeardown(() => backend.close());
+  return backend;
+}
