@@ -55,7 +55,7 @@ Pour dire « un seul », on dit Kun gbâ. Dans les exemples du dictionnaire, le 
 - Cent : Yakun
 - Mille : Akpi
 
-Les dizaines se ressemblent : elles commencent toutes comme Ablahun (vingt) et se terminent par le nom de l'unité. Comparez Ablassan et N'san, Ablésien et N'sien, Ablémôtchouê et Môtchouê, Abléglouhan et N'glouhan. Les sources écrivent ces mots avec des majuscules irrégulières (AblaNan, AbléNou) ; la prononciation peut aussi varier selon la région.
+À partir de trente, les dizaines se ressemblent : elles commencent comme Ablahun (vingt) et se terminent par le nom de l'unité. Comparez Ablassan et N'san, Ablésien et N'sien, Ablémôtchouê et Môtchouê, Abléglouhan et N'glouhan. Les sources écrivent ces mots avec des majuscules irrégulières (AblaNan, AbléNou) ; la prononciation peut aussi varier selon la région.
 
 Pour relier deux nombres, on utilise Ni, « et » : Blou ni kun signifie onze (dix et un). C'est le seul nombre composé que donnent les données de l'application ; pour les autres, comme douze ou vingt-cinq, demandez à un locuteur de vous les dire et notez-les.
 `,

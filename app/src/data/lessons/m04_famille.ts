@@ -46,7 +46,7 @@ Ces variantes sont normales : la prononciation peut varier selon la région et s
 - Sa femme : Hi blah
 - Ma personne : Mi Sran
 
-Mi signifie « mon, ma, moi » et Hi « il, elle, lui » : Hi blah veut donc dire « sa femme ». Remarquez que aniann devient niann dans Mi niann. Les données ne disent pas quand préférer Mi ou N' : écoutez les locuteurs et imitez-les.
+Mi signifie « mon, ma, moi » et Hi « il, elle, lui » : Hi blah veut donc dire « sa femme ». Remarquez qu'aniann devient niann dans Mi niann. Les données ne disent pas quand préférer Mi ou N' : écoutez les locuteurs et imitez-les.
 
 Deux phrases complètes pour aller plus loin :
 - Une personne arrive : Sran koun bah

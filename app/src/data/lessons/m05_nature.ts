@@ -50,7 +50,7 @@ Pour l'eau, les sources donnent plusieurs graphies : nzué, N zue, N'zue, Nzué 
 
 Observez la structure : N' (je) suivi de sou, qui marque une action en cours, puis du verbe. N'sou kô signifie « je vais » ; on ajoute ensuite le lieu. Dans N'sou kô blà nouh, le mot nouh veut dire « dedans, à l'intérieur ». Pour « mon champ », on place Mi (mon, ma) devant le nom : Mi fié.
 
-Le champ tient une place importante dans la vie rurale : beaucoup de familles cultivent la terre, et l'on y va tôt le matin. Ces phrases vous seront utiles pour parler de vos journées.
+Le champ tient une place importante dans la vie rurale : beaucoup de familles cultivent la terre. Ces phrases vous seront utiles pour parler de vos journées.
 `,
       forms: [
         'Nanin sou bà',

@@ -44,7 +44,7 @@ Remarquez aussi que l'exemple Hun sou to aliè (j'achète de la nourriture) comm
 - Un kilo : Kilo kun
 - Je vous invite à manger : Eh wlou awlo
 
-Man mi se place devant ce que l'on demande : Man mi nzué, Man mi n'san oranges. La base de connaissances écrit aussi Man mi n zue., avec une autre graphie du mot « eau ».
+Man mi se place devant ce que l'on demande : Man mi nzué, Man mi n'san oranges. La base de connaissances écrit aussi Man mi n zue, avec une autre graphie du mot « eau ».
 
 L'expression Eh wlou awlo est précieuse : en Côte d'Ivoire, inviter la personne qui arrive pendant le repas à le partager est une marque de politesse très répandue. Si l'on vous invite ainsi, vous pouvez remercier avec Kloua, ou Mo kloua pour insister. Refuser sans remercier serait mal perçu ; un refus poli sera vu au module sur les interactions.
 `,
@@ -56,7 +56,7 @@ L'expression Eh wlou awlo est précieuse : en Côte d'Ivoire, inviter la personn
         'Kilo kun',
         'Eh wlou awlo',
         'Man mi',
-        'Man mi n zue.',
+        'Man mi n zue',
         'Kloua',
         'Mo kloua',
       ],

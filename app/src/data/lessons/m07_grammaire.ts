@@ -15,7 +15,7 @@ export const m07Content: ModuleContent = {
 
 N' s'attache au mot suivant : N'sou kô, « je vais ». Pour la troisième personne, la base de connaissances signale la variante ê à côté de Hi. Le pronom « ils » s'écrit Bé, bé ou Be selon les exemples : Be sou yo n'gué? signifie « Ils font quoi ? ». Pour « nous », on trouve Yebé, mais aussi E dans E sou kô awlo dan (nous allons à la cour royale).
 
-Mi sert à la fois de possessif et de pronom : Mi sika, « mon argent ». Ces différences d'écriture sont fréquentes dans une langue surtout orale : la prononciation peut varier selon la région, et c'est l'usage des locuteurs qui fait foi.
+Mi veut dire « mon, ma, moi » ; dans les exemples, il sert surtout de possessif : Mi sika, « mon argent ». Ces différences d'écriture sont fréquentes dans une langue surtout orale : la prononciation peut varier selon la région, et c'est l'usage des locuteurs qui fait foi.
 `,
       forms: [
         "N'",
@@ -36,7 +36,7 @@ Mi sert à la fois de possessif et de pronom : Mi sika, « mon argent ». Ces di
       ],
     },
     {
-      content: `Dans les phrases de l'application, l'ordre des mots est régulier : le sujet, puis sou, puis le verbe et enfin le complément.
+      content: `Quand une phrase de l'application décrit une action en cours, l'ordre des mots est régulier : le sujet, puis sou, puis le verbe et enfin le complément.
 
 - Je vais : N'sou kô
 - Je cours : N'sou wandi

@@ -15,7 +15,7 @@ export const m09Content: ModuleContent = {
 
 Comparez Mi sou wôsou et Mi sou man wôsou : la seule différence entre les deux phrases est le mot man, qui fait passer de l'accord au désaccord.
 
-Les données ne contiennent pas de mot simple pour « oui ». Pour accepter, utilisez Mi sou wôsou, ou remerciez avec Kloua. Tchêtchê veut dire « non » et peut aussi exprimer un refus ; Tchêtchê wa yo kpâ est une façon plus douce de décliner, comme « non, c'est bon ». Les formules et leur prononciation peuvent varier selon la région : écoutez comment les locuteurs répondent entre eux.
+Les données ne contiennent pas de mot simple pour « oui ». Pour dire votre accord, utilisez Mi sou wôsou ; pour accepter une invitation, remerciez simplement avec Kloua ou Mo kloua. Tchêtchê veut dire « non » et peut aussi exprimer un refus ; Tchêtchê wa yo kpâ est une façon plus douce de décliner, comme « non, c'est bon ». Les formules et leur prononciation peuvent varier selon la région : écoutez comment les locuteurs répondent entre eux.
 `,
       forms: [
         'Eh wlou awlo',
@@ -26,6 +26,7 @@ Les données ne contiennent pas de mot simple pour « oui ». Pour accepter, uti
         'Kloua',
         'Yè Habô ni',
         'man',
+        'Mo kloua',
       ],
     },
     {
