@@ -1,4 +1,5 @@
-import { Button, Preloader, Searchbar } from 'konsta/react';
+import { Button, Preloader } from 'konsta/react';
+import { Search, X } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { loadDictionaryWords } from '../../data/load_dictionary';
 import type { DictionaryWord } from '../../models/dictionary_word';
@@ -65,15 +66,32 @@ export function DictionaryScreen() {
 function _buildSearchBar(searchText: string, setSearchText: (text: string) => void) {
   return (
     <div className="shrink-0 px-3 pt-3 pb-2" role="search">
-      <Searchbar
-        placeholder="Rechercher un mot..."
-        value={searchText}
-        aria-label="Rechercher un mot"
-        colors={{ inputBgMaterial: 'bg-white dark:bg-neutral-800' }}
-        onInput={(e: { target: HTMLInputElement }) => setSearchText(e.target.value)}
-        onClear={() => setSearchText('')}
-        className="rounded-full shadow-sm"
-      />
+      <label className="flex h-12 items-center gap-3 rounded-full bg-white px-4 shadow-sm ring-1 ring-black/5 focus-within:ring-2 focus-within:ring-md-light-primary dark:bg-neutral-800 dark:ring-white/10 dark:focus-within:ring-md-dark-primary">
+        <Search size={20} className="shrink-0 opacity-60" aria-hidden="true" />
+        <input
+          type="search"
+          value={searchText}
+          onChange={(e) => setSearchText(e.target.value)}
+          placeholder="Rechercher un mot..."
+          aria-label="Rechercher un mot"
+          enterKeyHint="search"
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          className="min-w-0 flex-1 bg-transparent text-base outline-none [&::-webkit-search-cancel-button]:hidden"
+        />
+        {searchText ? (
+          <button
+            type="button"
+            onClick={() => setSearchText('')}
+            aria-label="Effacer la recherche"
+            title="Effacer la recherche"
+            className="-mr-2 flex h-9 w-9 shrink-0 items-center justify-center rounded-full opacity-60 active:bg-black/10 dark:active:bg-white/10"
+          >
+            <X size={18} aria-hidden="true" />
+          </button>
+        ) : null}
+      </label>
     </div>
   );
 }

@@ -1,5 +1,5 @@
-import { Chip, Navbar, NavbarBackLink } from 'konsta/react';
-import { Heart, Pause, Play, School, Tag } from 'lucide-react';
+import { Chip, Navbar } from 'konsta/react';
+import { ArrowLeft, Heart, Pause, Play, School, Tag } from 'lucide-react';
 import { useState } from 'react';
 import type { DictionaryWord, Example } from '../../models/dictionary_word';
 import { useNavigator } from '../../navigation/navigator';
@@ -33,12 +33,15 @@ export function WordDetailScreen({ word }: { word: DictionaryWord }) {
         className="shrink-0"
         title={word.baoule.word}
         left={
-          <NavbarBackLink
-            component="button"
+          <button
             type="button"
-            aria-label="Retour"
             onClick={() => navigator.pop()}
-          />
+            aria-label="Retour"
+            title="Retour"
+            className="ml-1 flex h-12 w-12 items-center justify-center rounded-full active:bg-black/10 dark:active:bg-white/10"
+          >
+            <ArrowLeft size={24} aria-hidden="true" />
+          </button>
         }
         right={
           <button
