@@ -79,12 +79,12 @@ export const m10Content: ModuleContent = {
     {
       questions: [
         {
-          question: 'Selon la leçon, à quoi les aînés se servent-ils souvent des proverbes ?',
+          question: 'Selon la leçon, pourquoi les aînés emploient-ils souvent des proverbes ?',
           options: [
-            'À compter les récoltes',
-            'À saluer les enfants le matin',
-            'À remplacer les chiffres',
-            'À conseiller ou à dire une chose délicate indirectement',
+            'Pour compter les récoltes',
+            'Pour saluer les enfants le matin',
+            'Pour remplacer les chiffres',
+            'Pour conseiller ou dire une chose délicate de façon indirecte',
           ],
           correctAnswerIndex: 3,
           forms: [],

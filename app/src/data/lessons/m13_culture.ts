@@ -7,7 +7,7 @@ export const m13Content: ModuleContent = {
   readings: [
     {
       content: [
-        'Le baoulé est la langue du peuple baoulé, établi surtout dans le centre de la Côte d\'Ivoire, autour de villes comme Bouaké et Yamoussoukro. C\'est une langue du groupe akan. Selon la tradition orale, les ancêtres des Baoulé sont venus de l\'est au XVIIIe siècle, conduits par la reine Abla Pokou, dont l\'histoire reste l\'un des récits les plus connus du pays.',
+        'Le baoulé est la langue du peuple baoulé, établi surtout dans le centre de la Côte d\'Ivoire, autour de villes comme Bouaké et Yamoussoukro. C\'est une langue du groupe akan. Selon la tradition orale, les ancêtres des Baoulé sont venus de l\'est au XVIIIe siècle, conduits par une reine dont l\'histoire reste l\'un des récits les plus connus du pays ; demandez à un locuteur de vous la raconter.',
         '',
         '- Baoulé / Peuple Baoulé : Wawoulé',
         '- Sakassou (village) : Sakassou',

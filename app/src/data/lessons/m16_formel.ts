@@ -15,7 +15,7 @@ export const m16Content: ModuleContent = {
         '- Bonjour, à un homme ou un aîné : N\'djà Agniho',
         '- Bonjour le chef : Nana Agniho',
         '',
-        'N\'djà s\'emploie devant les hommes et les aînés, Moh envers les femmes. Agniho est une variante de Agni (bonjour) ; nos sources donnent aussi Agnio, et le dictionnaire écrit agni oh, comme dans Mo agni oh (bonjour le matin, à une femme). Moh et Mo, Agniho et agni oh : ces écarts montrent que l\'écriture varie selon les sources et que la prononciation peut varier selon les régions.',
+        'N\'djà s\'emploie devant les hommes et les aînés, Moh envers les femmes. Agniho est une variante d\'Agni (bonjour) ; nos sources donnent aussi Agnio, et le dictionnaire écrit agni oh, comme dans Mo agni oh (bonjour le matin, à une femme). Moh et Mo, Agniho et agni oh : ces écarts montrent que l\'écriture varie selon les sources et que la prononciation peut varier selon les régions.',
         '',
       ].join('\n'),
       forms: [
