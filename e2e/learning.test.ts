@@ -65,11 +65,12 @@ describe('learning path', () => {
     }
     await page.getByRole('button', { name: /^M01 – Phonétique et prononciation/ }).waitFor();
     expect(await page.locator('[data-module-id]').count()).toBe(6);
-    expect(await page.getByText('Validé', { exact: true }).count()).toBe(0);
+    expect(await page.getByTestId('modules-screen').getByText('Validé', { exact: true }).count()).toBe(0);
     await harness.screenshot(page, 'learning-modules');
 
     await page.getByRole('tab', { name: 'Avancé (6)' }).click();
     await page.getByRole('button', { name: /^M18 – Perfectionnement oral/ }).waitFor();
+    await page.waitForTimeout(400); // the tab highlight slides over
     await harness.screenshot(page, 'learning-modules-advanced');
     await page.getByRole('tab', { name: 'Débutant (6)' }).click();
   });
@@ -96,6 +97,7 @@ describe('learning path', () => {
     await page.getByText('Audio de la leçon', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Lire', exact: true }).click();
     await page.getByText('Impossible de lire cet audio.', { exact: true }).waitFor();
+    await page.waitForTimeout(400); // the notice's entrance
     await harness.screenshot(page, 'learning-lesson-missing-audio');
     await expect(page.getByRole('button', { name: 'Lire', exact: true }).isEnabled()).resolves.toBe(true);
     await back();
@@ -154,6 +156,7 @@ describe('learning path', () => {
       `Votre score : 0 / ${questions.length}.\n\nIl faut réussir au moins la moitié des questions pour que ce quiz compte dans la validation du module.`,
     );
     expect(await page.getByTestId('confetti').count()).toBe(0);
+    await page.waitForTimeout(450); // the dialog's entrance
     await harness.screenshot(page, 'learning-quiz-failed');
     await closeResults(page);
     await back();
@@ -168,14 +171,15 @@ describe('learning path', () => {
           'Votre score : 3 / 3.\n\nBravo, tous les quiz requis du module sont réussis. La progression a été mise à jour.',
         );
         expect(await p.getByTestId('confetti').count()).toBe(1);
-        await p.waitForTimeout(400); // let the pieces fall a little
+        await p.waitForTimeout(600); // the dialog's entrance; the pieces fall meanwhile
         await harness.screenshot(p, 'learning-module-validated');
       },
     });
     await expect(page.getByTestId('confetti').count()).resolves.toBe(0);
     const card = page.locator('[data-module-id="m01_phonetique"]');
     await card.getByText('Validé', { exact: true }).waitFor();
-    expect(await page.getByText('Validé', { exact: true }).count()).toBe(1);
+    const modules = page.getByTestId('modules-screen');
+    expect(await modules.getByText('Validé', { exact: true }).count()).toBe(1);
     await harness.screenshot(page, 'learning-modules-validated');
   });
 
@@ -200,6 +204,7 @@ describe('learning path', () => {
     expect(await dialog.getByTestId('quiz-result-message').textContent()).toBe(
       `Votre score : ${score} / 3.\n\nLa progression n'a pas pu être enregistrée. Vérifiez votre connexion.`,
     );
+    await page.waitForTimeout(450); // the dialog's entrance
     await harness.screenshot(page, 'learning-quiz-save-failed');
 
     refuseProgressWrites = false;

@@ -173,7 +173,7 @@ export function _ConfettiCelebration() {
     <div
       aria-hidden="true"
       data-testid="confetti"
-      className="pointer-events-none fixed inset-0 z-30 overflow-hidden"
+      className="pointer-events-none fixed inset-0 z-40 overflow-hidden"
     >
       {CONFETTI_PIECES.map((piece) => (
         <span

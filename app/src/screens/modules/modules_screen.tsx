@@ -15,7 +15,7 @@ export function ModulesScreen() {
   const [level, setLevel] = useState<Level>('Débutant');
 
   return (
-    <div className="flex h-full min-h-0 flex-col">
+    <div className="flex h-full min-h-0 flex-col" data-testid="modules-screen">
       <div className="shrink-0 px-4 pt-3 pb-2">
         <Segmented strong rounded role="tablist" aria-label="Niveaux">
           {levels.map((l) => (
@@ -25,6 +25,7 @@ export function ModulesScreen() {
               aria-selected={level === l}
               active={level === l}
               onClick={() => setLevel(l)}
+              className="px-1 text-[13px] whitespace-nowrap"
             >
               {`${l} (${courseModules.filter((m) => m.level === l).length})`}
             </SegmentedButton>

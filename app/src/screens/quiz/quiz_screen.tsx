@@ -159,8 +159,16 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
           </div>
         </div>
       </VioletPage>
+      {/* Own backdrop, so the confetti falls between it and the dialog, undimmed. */}
+      <div
+        aria-hidden="true"
+        className={`fixed inset-0 z-40 bg-black/50 transition-opacity duration-300 ${
+          outcome ? 'opacity-100' : 'pointer-events-none opacity-0'
+        }`}
+      />
       {_showConfetti && <_ConfettiCelebration />}
       <Dialog
+        backdrop={false}
         opened={outcome !== null}
         role="alertdialog"
         aria-modal="true"
