@@ -43,6 +43,21 @@ describe('course content', () => {
     expect(failures).toEqual([]);
   });
 
+  it('asks only about Baoulé forms that the same module teaches', () => {
+    const unanswerable = [...moduleContents].flatMap(([moduleId, content]) => {
+      const taught = content.readings.map((r) => r.content).join('\n');
+      return content.quizzes.flatMap((quiz, i) =>
+        quiz.questions.flatMap((q, j) =>
+          q.forms
+            .filter((form) => q.question.includes(form) || q.options[q.correctAnswerIndex].includes(form))
+            .filter((form) => !taught.includes(form))
+            .map((form) => `${moduleId.slice(0, 3)}_q${i + 1} question ${j + 1}: « ${form} »`),
+        ),
+      );
+    });
+    expect(unanswerable).toEqual([]);
+  });
+
   it('mentions akwaba only in m01_l3, which opens on the exercises', () => {
     const texts = [...allLessons.values()]
       .flat()
