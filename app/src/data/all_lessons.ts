@@ -71,8 +71,8 @@ const OWN_TITLES: Readonly<Record<string, readonly string[]>> = {
   ],
 };
 
-// The lesson titles of module 11 were written with a blank for the apostrophe; learners'
-// history rows already carry these titles, so they are kept.
+// Module 11's lesson titles write its theme with a blank where the module row has an apostrophe;
+// quiz descriptions keep the module row's spelling.
 const LESSON_THEME_OVERRIDES: Readonly<Record<string, string>> = {
   m11_verbes: 'Verbes d action et conjugaison',
 };
