@@ -52,7 +52,14 @@ export class EventService {
       const existing = await this._firestore.getDocs(this._firestore.collection(EVENTS_COLLECTION));
       if (!existing.empty) return;
       const ref = this._firestore.collection(EVENTS_COLLECTION).doc(DEFAULT_EVENT_ID);
-      await this._firestore.setDoc(ref, defaultEventFields());
+      try {
+        await this._firestore.setDoc(ref, defaultEventFields());
+      } catch (e) {
+        // A seeding running at the same time created it first: the rules refuse the
+        // second create, and there is nothing left to do.
+        if ((await this._firestore.getDoc(ref).catch(() => null))?.exists()) return;
+        throw e;
+      }
     } catch (e) {
       console.error(`Erreur lors de l'initialisation des événements: ${String(e)}`);
     }
