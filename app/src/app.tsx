@@ -1,18 +1,16 @@
 // MyApp: the shared state objects, the router with its redirect rule, the themes.
-import { App } from 'konsta/react';
+import { App, Preloader } from 'konsta/react';
 import { RefreshCw, WifiOff } from 'lucide-react';
-import { useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Navigate, Outlet, RouterProvider, createBrowserRouter, useLocation } from 'react-router-dom';
 import { useBackend } from './backend/backend_context';
-import { NavigatorStack } from './navigation/navigator';
 import { ROUTES, redirectFor } from './navigation/redirect_rule';
 import { AuthProvider, AuthProviderScope, useAuthProvider } from './providers/auth_provider';
 import { ChatbotProviderScope } from './providers/chatbot_provider';
 import { LoginScreen } from './screens/auth/login_screen';
 import { MainButton } from './screens/auth/main_button';
 import { SignupScreen } from './screens/auth/signup_screen';
-import { DashboardScreen } from './screens/dashboard/dashboard_screen';
 import { OnboardingScreen } from './screens/onboarding/onboarding_screen';
 import { useDarkMode } from './theme/dark_mode';
 import { Logo } from './widgets/logo';
@@ -27,13 +25,39 @@ function RedirectRule() {
   return <Outlet />;
 }
 
-/** "/": a new dashboard, with the stack of screens pushed above it, each time it is shown. */
+// The dashboard and its five tabs are not needed for the first screen of a newcomer: they
+// load on their own, fetched in the background as soon as the first screen is up.
+const loadDashboard = () => import('./screens/dashboard/dashboard_route');
+const LazyDashboardRoute = lazy(async () => ({ default: (await loadDashboard()).DashboardRoute }));
+
 function DashboardRoute() {
   return (
-    <NavigatorStack>
-      <DashboardScreen />
-    </NavigatorStack>
+    <Suspense fallback={<RouteLoading />}>
+      <LazyDashboardRoute />
+    </Suspense>
   );
+}
+
+function RouteLoading() {
+  return (
+    <div
+      className="flex h-full items-center justify-center bg-md-light-surface dark:bg-md-dark-surface"
+      role="status"
+      aria-label="Chargement"
+    >
+      <Preloader />
+    </div>
+  );
+}
+
+function prefetchDashboard(): () => void {
+  const start = () => void loadDashboard().catch(() => {});
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(start, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(start, 500);
+  return () => clearTimeout(timer);
 }
 
 function createAppRouter() {
@@ -67,6 +91,7 @@ export function MyApp() {
   // Created once, before the router, and kept for the whole run.
   const [_authProvider] = useState(() => new AuthProvider(store, auth));
   const [_router] = useState(createAppRouter);
+  useEffect(prefetchDashboard, []);
   return (
     <AuthProviderScope provider={_authProvider}>
       <ChatbotProviderScope>
