@@ -261,6 +261,7 @@ export function ChatbotScreen() {
       </Popover>
 
       <Dialog
+        data-testid="chat-clear-dialog"
         opened={dialogOpened}
         onBackdropClick={() => setDialogOpened(false)}
         title="Effacer la conversation"

@@ -1,0 +1,172 @@
+// The tutor tab in Chromium: with a model behind the bundled server's proxy (a stand-in model
+// service on loopback), and on a server without a model key (the offline stand-in).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  lastUserText,
+  startStandInModelServer,
+  textAnswer,
+  type StandInModelServer,
+} from '../server/src/model_proxy/stand_in_model_server';
+import { startAppHarness, type AppHarness } from './support/app_harness';
+import { signUpNewLearner } from './support/sign_up';
+
+const bubbles = (page: Page) => page.getByTestId('chat-message');
+const bubbleTexts = (page: Page) => page.getByTestId('chat-text').allInnerTexts();
+
+async function openChatbot(page: Page) {
+  await page.getByRole('navigation', { name: 'Onglets' }).getByText('Chatbot', { exact: true }).click();
+  await page.getByTestId('chat-input').waitFor({ state: 'visible' });
+}
+
+async function ask(page: Page, question: string) {
+  await page.getByTestId('chat-input').fill(question);
+  await page.getByTestId('chat-send').click();
+}
+
+describe('the chatbot tab with a model behind the proxy', () => {
+  let model: StandInModelServer;
+  let harness: AppHarness;
+  let page: Page;
+
+  beforeAll(async () => {
+    model = await startStandInModelServer(() => ({
+      ...textAnswer('**Akwaba** veut dire *bienvenue* dans le dictionnaire.'),
+      delayMs: 800,
+    }));
+    harness = await startAppHarness({
+      serverOptions: { modelApiKey: 'AIzaSyE2ESTANDINKEY-0123456789abcdefghij', modelUpstreamUrl: model.url },
+    });
+    page = await harness.newPage();
+    await signUpNewLearner(page, harness.url);
+    await openChatbot(page);
+  }, 120_000);
+
+  afterAll(async () => {
+    await harness?.close();
+    await model?.close();
+  });
+
+  it('shows exactly the welcome message as a tutor bubble with today’s time', async () => {
+    await expect.poll(() => bubbles(page).count()).toBe(1);
+    const welcome = bubbles(page).first();
+    expect(await welcome.getAttribute('data-sender')).toBe('bot');
+    const text = await welcome.getByTestId('chat-text').innerText();
+    expect(
+      text.startsWith("Akwaaba ! 👋 Je suis Wezo, votre assistant IA pour l'apprentissage du Baoulé."),
+    ).toBe(true);
+    expect(text).toContain('• Découvrir la culture baoulé');
+    expect(await welcome.innerText()).toMatch(/\n\d{1,2}:\d{2}$/);
+    const box = await welcome.locator('> div').boundingBox();
+    expect(box!.x).toBeLessThan(40);
+    await harness.screenshot(page, 'chatbot-welcome');
+  });
+
+  it('keeps a text of spaces in the field and sends nothing', async () => {
+    await page.getByTestId('chat-input').fill('   ');
+    await page.getByTestId('chat-send').click();
+    expect(await page.getByTestId('chat-input').inputValue()).toBe('   ');
+    expect(await bubbles(page).count()).toBe(1);
+    expect(model.requests).toHaveLength(0);
+  });
+
+  it('sends a question on two lines, is busy until the cleaned reply arrives', async () => {
+    await ask(page, 'Comment dit-on\nbienvenue ?');
+    await page.getByTestId('chat-spinner').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('chat-input').isDisabled()).toBe(true);
+    expect(await page.getByTestId('chat-send').isDisabled()).toBe(true);
+    expect(await page.getByTestId('chat-input').inputValue()).toBe('');
+    await harness.screenshot(page, 'chatbot-busy');
+    await expect.poll(() => bubbles(page).count()).toBe(3);
+    expect((await bubbleTexts(page)).slice(1)).toEqual([
+      'Comment dit-on\nbienvenue ?',
+      'Akwaba veut dire bienvenue dans le dictionnaire.',
+    ]);
+    expect(await page.getByTestId('chat-input').isDisabled()).toBe(false);
+    const sent = lastUserText(model.requests[0]);
+    expect(
+      sent.startsWith('Question utilisateur:\nComment dit-on\nbienvenue ?\n\nDonnees locales autorisees:\n'),
+    ).toBe(true);
+    expect(sent).toContain('- akwaba = bienvenue | prononciation: a-kwa-ba');
+    const mine = await bubbles(page).nth(1).locator('> div').boundingBox();
+    const width = page.viewportSize()!.width;
+    expect(mine!.x + mine!.width).toBeGreaterThan(width - 40);
+    expect(mine!.width).toBeLessThanOrEqual(width * 0.78 + 1);
+    await harness.screenshot(page, 'chatbot-reply');
+  });
+
+  it('keeps the conversation over a reload, without the welcome message', async () => {
+    await page.reload();
+    await openChatbot(page);
+    await expect
+      .poll(() => bubbleTexts(page))
+      .toEqual(['Comment dit-on\nbienvenue ?', 'Akwaba veut dire bienvenue dans le dictionnaire.']);
+  });
+
+  it('clears the conversation after the confirmation and shows the welcome message again', async () => {
+    await page.getByTestId('chat-menu').click();
+    await page.getByTestId('chat-clear').getByText('Effacer la conversation', { exact: true }).click();
+    const dialog = page.getByTestId('chat-clear-dialog');
+    await dialog
+      .getByText(
+        "Êtes-vous sûr de vouloir supprimer tout l'historique de la conversation ? Cette action est irréversible.",
+        { exact: true },
+      )
+      .waitFor({ state: 'visible' });
+    await dialog.getByText('Effacer la conversation', { exact: true }).waitFor({ state: 'visible' });
+    await harness.screenshot(page, 'chatbot-clear-dialog');
+    await dialog.getByText('Effacer', { exact: true }).click();
+    await page.getByText('Conversation effacée', { exact: true }).waitFor({ state: 'visible' });
+    await expect.poll(() => bubbles(page).count()).toBe(1);
+    expect((await bubbleTexts(page))[0].startsWith('Akwaaba ! 👋')).toBe(true);
+    await harness.screenshot(page, 'chatbot-cleared');
+    await page.getByText('Conversation effacée', { exact: true }).waitFor({ state: 'hidden', timeout: 4000 });
+
+    await page.reload();
+    await openChatbot(page);
+    await expect.poll(() => bubbles(page).count()).toBe(1);
+    expect((await bubbleTexts(page))[0].startsWith('Akwaaba ! 👋')).toBe(true);
+  });
+
+  it('asks the model with no earlier turns after the clear', async () => {
+    model.requests.length = 0;
+    await ask(page, 'merci');
+    await expect.poll(() => bubbles(page).count()).toBe(3);
+    expect(model.requests[0].body.contents).toHaveLength(1);
+  });
+});
+
+describe('the chatbot tab on a server without a model key', () => {
+  let harness: AppHarness;
+  let page: Page;
+
+  beforeAll(async () => {
+    harness = await startAppHarness();
+    page = await harness.newPage({ colorScheme: 'dark' });
+    await signUpNewLearner(page, harness.url);
+    await openChatbot(page);
+  }, 120_000);
+
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it('answers "Akwaba ?" from the local data', async () => {
+    await ask(page, 'Akwaba ?');
+    await expect.poll(() => bubbles(page).count()).toBe(3);
+    expect((await bubbleTexts(page))[2]).toBe(
+      'Je suis hors ligne pour le moment, voici ce que nos données disent :\n' +
+        '- Akwaba = Au revoir (variantes : Ye tè oh nou ; le baoulé peut varier selon la prononciation) — Formule pour prendre congé.\n' +
+        '- akwaba = bienvenue (prononciation : a-kwa-ba) — Exemple : Mi awlo, akwaba! = Dans ma maison, bienvenue !',
+    );
+    await harness.screenshot(page, 'chatbot-offline-dark');
+  });
+
+  it('answers a question with no local material with the no-answer sentence', async () => {
+    await ask(page, 'ok ?');
+    await expect.poll(() => bubbles(page).count()).toBe(5);
+    expect((await bubbleTexts(page))[4]).toBe(
+      'Je ne trouve pas encore de réponse. Veuillez essayer plus tard. Nous travaillons à enrichir notre base de connaissances.',
+    );
+  });
+});
