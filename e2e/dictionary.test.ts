@@ -17,6 +17,8 @@ const listedWords = async () =>
         .getByRole('button')
         .evaluateAll((buttons) => buttons.map((b) => b.querySelector('span')?.textContent ?? ''));
 
+const wordPage = () => page.getByTestId('word-detail');
+
 async function openTab(name: string) {
   await page.getByRole('navigation', { name: 'Onglets' }).getByText(name, { exact: true }).click();
 }
@@ -30,13 +32,13 @@ async function openWord(baoule: string) {
     .getByRole('button', { name: new RegExp(`^${baoule}\\b`) })
     .first()
     .click();
-  await page.getByRole('heading', { level: 1, name: baoule, exact: true }).waitFor();
+  await wordPage().getByRole('heading', { level: 1, name: baoule, exact: true }).waitFor();
 }
 
 async function goBack() {
-  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await wordPage().getByRole('button', { name: 'Retour' }).click();
   await search().waitFor({ state: 'visible' });
-  await expect.poll(() => page.getByRole('heading', { level: 1 }).count()).toBe(0);
+  await expect.poll(() => wordPage().count()).toBe(0);
 }
 
 beforeAll(async () => {
@@ -101,15 +103,15 @@ describe('the word page', () => {
   it('shows the entry in full: words, pronunciation in brackets, examples and chips', async () => {
     await searchFor('akwaba');
     await openWord('akwaba');
-    await expect.poll(() => page.getByText('[a-kwa-ba]', { exact: true }).isVisible()).toBe(true);
-    await expect.poll(() => page.getByText('bienvenue', { exact: true }).isVisible()).toBe(true);
-    await expect.poll(() => page.getByRole('heading', { name: 'Exemples' }).isVisible()).toBe(true);
-    await expect.poll(() => page.getByText('Mi awlo, akwaba!', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => wordPage().getByText('[a-kwa-ba]', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => wordPage().getByText('bienvenue', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => wordPage().getByRole('heading', { name: 'Exemples' }).isVisible()).toBe(true);
+    await expect.poll(() => wordPage().getByText('Mi awlo, akwaba!', { exact: true }).isVisible()).toBe(true);
     await expect
-      .poll(() => page.getByText('Dans ma maison, bienvenue !', { exact: true }).isVisible())
+      .poll(() => wordPage().getByText('Dans ma maison, bienvenue !', { exact: true }).isVisible())
       .toBe(true);
-    await expect.poll(() => page.getByText('Salutations', { exact: true }).isVisible()).toBe(true);
-    await expect.poll(() => page.getByText('Niveau 1', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => wordPage().getByText('Salutations', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => wordPage().getByText('Niveau 1', { exact: true }).isVisible()).toBe(true);
     await harness.screenshot(page, 'dictionary-word-akwaba');
     await goBack();
     await expect.poll(() => search().inputValue()).toBe('akwaba');
@@ -118,10 +120,10 @@ describe('the word page', () => {
   it('shows the no-audio notice for entry 25 (baba) and nothing else changes', async () => {
     await searchFor('baba');
     await openWord('baba');
-    await page.getByRole('button', { name: 'Écouter' }).click();
+    await wordPage().getByRole('button', { name: 'Écouter' }).click();
     const notice = page.getByText('Aucun fichier audio disponible pour ce mot.', { exact: true });
     await notice.waitFor({ state: 'visible' });
-    await expect.poll(() => page.getByRole('button', { name: 'Écouter' }).isVisible()).toBe(true);
+    await expect.poll(() => wordPage().getByRole('button', { name: 'Écouter' }).isVisible()).toBe(true);
     await harness.screenshot(page, 'dictionary-no-audio');
     await goBack();
   });
@@ -129,7 +131,7 @@ describe('the word page', () => {
   it('keeps the heart filled after going back and reopening the word', async () => {
     await searchFor('baba');
     await openWord('baba');
-    const heart = () => page.getByRole('button', { name: /favoris/ });
+    const heart = () => wordPage().getByRole('button', { name: /favoris/ });
     await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
     await heart().click();
     await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
@@ -150,17 +152,17 @@ describe('the word page', () => {
   it('plays and pauses a recording, the button following the player, and stops it on close', async () => {
     await searchFor('awlo');
     await openWord('awlo');
-    await page.getByRole('button', { name: 'Écouter' }).click();
-    const pause = page.getByRole('button', { name: 'Pause' });
+    await wordPage().getByRole('button', { name: 'Écouter' }).click();
+    const pause = wordPage().getByRole('button', { name: 'Pause' });
     await pause.waitFor({ state: 'visible' });
     await harness.screenshot(page, 'dictionary-playing');
     await pause.click();
-    await page.getByRole('button', { name: 'Écouter' }).waitFor({ state: 'visible' });
-    await page.getByRole('button', { name: 'Écouter' }).click();
+    await wordPage().getByRole('button', { name: 'Écouter' }).waitFor({ state: 'visible' });
+    await wordPage().getByRole('button', { name: 'Écouter' }).click();
     await pause.waitFor({ state: 'visible' });
     // The 4-second recording ends by itself: back to play.
-    await page.getByRole('button', { name: 'Écouter' }).waitFor({ state: 'visible', timeout: 15_000 });
-    await page.getByRole('button', { name: 'Écouter' }).click();
+    await wordPage().getByRole('button', { name: 'Écouter' }).waitFor({ state: 'visible', timeout: 15_000 });
+    await wordPage().getByRole('button', { name: 'Écouter' }).click();
     await pause.waitFor({ state: 'visible' });
     await goBack();
     const released = await page.evaluate(() =>

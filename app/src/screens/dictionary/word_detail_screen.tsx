@@ -28,7 +28,7 @@ export function WordDetailScreen({ word }: { word: DictionaryWord }) {
   };
 
   return (
-    <div className="flex h-full flex-col">
+    <div className="flex h-full flex-col" data-testid="word-detail">
       <Navbar
         className="shrink-0"
         title={word.baoule.word}
