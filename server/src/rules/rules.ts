@@ -1,7 +1,7 @@
 // Who may read and write what. Mirrors firestore.rules: same collections, same conditions.
 // Nothing is readable or writable signed out; any path not listed here is refused.
 import type { WireMap, WireValue } from '../../../app/src/backend/local/protocol';
-import { getWireField, wireEquals } from '../../../app/src/backend/local/query_engine';
+import { wireEquals } from '../../../app/src/backend/local/query_engine';
 import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
 
 export interface Auth {
@@ -38,8 +38,7 @@ function isDefaultEvent(data: WireMap): boolean {
   const ts = asTimestamp(data.dateTime);
   if (!ts) return false;
   const [seconds, micros] = ts;
-  // Time zone offsets are whole quarter hours.
-  return micros === 0 && seconds % 900 === 0 && seconds >= EVENT_EARLIEST && seconds <= EVENT_LATEST;
+  return seconds >= EVENT_EARLIEST && (seconds < EVENT_LATEST || (seconds === EVENT_LATEST && micros === 0));
 }
 
 function asTimestamp(value: WireValue | undefined): [number, number] | null {
@@ -90,7 +89,7 @@ export function canRead(
 ): boolean {
   if (!auth) return false;
   const uid = auth.uid;
-  const [c0, d0, c1, , c2] = path;
+  const [c0, d0, c1] = path;
   switch (path.length) {
     case 2:
       if (c0 === 'users' || c0 === 'cultural_events') return true;
@@ -107,7 +106,6 @@ export function canRead(
       }
       return false;
     default:
-      void c2;
       return false;
   }
 }
@@ -139,7 +137,7 @@ export function canList(auth: Auth | null, path: string[], query: CompiledQuery,
 export function canWrite({ auth, path, before, after, lookup }: WriteCheck): boolean {
   if (!auth) return false;
   const uid = auth.uid;
-  const [c0, d0, c1, d1] = path;
+  const [c0, d0, c1] = path;
   const creating = before === undefined && after !== undefined;
   const deleting = after === undefined;
   if (path.length === 2) {
@@ -176,13 +174,8 @@ export function canWrite({ auth, path, before, after, lookup }: WriteCheck): boo
       return before!.senderId === uid && after.senderId === uid;
     }
     if (c0 === 'calls' && (c1 === 'callerCandidates' || c1 === 'calleeCandidates')) {
-      void d1;
       return creating && isParticipant(lookup(`calls/${d0}`), uid);
     }
   }
   return false;
-}
-
-export function fieldOf(data: WireMap, field: string): WireValue | undefined {
-  return getWireField(data, field);
 }
