@@ -25,15 +25,15 @@ function ModuleCard({
     <button
       type="button"
       onClick={onOpen}
-      className="flex min-w-0 items-center gap-2 rounded-2xl bg-white p-3 text-left shadow-sm active:opacity-70 dark:bg-neutral-800"
+      className="flex min-w-0 items-center gap-2 rounded-2xl bg-white p-2.5 text-left shadow-sm active:opacity-70 dark:bg-neutral-800"
       data-testid={`explorer-card-${item.id}`}
       data-validated={validated}
     >
       <span
-        className="relative flex h-11 w-11 shrink-0 items-center justify-center rounded-full"
+        className="relative flex h-10 w-10 shrink-0 items-center justify-center rounded-full"
         style={{ backgroundColor: `${item.color}26`, color: item.color }}
       >
-        <Icon className="h-6 w-6" aria-hidden />
+        <Icon className="h-5 w-5" aria-hidden />
         {validated && (
           <BadgeCheck
             className="absolute -right-1 -bottom-1 h-5 w-5 rounded-full bg-white text-green-600 dark:bg-neutral-800"
@@ -42,7 +42,7 @@ function ModuleCard({
         )}
       </span>
       <span className="min-w-0 flex-1">
-        <span className="block truncate font-bold">{item.name}</span>
+        <span className="block truncate text-[15px] font-bold">{item.name}</span>
         {validated ? (
           <span className="block text-sm font-bold text-green-600">Validé</span>
         ) : (
@@ -102,7 +102,7 @@ export function ModuleExplorer({
   return (
     <section data-testid="module-explorer">
       <h2 className="mx-4 mb-2 flex items-center gap-2 text-lg font-bold">
-        <GraduationCap className="text-primary h-6 w-6" aria-hidden />
+        <GraduationCap className="text-md-light-primary dark:text-md-dark-primary h-6 w-6" aria-hidden />
         Explorer les Modules
       </h2>
       <div role="tablist" className="mx-4 mb-3 flex border-b border-black/10 dark:border-white/15">
@@ -114,7 +114,9 @@ export function ModuleExplorer({
             aria-selected={tab === index}
             onClick={() => selectTab(index)}
             className={`-mb-px flex-1 border-b-2 py-2 text-sm font-semibold ${
-              tab === index ? 'border-primary text-primary' : 'border-transparent opacity-60'
+              tab === index
+                ? 'border-md-light-primary text-md-light-primary dark:border-md-dark-primary dark:text-md-dark-primary'
+                : 'border-transparent opacity-60'
             }`}
           >
             {level}

@@ -50,7 +50,7 @@ export function ProgressCard({ progress }: { progress: DocumentData }) {
               strokeLinecap="round"
               strokeDasharray={circumference}
               strokeDashoffset={circumference * (1 - fraction)}
-              className="stroke-primary"
+              className="stroke-md-light-primary dark:stroke-md-dark-primary"
             />
           </svg>
           <span
@@ -62,7 +62,10 @@ export function ProgressCard({ progress }: { progress: DocumentData }) {
         </div>
         <div>
           <p className="text-sm opacity-70">Modules Terminés</p>
-          <p className="text-primary text-xl font-bold" data-testid="progress-modules">
+          <p
+            className="text-md-light-primary dark:text-md-dark-primary text-xl font-bold"
+            data-testid="progress-modules"
+          >
             {completed} / {total}
           </p>
         </div>

@@ -16,6 +16,7 @@ import { WordOfTheDayCard, drawWordOfTheDay } from '../../widgets/word_of_the_da
 import { LessonsListScreen } from '../modules/lessons_list_screen';
 import { useSelectTab } from '../dashboard/dashboard_tabs';
 import { PullToRefresh } from './pull_to_refresh';
+import { useShownAgain } from './use_shown_again';
 
 export const HOME_LOAD_ERROR = 'Impossible de charger votre progression.';
 
@@ -44,6 +45,9 @@ export function HomeScreen() {
   const [state, setState] = useState<_HomeScreenState>(INITIAL);
   const [knowledgeBase, setKnowledgeBase] = useState<readonly BaouleKnowledgeEntry[] | null>(null);
   const shown = useRef(true);
+  const root = useRef<HTMLDivElement>(null);
+  // Re-renders the tab, and with it the word of the day, at every switch back to it.
+  useShownAgain(root);
   const hasContent = useRef(false);
 
   const _loadData = useCallback(async () => {
@@ -97,7 +101,7 @@ export function HomeScreen() {
 
   if (state._isLoading) {
     return (
-      <div className="flex h-full items-center justify-center" data-testid="home-loading">
+      <div ref={root} className="flex h-full items-center justify-center" data-testid="home-loading">
         <Preloader />
       </div>
     );
@@ -105,7 +109,11 @@ export function HomeScreen() {
 
   if (state._loadFailed) {
     return (
-      <div className="flex h-full flex-col items-center justify-center gap-4 p-8 text-center">
+      <div
+        ref={root}
+        className="flex h-full flex-col items-center justify-center gap-4 p-8 text-center"
+        data-testid="home-error"
+      >
         <p className="text-base">{HOME_LOAD_ERROR}</p>
         <Button
           inline
@@ -126,7 +134,7 @@ export function HomeScreen() {
 
   return (
     <PullToRefresh onRefresh={_loadData}>
-      <div className="flex flex-col gap-4 py-4" data-testid="home-content">
+      <div ref={root} className="flex flex-col gap-4 py-4" data-testid="home-content">
         {state._userProgress && <ProgressCard progress={state._userProgress} />}
         {word && <WordOfTheDayCard entry={word} />}
         <ShortcutsCard

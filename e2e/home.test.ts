@@ -1,0 +1,156 @@
+// The home tab of a new learner, then after validating the first module elsewhere.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppHarness } from './support/app_harness';
+import type { AppHarness } from './support/app_harness';
+import { connectLearner } from '../server/tests/support/test_server';
+import { validateModuleM01 } from './support/quiz_journey';
+import { signUpNewLearner } from './support/sign_up';
+
+let harness: AppHarness;
+
+beforeAll(async () => {
+  harness = await startAppHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const two = (n: number) => String(n).padStart(2, '0');
+function today(): string {
+  const d = new Date();
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${two(d.getFullYear() % 100)}`;
+}
+
+async function openHomeTab(page: Page) {
+  await page.getByRole('navigation', { name: 'Onglets' }).getByText('Accueil', { exact: true }).click();
+  await page.getByTestId('home-content').waitFor();
+}
+
+/** A finger pulling the home column down from its top, as on a phone. */
+async function pullToRefresh(page: Page) {
+  const box = await page.getByTestId('pull-to-refresh').boundingBox();
+  if (!box) throw new Error('home column not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 20 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('home tab', () => {
+  it('shows a new learner 0 % and no activity, follows a validated module live and counts it after a refresh', async () => {
+    const page = await harness.newPage();
+    await signUpNewLearner(page, harness.url);
+    await page.getByTestId('home-content').waitFor();
+
+    await expect.poll(() => page.getByTestId('progress-percent').textContent()).toBe('0%');
+    expect(await page.getByTestId('progress-modules').textContent()).toBe('0 / 18');
+    expect(await page.getByTestId('recent-activity-card').count()).toBe(0);
+    const m01 = page.getByTestId('explorer-card-m01_phonetique');
+    expect(await m01.getAttribute('data-validated')).toBe('false');
+    expect(await m01.textContent()).toContain('Débutant');
+    await expect.poll(() => page.getByTestId('word-of-the-day-card').count()).toBe(1);
+    await harness.screenshot(page, 'home-new-learner-light');
+
+    await validateModuleM01(page);
+    await openHomeTab(page);
+    // The explorer follows the progress document live; the progress card waits for a refresh.
+    await expect.poll(() => m01.getAttribute('data-validated')).toBe('true');
+    expect(await m01.textContent()).toContain('Validé');
+    expect(await page.getByTestId('progress-percent').textContent()).toBe('0%');
+    expect(await page.getByTestId('explorer-card-m02_salutations').getAttribute('data-validated')).toBe(
+      'false',
+    );
+
+    await pullToRefresh(page);
+    await expect.poll(() => page.getByTestId('progress-percent').textContent()).toBe('5%');
+    await expect.poll(() => page.getByTestId('pull-to-refresh').getAttribute('aria-busy')).toBe('false');
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('progress-modules').textContent()).toBe('1 / 18');
+    const activity = page.getByTestId('recent-activity-card');
+    expect(await activity.textContent()).toContain('Module validé');
+    expect(await activity.textContent()).toContain('Module : m01_phonetique');
+    expect(await activity.textContent()).toContain(today());
+    await harness.screenshot(page, 'home-after-m01-light');
+    await activity.scrollIntoViewIfNeeded();
+    await harness.screenshot(page, 'home-after-m01-activity-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(200);
+    await harness.screenshot(page, 'home-after-m01-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+  });
+
+  it('opens the word of the day in a sheet and switches tabs from the shortcuts', async () => {
+    const page = await harness.newPage({ colorScheme: 'dark' });
+    await signUpNewLearner(page, harness.url);
+    const card = page.getByTestId('word-of-the-day-card');
+    await card.waitFor();
+    const word = await page.getByTestId('word-of-the-day-baoule').textContent();
+    await card.click();
+    const sheet = page.getByTestId('word-of-the-day-sheet');
+    await sheet.waitFor();
+    await expect.poll(async () => (await sheet.boundingBox())?.y ?? 0).toBeGreaterThan(0);
+    const text = (await sheet.textContent()) ?? '';
+    expect(text).toContain('Mot du jour');
+    expect(text).toContain('Baoulé');
+    expect(text).toContain('Traduction');
+    expect(text).toContain(word ?? '');
+    // Opened at 60 % of the screen height.
+    await page.waitForTimeout(700);
+    const viewport = page.viewportSize()!;
+    const top = (await sheet.boundingBox())!.y;
+    expect(top / viewport.height).toBeGreaterThan(0.35);
+    expect(top / viewport.height).toBeLessThan(0.45);
+    await harness.screenshot(page, 'home-word-of-the-day-dark');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.getByTestId('shortcuts-card').getByText('Dictionnaire', { exact: true }).click();
+    await page.getByTestId('home-content').waitFor({ state: 'hidden' });
+    await openHomeTab(page);
+    await harness.screenshot(page, 'home-new-learner-dark');
+
+    // The word is drawn again at each switch back to the tab.
+    const words = new Set<string | null>([word]);
+    for (let i = 0; i < 8; i++) {
+      await page.getByTestId('shortcuts-card').getByText('Chatbot', { exact: true }).click();
+      await page.getByTestId('home-content').waitFor({ state: 'hidden' });
+      await openHomeTab(page);
+      words.add(await page.getByTestId('word-of-the-day-baoule').textContent());
+    }
+    expect(words.size).toBeGreaterThan(1);
+  });
+
+  it('shows an error view with a retry when the first load fails', async () => {
+    const page = await harness.newPage();
+    const { email, password } = await signUpNewLearner(page, harness.url);
+    await page.getByTestId('home-content').waitFor();
+    // A history row the app cannot read makes the home tab's load fail.
+    const learner = await connectLearner(harness.url, { email, password, signIn: true });
+    const history = learner.store.collection(`users/${learner.uid}/lesson_history`);
+    const bad = await learner.store.addDoc(history, {
+      lessonName: 'Module validé',
+      moduleName: 'm01_phonetique',
+      completedDate: 'hier',
+    });
+    await page.reload();
+    const error = page.getByTestId('home-error');
+    await error.waitFor();
+    expect(await error.textContent()).toContain('Impossible de charger votre progression.');
+    await harness.screenshot(page, 'home-load-error-light');
+
+    await learner.store.deleteDoc(bad);
+    await error.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByTestId('home-content').waitFor();
+    expect(await page.getByTestId('progress-percent').textContent()).toBe('0%');
+  });
+});

@@ -1,0 +1,96 @@
+// The profile screen: events badge and list, saving the name, the level rule, sign-out.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppHarness } from './support/app_harness';
+import type { AppHarness } from './support/app_harness';
+import { signUpNewLearner } from './support/sign_up';
+
+let harness: AppHarness;
+
+beforeAll(async () => {
+  harness = await startAppHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+function noticeText(page: Page) {
+  return page.getByRole('status').filter({ hasText: /\S/ }).last().textContent();
+}
+
+async function openProfile(page: Page) {
+  await page.getByRole('button', { name: /profil/i }).click();
+  await page.getByText('Mon Profil').waitFor();
+}
+
+describe('profile screen', () => {
+  it('shows the events badge, lists the default event, saves the name and signs out after confirmation', async () => {
+    const page = await harness.newPage();
+    const { email } = await signUpNewLearner(page, harness.url, { name: 'kouassi Ama' });
+
+    // The first dashboard start seeded the default event.
+    const badge = page.getByTestId('events-badge');
+    await expect.poll(() => badge.textContent()).toBe('1');
+
+    await openProfile(page);
+    const header = page.getByTestId('profile-header');
+    await expect.poll(() => header.textContent()).toContain('kouassi Ama');
+    expect(await header.textContent()).toContain('K');
+    expect(await header.textContent()).toContain(email);
+    const nameField = page.getByLabel("Nom d'affichage");
+    expect(await nameField.inputValue()).toBe('kouassi Ama');
+    const levelField = page.getByLabel('Niveau');
+    expect(await levelField.inputValue()).toBe('Débutant');
+    expect(await levelField.locator('option').allTextContents()).toEqual(['Débutant']);
+    expect(await page.getByTestId('level-progression').textContent()).toBe(
+      'Progression vers Intermédiaire: 0/3 modules validés.',
+    );
+
+    const events = page.getByTestId('events-card');
+    await expect.poll(() => page.getByTestId('events-count').textContent()).toBe('1');
+    const event = events.getByTestId('event-card');
+    await event.waitFor();
+    expect(await event.textContent()).toContain('Pâques, la Fête de Pâquinou');
+    expect(await event.textContent()).toContain(
+      "Fête Traditionnelle • Région de Yamoussoukro & Bouaké, Côte d'Ivoire",
+    );
+    expect(await event.textContent()).not.toContain('Date:');
+    await event.getByRole('button').click();
+    expect(await event.textContent()).toContain('Date: 6/4/2026');
+    expect(await event.textContent()).toContain('La fête du pâquinou est une célébration');
+    await harness.screenshot(page, 'profile-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(200);
+    await harness.screenshot(page, 'profile-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    await nameField.fill('   ');
+    await page.getByRole('button', { name: 'Sauvegarder' }).click();
+    await expect.poll(() => noticeText(page)).toBe('Le nom ne peut pas être vide.');
+
+    await page.getByRole('button', { name: 'Réinitialiser' }).click();
+    expect(await nameField.inputValue()).toBe('kouassi Ama');
+
+    await nameField.fill('  Yao Kouamé ');
+    await page.getByRole('button', { name: 'Sauvegarder' }).click();
+    await expect.poll(() => noticeText(page)).toBe('Profil mis à jour avec succès.');
+    await expect.poll(() => header.textContent()).toContain('Yao Kouamé');
+    expect(await nameField.inputValue()).toBe('Yao Kouamé');
+
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    const dialog = page.getByText('Êtes-vous sûr de vouloir vous déconnecter ?');
+    await dialog.waitFor();
+    await page.getByText('Confirmation', { exact: true }).waitFor();
+    await harness.screenshot(page, 'profile-logout-dialog-light');
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.getByText('Mon Profil').waitFor();
+
+    await page.getByRole('button', { name: 'Déconnexion' }).first().click();
+    await dialog.waitFor();
+    await page.locator('.k-dialog').getByRole('button', { name: 'Déconnexion' }).click();
+    await page.waitForURL((url) => url.pathname === '/onboarding');
+  });
+});
