@@ -14,6 +14,11 @@ import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import type * as baoule_knowledge_serviceModule from '../app/src/services/baoule_knowledge_service';
+import type * as load_dictionaryModule from '../app/src/data/load_dictionary';
+import type * as load_knowledge_baseModule from '../app/src/data/load_knowledge_base';
+import type * as bundled_model_clientModule from '../app/src/backend/model/bundled_model_client';
+import type * as gemini_serviceModule from '../app/src/services/gemini_service';
 import { createModelProxyRoute } from '../server/src/model_proxy/model_proxy_route';
 import { startStandInModelServer, textAnswer } from '../server/src/model_proxy/stand_in_model_server';
 
@@ -84,19 +89,19 @@ const vite = await createServer({
 try {
   const { loadBaouleKnowledgeService } = (await vite.ssrLoadModule(
     '/src/services/baoule_knowledge_service.ts',
-  )) as typeof import('../app/src/services/baoule_knowledge_service');
+  )) as typeof baoule_knowledge_serviceModule;
   const { loadDictionaryWords } = (await vite.ssrLoadModule(
     '/src/data/load_dictionary.ts',
-  )) as typeof import('../app/src/data/load_dictionary');
+  )) as typeof load_dictionaryModule;
   const { loadBaouleKnowledgeBase } = (await vite.ssrLoadModule(
     '/src/data/load_knowledge_base.ts',
-  )) as typeof import('../app/src/data/load_knowledge_base');
+  )) as typeof load_knowledge_baseModule;
   const { createBundledModelClient } = (await vite.ssrLoadModule(
     '/src/backend/model/bundled_model_client.ts',
-  )) as typeof import('../app/src/backend/model/bundled_model_client');
+  )) as typeof bundled_model_clientModule;
   const { GeminiService } = (await vite.ssrLoadModule(
     '/src/services/gemini_service.ts',
-  )) as typeof import('../app/src/services/gemini_service');
+  )) as typeof gemini_serviceModule;
 
   const service = await loadBaouleKnowledgeService();
   const words = await loadDictionaryWords();
