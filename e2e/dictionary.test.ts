@@ -33,6 +33,9 @@ async function openWord(baoule: string) {
     .first()
     .click();
   await wordPage().getByRole('heading', { level: 1, name: baoule, exact: true }).waitFor();
+  // Settled once its entering slide is over.
+  await expect.poll(() => wordPage().evaluate((e) => Math.round(e.getBoundingClientRect().left))).toBe(0);
+  await page.waitForTimeout(350);
 }
 
 async function goBack() {

@@ -1,8 +1,9 @@
-import { Chip, Navbar } from 'konsta/react';
+import { Chip } from 'konsta/react';
 import { ArrowLeft, Heart, Pause, Play, School, Tag } from 'lucide-react';
 import { useState } from 'react';
 import type { DictionaryWord, Example } from '../../models/dictionary_word';
 import { useNavigator } from '../../navigation/navigator';
+import { TopBar } from '../../theme/top_bar';
 import { useNotice } from '../../widgets/notice';
 import { toggleFavorite } from './favorites';
 import { useWordAudio } from './use_word_audio';
@@ -29,8 +30,7 @@ export function WordDetailScreen({ word }: { word: DictionaryWord }) {
 
   return (
     <div className="flex h-full flex-col" data-testid="word-detail">
-      <Navbar
-        className="shrink-0"
+      <TopBar
         title={word.baoule.word}
         left={
           <button
@@ -38,7 +38,7 @@ export function WordDetailScreen({ word }: { word: DictionaryWord }) {
             onClick={() => navigator.pop()}
             aria-label="Retour"
             title="Retour"
-            className="ml-1 flex h-12 w-12 items-center justify-center rounded-full active:bg-black/10 dark:active:bg-white/10"
+            className="ml-1 flex h-12 w-12 items-center justify-center rounded-full active:bg-white/20"
           >
             <ArrowLeft size={24} aria-hidden="true" />
           </button>
@@ -50,7 +50,7 @@ export function WordDetailScreen({ word }: { word: DictionaryWord }) {
             aria-pressed={isFavorite}
             aria-label={isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
             title={isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
-            className="mr-1 flex h-12 w-12 items-center justify-center rounded-full text-red-600 active:bg-black/10 dark:text-red-400 dark:active:bg-white/10"
+            className="mr-1 flex h-12 w-12 items-center justify-center rounded-full text-white active:bg-white/20"
           >
             <Heart size={24} fill={isFavorite ? 'currentColor' : 'none'} aria-hidden="true" />
           </button>
