@@ -178,3 +178,26 @@ describe('the word page', () => {
     expect(released).toEqual(released.map(() => ({ paused: true, src: null })));
   });
 });
+
+describe('in the dark theme', () => {
+  it('keeps the word page readable', async () => {
+    const dark = await harness.newPage({ colorScheme: 'dark' });
+    await signUpNewLearner(dark, harness.url);
+    await dark
+      .getByRole('navigation', { name: 'Onglets' })
+      .getByText('Dictionnaire', { exact: true })
+      .click();
+    await dark.getByPlaceholder('Rechercher un mot...').fill('fié');
+    await dark.getByRole('list', { name: 'Mots du dictionnaire' }).getByRole('button').first().click();
+    const detail = dark.getByTestId('word-detail');
+    await detail.getByText('Je vais dans le champ', { exact: true }).waitFor();
+    await expect.poll(() => detail.evaluate((e) => Math.round(e.getBoundingClientRect().left))).toBe(0);
+    await dark.waitForTimeout(350);
+    // Example text stays light on the dark cards.
+    const colour = await detail
+      .getByText('Mi fié', { exact: true })
+      .evaluate((e) => getComputedStyle(e).color.match(/\d+/g)!.slice(0, 3).map(Number));
+    expect(Math.min(...colour)).toBeGreaterThan(150);
+    await harness.screenshot(dark, 'dictionary-word-dark');
+  });
+});
