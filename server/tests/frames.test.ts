@@ -1,0 +1,210 @@
+// Bad input on the wire: every malformed or oversize frame gets a clear code, nothing is
+// written, and the connection (and every other client) keeps working.
+import { beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { MAX_DOCUMENT_BYTES, MAX_FRAME_BYTES } from '../../app/src/backend/local/protocol';
+import { connectLearner, startTestServer } from './support/test_server';
+import type { TestServer } from './support/test_server';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+/** A raw client speaking the wire protocol, signed in as a fresh learner. */
+async function rawClient(origin?: string) {
+  const learner = await connectLearner(server.url);
+  const token = learner.sessionToken()!;
+  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws`, origin ? { origin } : {});
+  const frames: Record<string, unknown>[] = [];
+  const waiters: (() => void)[] = [];
+  ws.on('message', (data) => {
+    frames.push(JSON.parse(String(data)) as Record<string, unknown>);
+    waiters.splice(0).forEach((w) => w());
+  });
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  let nextId = 1;
+  const answerTo = async (id: number) => {
+    for (;;) {
+      const found = frames.find((f) => f.id === id);
+      if (found) return found;
+      await new Promise<void>((r) => {
+        waiters.push(r);
+        setTimeout(r, 2000);
+      });
+      if (ws.readyState !== WebSocket.OPEN) throw new Error('closed');
+    }
+  };
+  const request = async (frame: Record<string, unknown>) => {
+    const id = nextId++;
+    ws.send(JSON.stringify({ id, ...frame }));
+    return answerTo(id);
+  };
+  const sendRaw = async (text: string | Buffer, expectId: number) => {
+    ws.send(text);
+    return answerTo(expectId);
+  };
+  await request({ op: 'resume', token });
+  return { ws, learner, request, sendRaw, nextId: () => nextId++, frames };
+}
+
+describe('bad frames', () => {
+  it.each<[string, (c: Awaited<ReturnType<typeof rawClient>>) => Promise<Record<string, unknown>>, string]>([
+    ['a frame that is not JSON', (c) => c.sendRaw('{not json', 0), 'invalid-argument'],
+    ['a binary frame', (c) => c.sendRaw(Buffer.from([1, 2, 3]), 0), 'invalid-argument'],
+    [
+      'a frame without id',
+      (c) => c.sendRaw(JSON.stringify({ op: 'get', path: 'users/x' }), 0),
+      'invalid-argument',
+    ],
+    ['an unknown operation', (c) => c.request({ op: 'dropDatabase' }), 'invalid-argument'],
+    [
+      'a path with an empty segment',
+      (c) => c.request({ op: 'set', path: `users//x`, data: { a: 1 } }),
+      'invalid-argument',
+    ],
+    [
+      'a path with a ".." segment',
+      (c) => c.request({ op: 'set', path: `users/../user_progress`, data: { a: 1 } }),
+      'invalid-argument',
+    ],
+    ['a path with a "." segment', (c) => c.request({ op: 'get', path: `users/.` }), 'invalid-argument'],
+    [
+      'a collection path where a document is expected',
+      (c) => c.request({ op: 'get', path: 'users' }),
+      'invalid-argument',
+    ],
+    ['a path that is not text', (c) => c.request({ op: 'get', path: 42 }), 'invalid-argument'],
+    [
+      'a value of an unsupported type',
+      (c) => c.request({ op: 'set', path: `users/${c.learner.uid}`, data: { a: { $ts: 'hier' } } }),
+      'invalid-argument',
+    ],
+    [
+      'an unknown tag',
+      (c) => c.request({ op: 'set', path: `users/${c.learner.uid}`, data: { $bytes: 'AA' } }),
+      'invalid-argument',
+    ],
+    [
+      'data that is not a map',
+      (c) => c.request({ op: 'set', path: `users/${c.learner.uid}`, data: [1, 2] }),
+      'invalid-argument',
+    ],
+    [
+      'nesting deeper than 20 levels',
+      (c) => {
+        let deep: unknown = 1;
+        for (let i = 0; i < 25; i++) deep = { d: deep };
+        return c.request({ op: 'set', path: `users/${c.learner.uid}`, data: deep });
+      },
+      'invalid-argument',
+    ],
+    [
+      'a document over 1 MiB',
+      (c) =>
+        c.request({
+          op: 'set',
+          path: `users/${c.learner.uid}`,
+          data: { big: 'x'.repeat(MAX_DOCUMENT_BYTES) },
+        }),
+      'invalid-argument',
+    ],
+    [
+      'a frame over the frame limit',
+      (c) =>
+        c.request({ op: 'set', path: `users/${c.learner.uid}`, data: { big: 'x'.repeat(MAX_FRAME_BYTES) } }),
+      'resource-exhausted',
+    ],
+    [
+      'a query with an unknown operator',
+      (c) =>
+        c.request({
+          op: 'query',
+          path: 'users',
+          constraints: [{ type: 'where', field: 'a', op: '!=', value: 1 }],
+        }),
+      'invalid-argument',
+    ],
+    [
+      'a query with a bad limit',
+      (c) => c.request({ op: 'query', path: 'users', constraints: [{ type: 'limit', limit: -1 }] }),
+      'invalid-argument',
+    ],
+    [
+      'an update with conflicting field paths',
+      (c) =>
+        c.request({
+          op: 'update',
+          path: `users/${c.learner.uid}`,
+          fields: [
+            [['a'], 1],
+            [['a', 'b'], 2],
+          ],
+        }),
+      'invalid-argument',
+    ],
+    [
+      'a replayed request id',
+      async (c) => {
+        const id = c.nextId();
+        await c.sendRaw(JSON.stringify({ id, op: 'ping' }), id);
+        c.frames.length = 0;
+        return c.sendRaw(
+          JSON.stringify({ id, op: 'set', path: `users/${c.learner.uid}`, data: { replay: true } }),
+          id,
+        );
+      },
+      'invalid-argument',
+    ],
+  ])('%s → %s, nothing written, the connection still answers', async (_label, send, code) => {
+    const client = await rawClient();
+    const watcher = await connectLearner(server.url);
+    const answer = await send(client);
+    expect(answer).toMatchObject({ ok: false, code });
+    expect(typeof answer.message).toBe('string');
+    // Same connection, next request.
+    expect(await client.request({ op: 'get', path: `users/${client.learner.uid}` })).toEqual({
+      id: expect.any(Number),
+      ok: true,
+      result: null,
+    });
+    // Another client, unaffected.
+    const ref = watcher.store.doc(`users/${watcher.uid}`);
+    await watcher.store.setDoc(ref, { fine: true });
+    expect((await watcher.store.getDoc(ref)).get('fine')).toBe(true);
+    client.ws.close();
+  });
+});
+
+describe('WebSocket origin', () => {
+  async function upgrade(origin: string | undefined, target = server): Promise<number | 'open'> {
+    const ws = new WebSocket(`${target.url.replace('http', 'ws')}/ws`, origin ? { origin } : {});
+    return new Promise((resolve) => {
+      ws.once('open', () => {
+        ws.close();
+        resolve('open');
+      });
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.once('error', () => resolve(0));
+    });
+  }
+
+  it('accepts the server’s own origin and clients that send none', async () => {
+    expect(await upgrade(server.url)).toBe('open');
+    expect(await upgrade(undefined)).toBe('open');
+  });
+
+  it('refuses a page of another origin', async () => {
+    expect(await upgrade('http://evil.example')).toBe(403);
+  });
+
+  it('accepts an origin from the allowed list', async () => {
+    const other = await startTestServer({ dataDir: ':memory:', allowedOrigins: ['capacitor://localhost'] });
+    expect(await upgrade('capacitor://localhost', other)).toBe('open');
+    expect(await upgrade('http://evil.example', other)).toBe(403);
+  });
+});
