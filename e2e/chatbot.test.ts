@@ -169,4 +169,21 @@ describe('the chatbot tab on a server without a model key', () => {
       'Je ne trouve pas encore de réponse. Veuillez essayer plus tard. Nous travaillons à enrichir notre base de connaissances.',
     );
   });
+
+  it('scrolls to the end after a send, but not after loading the history', async () => {
+    const list = page.getByTestId('chat-list');
+    const distanceToEnd = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    for (const question of ['Kloua ?', 'Agni ?']) {
+      await ask(page, question);
+      await expect.poll(() => bubbles(page).count()).toBeGreaterThan(5);
+    }
+    await expect.poll(() => bubbles(page).count()).toBe(9);
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await expect.poll(distanceToEnd).toBeLessThan(400);
+    await page.reload();
+    await openChatbot(page);
+    await expect.poll(() => bubbles(page).count()).toBe(8);
+    await page.waitForTimeout(500);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+  });
 });

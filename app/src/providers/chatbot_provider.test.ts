@@ -59,7 +59,11 @@ describe('ChatbotProvider against the bundled server', () => {
     });
     expect(WELCOME_TEXT.startsWith('Akwaaba ! 👋 Je suis Wezo')).toBe(true);
     expect(WELCOME_TEXT.endsWith('\n\nPar quoi commençons-nous ? 😊')).toBe(true);
+    const busy: boolean[] = [];
+    provider.addListener(() => busy.push(provider.isLoading));
     await provider.loadChatHistory(learner.uid);
+    // Busy from the start of the load; the new welcome message notifies before the end.
+    expect(busy).toEqual([true, true, false]);
     expect(provider.messages.map((m) => m.type)).toEqual(['welcome']);
     expect(provider.messages[0].id).not.toBe(welcome.id);
     expect(provider.isLoading).toBe(false);
