@@ -64,6 +64,8 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
     host: '127.0.0.1',
     dataDir,
     appDir: distDir,
+    // Hashing strength is not what these journeys test; sign-ups stay quick.
+    scrypt: { N: 2 ** 12, r: 8, p: 1 },
     ...(options.recordingsDir ? { recordingsDir: options.recordingsDir } : {}),
     ...options.serverOptions,
   });

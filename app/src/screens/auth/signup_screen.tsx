@@ -146,7 +146,7 @@ export function SignupScreen() {
                     onClick={() => setSelectedLevel(level)}
                     onKeyDown={(event) => onLevelKeyDown(event, index)}
                     className={
-                      'h-12 rounded-xl border px-1 text-sm font-semibold transition-colors disabled:opacity-60 ' +
+                      'h-12 min-w-0 rounded-xl border px-1 text-[13px] font-semibold transition-colors disabled:opacity-60 ' +
                       (selected
                         ? 'border-[#6B4FAD] bg-[#6B4FAD] text-white dark:border-[#8A6EDE] dark:bg-[#8A6EDE]'
                         : errors.level

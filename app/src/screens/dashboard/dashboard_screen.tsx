@@ -56,7 +56,6 @@ export function DashboardScreen() {
               <section
                 key={tab.label}
                 id={`dashboard-tab-${index}`}
-                role="tabpanel"
                 aria-label={tab.label}
                 aria-hidden={!selected || undefined}
                 inert={!selected}
@@ -80,8 +79,10 @@ export function DashboardScreen() {
               onClick={() => _setCurrentIndex(index)}
               icon={<Icon size={24} aria-hidden="true" />}
               label={tab.label}
-              role="tab"
-              aria-selected={selected}
+              component="button"
+              type="button"
+              className="min-w-0 flex-1 basis-0 px-0"
+              aria-current={selected ? 'page' : undefined}
               aria-controls={`dashboard-tab-${index}`}
             />
           );
@@ -104,7 +105,7 @@ function ProfileButton() {
       className="relative me-2 flex h-9 w-9 items-center justify-center rounded-full bg-white text-base font-bold text-[#6B4FAD] dark:text-[#8A6EDE]"
       onClick={() => navigator.push(<ProfileScreen />)}
     >
-      {initial}
+      <span data-profile-initial>{initial}</span>
       {badge > 0 && (
         <Badge className="absolute -end-1.5 -top-1.5" small colors={{ bg: 'bg-[#E66A2C]' }}>
           {badge > 99 ? '99+' : badge}
