@@ -12,6 +12,7 @@ import { startAppHarness, type AppHarness } from './support/app_harness';
 import { signUpNewLearner } from './support/sign_up';
 import {
   closeResults,
+  M01_QUIZZES,
   openModule,
   openModulesTab,
   resultsDialog,
@@ -30,6 +31,17 @@ beforeAll(async () => {
   writeFileSync(join(recordings, 'test1.mp3'), silentMp3(1.5));
   harness = await startAppHarness({ recordingsDir: recordings });
   page = await harness.newPage();
+  // Keeps every audio element the page makes, to see whether closing a lesson stops its sound.
+  await page.addInitScript(() => {
+    const made: HTMLAudioElement[] = [];
+    (window as unknown as { __audios: HTMLAudioElement[] }).__audios = made;
+    const Original = window.Audio;
+    window.Audio = function (src?: string) {
+      const audio = new Original(src);
+      made.push(audio);
+      return audio;
+    } as unknown as typeof Audio;
+  });
   await page.routeWebSocket(/\/ws$/, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
@@ -126,8 +138,20 @@ describe('learning path', () => {
     await play.waitFor();
     expect(await stop.count()).toBe(0);
     await harness.screenshot(page, 'learning-lesson-stopped');
+
+    // Closing the lesson while it plays ends the sound.
+    await play.click();
+    await pause.waitFor();
     await back();
     await page.getByText('Audio de la leçon', { exact: true }).waitFor({ state: 'detached' });
+    const audios = await page.evaluate(() =>
+      (window as unknown as { __audios: HTMLAudioElement[] }).__audios.map((a) => ({
+        paused: a.paused,
+        src: a.getAttribute('src'),
+      })),
+    );
+    expect(audios.length).toBeGreaterThan(0);
+    expect(audios.every((a) => a.paused && a.src === null)).toBe(true);
     await back();
     await heading('Leçons').waitFor({ state: 'detached' });
   });
@@ -185,7 +209,6 @@ describe('learning path', () => {
 
   it('passing a quiz of a validated module says it counts only once', async () => {
     await openModule(page, 'M01 – Phonétique et prononciation');
-    const { M01_QUIZZES } = await import('./support/quiz_journey');
     await takeQuiz(page, M01_QUIZZES[0].title, M01_QUIZZES[0].questions);
     await resultsDialog(page).getByText('Quiz réussi !', { exact: true }).waitFor();
     expect(await resultsDialog(page).getByTestId('quiz-result-message').textContent()).toBe(
@@ -195,7 +218,6 @@ describe('learning path', () => {
   });
 
   it('offers to retry when the result cannot be saved, and never leaves the learner stuck', async () => {
-    const { M01_QUIZZES } = await import('./support/quiz_journey');
     refuseProgressWrites = true;
     await takeQuiz(page, M01_QUIZZES[1].title, M01_QUIZZES[1].questions, () => 0);
     const dialog = resultsDialog(page);
