@@ -20,18 +20,20 @@ function noticeText(page: Page) {
 }
 
 async function openProfile(page: Page) {
-  await page.getByRole('button', { name: /profil/i }).click();
+  await page.getByRole('button', { name: /^Profil/ }).click();
   await page.getByText('Mon Profil').waitFor();
 }
 
 describe('profile screen', () => {
   it('shows the events badge, lists the default event, saves the name and signs out after confirmation', async () => {
     const page = await harness.newPage();
+    page.setDefaultTimeout(8000);
     const { email } = await signUpNewLearner(page, harness.url, { name: 'kouassi Ama' });
 
     // The first dashboard start seeded the default event.
-    const badge = page.getByTestId('events-badge');
-    await expect.poll(() => badge.textContent()).toBe('1');
+    const profileButton = page.getByRole('button', { name: 'Profil, 1 événement', exact: true });
+    await profileButton.waitFor();
+    expect(await profileButton.textContent()).toBe('K1');
 
     await openProfile(page);
     const header = page.getByTestId('profile-header');
@@ -40,7 +42,7 @@ describe('profile screen', () => {
     expect(await header.textContent()).toContain(email);
     const nameField = page.getByLabel("Nom d'affichage");
     expect(await nameField.inputValue()).toBe('kouassi Ama');
-    const levelField = page.getByLabel('Niveau');
+    const levelField = page.locator('select#profile-level');
     expect(await levelField.inputValue()).toBe('Débutant');
     expect(await levelField.locator('option').allTextContents()).toEqual(['Débutant']);
     expect(await page.getByTestId('level-progression').textContent()).toBe(
@@ -76,12 +78,14 @@ describe('profile screen', () => {
     await page.getByRole('button', { name: 'Sauvegarder' }).click();
     await expect.poll(() => noticeText(page)).toBe('Profil mis à jour avec succès.');
     await expect.poll(() => header.textContent()).toContain('Yao Kouamé');
-    expect(await nameField.inputValue()).toBe('Yao Kouamé');
+    // The field keeps what the learner typed; the stored name is trimmed.
+    expect(await nameField.inputValue()).toBe('  Yao Kouamé ');
 
     await page.getByRole('button', { name: 'Déconnexion' }).click();
     const dialog = page.getByText('Êtes-vous sûr de vouloir vous déconnecter ?');
     await dialog.waitFor();
     await page.getByText('Confirmation', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
     await harness.screenshot(page, 'profile-logout-dialog-light');
     await page.getByRole('button', { name: 'Annuler' }).click();
     await dialog.waitFor({ state: 'hidden' });

@@ -225,7 +225,7 @@ export function ProfileScreen() {
           <List nested className="!my-2">
             <ListInput
               outline
-              label="Nom d'affichage"
+              label={<label htmlFor="profile-display-name">Nom d&apos;affichage</label>}
               type="text"
               inputId="profile-display-name"
               media={<User className="h-6 w-6" aria-hidden />}
@@ -235,7 +235,7 @@ export function ProfileScreen() {
             />
             <ListInput
               outline
-              label="Niveau"
+              label={<label htmlFor="profile-level">Niveau</label>}
               type="select"
               dropdown
               inputId="profile-level"
