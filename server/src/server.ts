@@ -1,7 +1,6 @@
 // The bundled backend: documents, live queries and accounts over one WebSocket at /ws, the
 // recordings and model routes, and the built app, all on one origin.
 import { createServer } from 'node:http';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { HARD_FRAME_BYTES, WS_PATH } from '../../app/src/backend/local/protocol';
@@ -11,6 +10,7 @@ import { ClientConnection } from './connection';
 import { createStaticApp } from './http/static_app';
 import { LiveQueries } from './live/live_queries';
 import type { DeliveryMode } from './live/live_queries';
+import { createModelProxyRoute } from './model_proxy/model_proxy_route';
 import { createRecordingsRoute } from './recordings/recordings_route';
 import { DocumentDatabase } from './store/database';
 import { Documents } from './store/documents';
@@ -40,35 +40,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-type Route = (req: IncomingMessage, res: ServerResponse) => boolean;
-
-async function loadModelProxy(
-  options: ServerOptions,
-  verifySession: (token: string) => string | null,
-): Promise<Route | null> {
-  // The tutor's proxy module is optional in this tree until it lands.
-  const modulePath = './model_proxy/model_proxy_route' + '.ts';
-  try {
-    const mod = (await import(/* @vite-ignore */ modulePath)) as {
-      createModelProxyRoute?: (o: {
-        apiKey?: string;
-        upstreamUrl?: string;
-        verifySession: (t: string) => string | null;
-      }) => Route;
-    };
-    return (
-      mod.createModelProxyRoute?.({
-        apiKey: options.modelApiKey,
-        upstreamUrl: options.modelUpstreamUrl,
-        verifySession,
-      }) ?? null
-    );
-  } catch (error) {
-    if ((error as { code?: string }).code === 'ERR_MODULE_NOT_FOUND') return null;
-    throw error;
-  }
-}
-
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const db = new DocumentDatabase(options.dataDir ?? './data');
   const live = new LiveQueries((collection) => db.list(collection), options.liveDelivery ?? 'changes');
@@ -81,13 +52,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const verifySession = (token: string) => accounts.verifySession(token);
 
   const recordings = createRecordingsRoute(options.recordingsDir);
-  const modelProxy = await loadModelProxy(options, verifySession);
+  const modelProxy = createModelProxyRoute({
+    apiKey: options.modelApiKey,
+    upstreamUrl: options.modelUpstreamUrl,
+    verifySession,
+  });
   const staticApp = createStaticApp(options.appDir);
 
   const http = createServer((req, res) => {
     try {
       if (recordings(req, res)) return;
-      if (modelProxy?.(req, res)) return;
+      if (modelProxy(req, res)) return;
       if ((req.url ?? '').startsWith('/api/')) {
         res.statusCode = 404;
         res.setHeader('Content-Type', 'application/json; charset=utf-8');
