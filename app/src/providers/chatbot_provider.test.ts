@@ -222,6 +222,24 @@ describe('ChatbotProvider against the bundled server', () => {
     expect(provider.messages[2].text).toBe('Réponse 1');
   });
 
+  it('gives the next learner on the same device neither the screen nor the model memory of the previous one', async () => {
+    const bob = await connectLearner(url);
+    await bob.auth.signOut();
+    const { learner, provider } = await signedInProvider();
+    await provider.loadChatHistory(learner.uid);
+    await provider.sendMessage('secret de Ada');
+    await learner.auth.signOut();
+    await learner.auth.signInWithEmailAndPassword(bob.email, bob.password);
+    provider.setUserId(bob.uid);
+    const seen: string[][] = [];
+    provider.addListener(() => seen.push(provider.messages.map((m) => m.text)));
+    await provider.loadChatHistory(bob.uid);
+    expect(seen.flat()).not.toContain('secret de Ada');
+    expect(provider.messages.map((m) => m.type)).toEqual(['welcome']);
+    await provider.sendMessage('bonjour');
+    expect(model.requests.at(-1)!.body.contents).toHaveLength(1);
+  });
+
   it('shows "Erreur: " when something fails while sending', async () => {
     const learner = await connectLearner(url);
     const provider = new ChatbotProvider(learner.store, {

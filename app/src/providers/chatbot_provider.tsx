@@ -47,6 +47,9 @@ export class ChatbotProvider {
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
   private _disposed = false;
+  // Whose stored conversation was last asked for: another learner on the same device must
+  // not see, nor have the model remember, the previous learner's conversation.
+  private _historyOwner: string | null = null;
 
   constructor(
     private readonly _firestore: DocumentStore,
@@ -128,6 +131,12 @@ export class ChatbotProvider {
   }
 
   async loadChatHistory(id: string): Promise<void> {
+    if (this._historyOwner !== null && this._historyOwner !== id) {
+      this._messages = [this._welcomeMessage()];
+      this._error = null;
+      this._geminiService.resetChat();
+    }
+    this._historyOwner = id;
     this._isLoading = true;
     this._notify();
     try {
@@ -182,19 +191,21 @@ export class ChatbotProvider {
   }
 
   _initializeChat(): void {
-    this._messages = [
-      new ChatbotMessage({
-        id: crypto.randomUUID(),
-        userId: 'system',
-        text: WELCOME_TEXT,
-        sender: 'bot',
-        timestamp: new Date(),
-        language: 'fr',
-        isTranslated: false,
-        type: 'welcome',
-      }),
-    ];
+    this._messages = [this._welcomeMessage()];
     this._notify();
+  }
+
+  private _welcomeMessage(): ChatbotMessage {
+    return new ChatbotMessage({
+      id: crypto.randomUUID(),
+      userId: 'system',
+      text: WELCOME_TEXT,
+      sender: 'bot',
+      timestamp: new Date(),
+      language: 'fr',
+      isTranslated: false,
+      type: 'welcome',
+    });
   }
 
   async _saveMessageToFirestore(message: ChatbotMessage, userId: string = message.userId): Promise<void> {
