@@ -107,6 +107,15 @@ describe('GeminiService through the model SDK', () => {
     expect(second[1].parts?.[0].text).toBe('**Kloua** !');
   });
 
+  it('leaves the history unchanged after a response without candidates', async () => {
+    const service = newService();
+    model.handler = () => textAnswer(null);
+    await service.sendMessage('merci');
+    model.handler = () => textAnswer('ok');
+    await service.sendMessage('encore');
+    expect(model.requests.map((r) => r.body.contents?.length)).toEqual([1, 1]);
+  });
+
   it('switches to gemini-2.0-flash with an empty history when the primary is not found, and stays there', async () => {
     model.handler = (r) =>
       r.model === 'gemini-2.5-flash' ? modelNotFound(r.model) : textAnswer(`depuis ${r.model}`);
