@@ -243,6 +243,27 @@ describe('learning path', () => {
   });
 });
 
+describe('under reduced motion', () => {
+  it('shortens the entrances of the lessons list and of a lesson', async () => {
+    const calm = await harness.newPage({ reducedMotion: 'reduce' });
+    await signUpNewLearner(calm, harness.url, { name: 'Koffi Adjoua' });
+    await openModulesTab(calm);
+    await openModule(calm, 'M01 – Phonétique et prononciation');
+    const rows = calm.locator('li:has([data-lesson-id])');
+    await expect.poll(() => rows.count()).toBe(5);
+    const timings = await rows.evaluateAll((els) =>
+      els.map((e) => [getComputedStyle(e).animationDuration, getComputedStyle(e).animationDelay]),
+    );
+    // 600 ms × 0.6 per row, 60 ms apart, at a fifth of their length.
+    expect(timings).toEqual(['0s', '0.012s', '0.024s', '0.036s', '0.048s'].map((delay) => ['0.072s', delay]));
+    await calm.getByRole('button', { name: /^Les tons en détail/ }).click();
+    const page = calm.locator('section[aria-label="Audio de la leçon"]').locator('..');
+    await page.waitFor();
+    expect(await page.evaluate((e) => getComputedStyle(e).animationDuration)).toBe('0.16s, 0.2s');
+    await calm.close();
+  });
+});
+
 /** Answers the quiz already on screen with `choose`, then waits for the results dialog. */
 async function takeQuizFromOpenScreen(
   p: Page,
