@@ -7,23 +7,23 @@ export const m13Content: ModuleContent = {
   readings: [
     {
       content: [
-        'Le baoulé est la langue du peuple baoulé, établi surtout dans le centre de la Côte d\'Ivoire, autour de villes comme Bouaké et Yamoussoukro. C\'est une langue du groupe akan. Selon la tradition orale, les ancêtres des Baoulé sont venus de l\'est au XVIIIe siècle, conduits par une reine dont l\'histoire reste l\'un des récits les plus connus du pays ; demandez à un locuteur de vous la raconter.',
+        "Le baoulé est la langue du peuple baoulé, établi surtout dans le centre de la Côte d'Ivoire, autour de villes comme Bouaké et Yamoussoukro. C'est une langue du groupe akan. Selon la tradition orale, les ancêtres des Baoulé sont venus de l'est au XVIIIe siècle, conduits par une reine dont l'histoire reste l'un des récits les plus connus du pays ; demandez à un locuteur de vous la raconter.",
         '',
         '- Baoulé / Peuple Baoulé : Wawoulé',
         '- Sakassou (village) : Sakassou',
-        '- Je vais à Sakassou : N\'sou kô Sakassou',
+        "- Je vais à Sakassou : N'sou kô Sakassou",
         '- Village / Ville : Clô',
-        '- Je vais au village : N\'sou kô clô',
+        "- Je vais au village : N'sou kô clô",
         '- Chef du village : Klô kpin',
         '',
-        'Sakassou est connue comme le siège de la royauté baoulé. Remarquez que nos sources écrivent le mot village clô ou Clô, mais Klô dans Klô kpin ; le dictionnaire indique d\'ailleurs une prononciation en k pour clô. La même syllabe s\'écrit donc avec c ou k selon les sources, et la prononciation peut varier d\'une région à l\'autre.',
+        "Sakassou est connue comme le siège de la royauté baoulé. Remarquez que nos sources écrivent le mot village clô ou Clô, mais Klô dans Klô kpin ; le dictionnaire indique d'ailleurs une prononciation en k pour clô. La même syllabe s'écrit donc avec c ou k selon les sources, et la prononciation peut varier d'une région à l'autre.",
         '',
       ].join('\n'),
-      forms: ['Wawoulé', 'Sakassou', 'N\'sou kô Sakassou', 'Clô', 'N\'sou kô clô', 'Klô kpin', 'clô', 'Klô'],
+      forms: ['Wawoulé', 'Sakassou', "N'sou kô Sakassou", 'Clô', "N'sou kô clô", 'Klô kpin', 'clô', 'Klô'],
     },
     {
       content: [
-        'La société baoulé accorde une grande place à l\'autorité des chefs et du roi. Voici les mots qui s\'y rapportent dans nos sources.',
+        "La société baoulé accorde une grande place à l'autorité des chefs et du roi. Voici les mots qui s'y rapportent dans nos sources.",
         '',
         '- Roi / Chef suprême : Nanan',
         '- Roi : famien',
@@ -33,7 +33,7 @@ export const m13Content: ModuleContent = {
         '- Bonjour le chef : Nana Agniho',
         '- Salut, le roi : Assé ti a mou liè famien',
         '',
-        'En Côte d\'Ivoire, le titre Nanan précède souvent le nom d\'un roi ou d\'un chef. Dans Nana Agniho, nos sources l\'écrivent Nana, sans n final : les graphies varient. Comme chez d\'autres peuples akan, le tabouret royal, Bia, est un symbole de l\'autorité du roi. On s\'adresse au chef avec des formules de respect ; avant une visite à la cour, demandez à un aîné comment saluer et vous comporter.',
+        "En Côte d'Ivoire, le titre Nanan précède souvent le nom d'un roi ou d'un chef. Dans Nana Agniho, nos sources l'écrivent Nana, sans n final : les graphies varient. Comme chez d'autres peuples akan, le tabouret royal, Bia, est un symbole de l'autorité du roi. On s'adresse au chef avec des formules de respect ; avant une visite à la cour, demandez à un aîné comment saluer et vous comporter.",
         '',
       ].join('\n'),
       forms: [
@@ -63,7 +63,7 @@ export const m13Content: ModuleContent = {
         '',
         'Exercice 2 : répondez sans regarder les leçons. Comment nos sources nomment-elles le peuple baoulé ? Quel mot désigne le tabouret royal ? Comment salue-t-on le chef ? (Réponses : Wawoulé, Bia, Nana Agniho.)',
         '',
-        'Exercice 3 : si vous en avez l\'occasion, demandez à un locuteur de vous raconter une fête ou une cérémonie de son village, et notez les mots qu\'il emploie.',
+        "Exercice 3 : si vous en avez l'occasion, demandez à un locuteur de vous raconter une fête ou une cérémonie de son village, et notez les mots qu'il emploie.",
         '',
       ].join('\n'),
       forms: [
@@ -111,7 +111,7 @@ export const m13Content: ModuleContent = {
           forms: ['Nanan', 'Awlo dan', 'Clô', 'Klô kpin'],
         },
         {
-          question: 'Qu\'est-ce que Paquinou ?',
+          question: "Qu'est-ce que Paquinou ?",
           options: ['Une danse de masques', 'La fête de Pâques', 'Le tabouret royal', 'Un village royal'],
           correctAnswerIndex: 1,
           forms: ['Paquinou'],

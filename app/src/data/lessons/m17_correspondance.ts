@@ -6,23 +6,23 @@ export const m17Content: ModuleContent = {
   readings: [
     {
       content: [
-        'Le baoulé est avant tout une langue parlée. Il s\'écrit avec l\'alphabet latin, mais l\'usage courant connaît plusieurs graphies : des conventions ont été proposées par des linguistes, et nos propres sources n\'écrivent pas toujours un mot de la même façon. Apprenez à reconnaître ces variantes.',
+        "Le baoulé est avant tout une langue parlée. Il s'écrit avec l'alphabet latin, mais l'usage courant connaît plusieurs graphies : des conventions ont été proposées par des linguistes, et nos propres sources n'écrivent pas toujours un mot de la même façon. Apprenez à reconnaître ces variantes.",
         '',
-        '- Eau : nzué / N zue / N\'zue / Nzué / N\'zué',
+        "- Eau : nzué / N zue / N'zue / Nzué / N'zué",
         '- Bonjour : Agni / Agniho / Agnio',
         '- Bonsoir : Ahoussi / Ahoussiho',
         '- Village : clô / Clô',
         '- Frère : aniann / Anian',
         '',
-        'Les accents, eux, distinguent des mots : comparez bla (venir) et blà (marigot), ou to (acheter) et Tô (tomber). L\'apostrophe de N\'gnon (deux) ou de N\'san (trois) note un n que le dictionnaire fait prononcer comme une syllabe à part. Quand vous écrivez, choisissez une graphie et gardez-la ; si votre correspondant écrit autrement, ce n\'est pas forcément une faute, car l\'écriture comme la prononciation peuvent varier selon les régions.',
+        "Les accents, eux, distinguent des mots : comparez bla (venir) et blà (marigot), ou to (acheter) et Tô (tomber). L'apostrophe de N'gnon (deux) ou de N'san (trois) note un n que le dictionnaire fait prononcer comme une syllabe à part. Quand vous écrivez, choisissez une graphie et gardez-la ; si votre correspondant écrit autrement, ce n'est pas forcément une faute, car l'écriture comme la prononciation peuvent varier selon les régions.",
         '',
       ].join('\n'),
       forms: [
         'nzué',
         'N zue',
-        'N\'zue',
+        "N'zue",
         'Nzué',
-        'N\'zué',
+        "N'zué",
         'Agni',
         'Agniho',
         'Agnio',
@@ -36,8 +36,8 @@ export const m17Content: ModuleContent = {
         'blà',
         'to',
         'Tô',
-        'N\'gnon',
-        'N\'san',
+        "N'gnon",
+        "N'san",
       ],
     },
     {
@@ -49,11 +49,11 @@ export const m17Content: ModuleContent = {
         '- Bonsoir, comment ça va ? : Ahoussiho, wo wun ti kpa ?',
         '- Je vais bien, merci : Mi wun ti kpa, klouaho.',
         '- Et toi ? : Yè Habô ni',
-        '- J\'ai compris, merci : Wezo li, kloua',
+        "- J'ai compris, merci : Wezo li, kloua",
         '- Pardonne-moi : Yaki tchê mi',
         '- Au revoir : Ye tè oh nou',
         '',
-        'Un message suit les mêmes étapes qu\'une conversation : une salutation adaptée au moment de la journée, des nouvelles, l\'objet du message, puis un remerciement ou une formule pour prendre congé. Dans une langue surtout orale, l\'écrit reprend volontiers les formules de la parole. Pour écrire à un aîné, ajoutez les titres de respect vus au module précédent, comme N\'djà. Nos sources ne donnent pas de lettre complète : pour un courrier important, faites relire votre texte par un locuteur.',
+        "Un message suit les mêmes étapes qu'une conversation : une salutation adaptée au moment de la journée, des nouvelles, l'objet du message, puis un remerciement ou une formule pour prendre congé. Dans une langue surtout orale, l'écrit reprend volontiers les formules de la parole. Pour écrire à un aîné, ajoutez les titres de respect vus au module précédent, comme N'djà. Nos sources ne donnent pas de lettre complète : pour un courrier important, faites relire votre texte par un locuteur.",
         '',
       ].join('\n'),
       forms: [
@@ -65,7 +65,7 @@ export const m17Content: ModuleContent = {
         'Wezo li, kloua',
         'Yaki tchê mi',
         'Ye tè oh nou',
-        'N\'djà',
+        "N'djà",
       ],
     },
     {
@@ -78,11 +78,11 @@ export const m17Content: ModuleContent = {
         '- Et toi ? : Yè Habô ni',
         '- Au revoir : Ye tè oh nou',
         '',
-        'Exercice 2 : regroupez les graphies d\'un même mot. Dans la liste nzué, Agnio, N\'zue, Agni, Nzué, Agniho, on trouve deux mots, eau et bonjour, écrits chacun de trois façons.',
+        "Exercice 2 : regroupez les graphies d'un même mot. Dans la liste nzué, Agnio, N'zue, Agni, Nzué, Agniho, on trouve deux mots, eau et bonjour, écrits chacun de trois façons.",
         '',
-        'Exercice 3 : rédigez un message court à un aîné. Commencez par N\'djà Agniho et terminez par N\'djà Kloua ; entre les deux, écrivez en français l\'objet de votre message.',
+        "Exercice 3 : rédigez un message court à un aîné. Commencez par N'djà Agniho et terminez par N'djà Kloua ; entre les deux, écrivez en français l'objet de votre message.",
         '',
-        'Exercice 4 : faites relire vos messages par un locuteur et demandez-lui quelle graphie il utilise. Notez ses corrections : elles vous apprendront l\'usage de sa région.',
+        "Exercice 4 : faites relire vos messages par un locuteur et demandez-lui quelle graphie il utilise. Notez ses corrections : elles vous apprendront l'usage de sa région.",
         '',
       ].join('\n'),
       forms: [
@@ -92,12 +92,12 @@ export const m17Content: ModuleContent = {
         'Ye tè oh nou',
         'nzué',
         'Agnio',
-        'N\'zue',
+        "N'zue",
         'Agni',
         'Nzué',
         'Agniho',
-        'N\'djà Agniho',
-        'N\'djà Kloua',
+        "N'djà Agniho",
+        "N'djà Kloua",
       ],
     },
   ],
@@ -105,15 +105,15 @@ export const m17Content: ModuleContent = {
     {
       questions: [
         {
-          question: 'Que montrent les graphies nzué, N zue et N\'zué ?',
+          question: "Que montrent les graphies nzué, N zue et N'zué ?",
           options: [
             'Trois mots de sens différents',
             'Un même mot écrit de plusieurs façons selon les sources',
-            'Trois fautes d\'orthographe',
+            "Trois fautes d'orthographe",
             'Des mots empruntés au français',
           ],
           correctAnswerIndex: 1,
-          forms: ['nzué', 'N zue', 'N\'zué'],
+          forms: ['nzué', 'N zue', "N'zué"],
         },
         {
           question: 'Quel mot signifie « marigot » ?',
@@ -126,7 +126,7 @@ export const m17Content: ModuleContent = {
     {
       questions: [
         {
-          question: 'Par quoi un message commence-t-il d\'habitude, selon la leçon ?',
+          question: "Par quoi un message commence-t-il d'habitude, selon la leçon ?",
           options: [
             'Par une salutation adaptée au moment de la journée',
             'Par un remerciement',
@@ -143,10 +143,10 @@ export const m17Content: ModuleContent = {
           forms: ['Yè Habô ni', 'Mi wun ti kpa, klouaho.', 'Wezo li, kloua', 'Ye tè oh nou'],
         },
         {
-          question: 'Quelle formule permet de prendre congé à la fin d\'un message ?',
-          options: ['Agniho !', 'Yè Habô ni', 'Ye tè oh nou', 'N\'djà'],
+          question: "Quelle formule permet de prendre congé à la fin d'un message ?",
+          options: ['Agniho !', 'Yè Habô ni', 'Ye tè oh nou', "N'djà"],
           correctAnswerIndex: 2,
-          forms: ['Agniho !', 'Yè Habô ni', 'Ye tè oh nou', 'N\'djà'],
+          forms: ['Agniho !', 'Yè Habô ni', 'Ye tè oh nou', "N'djà"],
         },
       ],
     },
