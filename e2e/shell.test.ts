@@ -143,6 +143,24 @@ describe('a newcomer', () => {
     await page.getByRole('navigation', { name: 'Onglets' }).waitFor();
   });
 
+  it('signs out from the pushed profile: every pushed screen closes and the onboarding shows', async () => {
+    const page = await app.newPage();
+    await signUpNewLearner(page, app.url);
+    await page.getByRole('button', { name: /^Profil/ }).click();
+    await page.locator('.wezo-layer').waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Déconnexion' }).first().click();
+    // The confirmation's own button, beside "Annuler".
+    await page.getByText('Annuler', { exact: true }).last().waitFor();
+    await page.getByText('Déconnexion', { exact: true }).last().click();
+    await page.waitForURL((url) => url.pathname === '/onboarding');
+    await page.getByRole('heading', { name: 'Apprends le Baoulé pas à pas' }).waitFor();
+    await expect(page.locator('.wezo-layer').count()).resolves.toBe(0);
+    // Back through the old entries never reaches the dashboard again.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/onboarding');
+    await expect(tabBar(page).count()).resolves.toBe(0);
+  });
+
   it('is sent from "/login" and "/onboarding" to the dashboard once signed in', async () => {
     const page = await app.newPage();
     await signUpNewLearner(page, app.url);
