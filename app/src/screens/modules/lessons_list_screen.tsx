@@ -6,6 +6,7 @@ import { useNavigator } from '../../navigation/navigator';
 import { LessonService } from '../../services/lesson_service';
 import '../learning/learning.css';
 import { EASE_OUT, useReducedMotion } from '../learning/motion';
+import { startRipple } from '../learning/ripple';
 import { QUIZ_PURPLE, VIOLET, VioletPage } from '../learning/violet_page';
 import { QuizScreen } from '../quiz/quiz_screen';
 import { LessonDetailScreen } from './lesson_detail_screen';
@@ -114,6 +115,7 @@ function LessonRow({ lesson, index, onOpen }: { lesson: Lesson; index: number; o
       <button
         type="button"
         onClick={onOpen}
+        onPointerDown={startRipple}
         data-lesson-id={lesson.id}
         data-lesson-type={lesson.type}
         className="relative flex w-full items-center gap-3 overflow-hidden rounded-2xl bg-white py-4 pr-3 pl-5 text-left shadow-sm transition active:bg-violet-50"

@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation/navigator';
 import { useCompletedModules } from './completed_modules';
 import { LessonsListScreen } from './lessons_list_screen';
 import { ModuleBadge } from './module_icon';
+import { startRipple } from '../learning/ripple';
 
 /** The "Modules" tab: the eighteen modules in one tab per level, validated ones marked live. */
 export function ModulesScreen() {
@@ -60,7 +61,8 @@ function ModuleCard({ module, validated }: { module: Module; validated: boolean 
       type="button"
       data-module-id={module.id}
       onClick={() => navigator.push(<LessonsListScreen moduleId={module.id} />)}
-      className="flex w-full items-center gap-3 rounded-2xl bg-white p-4 text-left shadow-sm ring-1 ring-black/5 transition active:scale-[0.99] active:bg-black/5 dark:bg-neutral-800 dark:ring-white/10"
+      onPointerDown={startRipple}
+      className="relative flex w-full items-center gap-3 overflow-hidden rounded-2xl bg-white p-4 text-left shadow-sm ring-1 ring-black/5 transition active:scale-[0.99] active:bg-black/5 dark:bg-neutral-800 dark:ring-white/10"
     >
       <ModuleBadge icon={module.icon} color={module.color} />
       <span className="min-w-0 flex-1">
