@@ -105,6 +105,9 @@ describe('the chatbot tab with a model behind the proxy', () => {
 
   it('clears the conversation after the confirmation and shows the welcome message again', async () => {
     await page.getByTestId('chat-menu').click();
+    await page.getByTestId('chat-clear').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await harness.screenshot(page, 'chatbot-menu');
     await page.getByTestId('chat-clear').getByText('Effacer la conversation', { exact: true }).click();
     const dialog = page.getByTestId('chat-clear-dialog');
     await dialog

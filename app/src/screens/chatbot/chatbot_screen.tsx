@@ -247,11 +247,12 @@ export function ChatbotScreen() {
         opened={menuOpened}
         target={menuButton}
         onBackdropClick={() => setMenuOpened(false)}
-        className="w-64"
+        className="w-72"
       >
         <List nested>
           <ListItem
             link
+            chevron={false}
             title="Effacer la conversation"
             media={<Trash2 className="h-5 w-5" aria-hidden />}
             onClick={chooseClear}
