@@ -113,6 +113,8 @@ describe('home tab', () => {
     await harness.screenshot(page, 'home-word-of-the-day-dark');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
+    await page.waitForTimeout(150);
+    expect(await page.getByTestId('word-of-the-day-baoule').textContent()).toBe(word);
 
     await page.getByTestId('shortcuts-card').getByText('Dictionnaire', { exact: true }).click();
     await page.getByTestId('home-content').waitFor({ state: 'hidden' });
@@ -125,9 +127,51 @@ describe('home tab', () => {
       await page.getByTestId('shortcuts-card').getByText('Chatbot', { exact: true }).click();
       await page.getByTestId('home-content').waitFor({ state: 'hidden' });
       await openHomeTab(page);
+      // The redraw follows the tab's panel being shown again, one frame later.
+      await page.waitForTimeout(150);
       words.add(await page.getByTestId('word-of-the-day-baoule').textContent());
     }
     expect(words.size).toBeGreaterThan(1);
+  });
+
+  it('switches the explorer level by tab and by swipe, and opens a module from its card', async () => {
+    const page = await harness.newPage();
+    await signUpNewLearner(page, harness.url);
+    const explorer = page.getByTestId('module-explorer');
+    await explorer.waitFor();
+    await explorer.scrollIntoViewIfNeeded();
+    const tab = (name: string) => explorer.getByRole('tab', { name, exact: true });
+    const inView = async (id: string) => {
+      const card = await page.getByTestId(`explorer-card-${id}`).boundingBox();
+      const pager = await explorer.getByRole('tabpanel').first().boundingBox();
+      return card !== null && pager !== null && card.x >= 0 && card.x + card.width <= 412;
+    };
+
+    await tab('Avancé').click();
+    await expect.poll(() => inView('m13_culture')).toBe(true);
+    expect(await tab('Avancé').getAttribute('aria-selected')).toBe('true');
+    expect(await inView('m01_phonetique')).toBe(false);
+
+    // A finger swiping the cards to the right brings the previous level.
+    const box = (await page.getByTestId('explorer-card-m13_culture').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 60, y }] });
+    for (let step = 1; step <= 12; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 60 + step * 25, y }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => tab('Intermédiaire').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => inView('m07_grammaire')).toBe(true);
+    await harness.screenshot(page, 'home-explorer-swiped-light');
+
+    await page.getByTestId('explorer-card-m07_grammaire').click();
+    await page.getByRole('heading', { name: 'Leçons', exact: true }).waitFor();
+    expect(await page.getByText('Grammaire : structure de la phrase : bases').count()).toBe(1);
   });
 
   it('shows an error view with a retry when the first load fails', async () => {

@@ -25,31 +25,31 @@ function ModuleCard({
     <button
       type="button"
       onClick={onOpen}
-      className="flex min-w-0 items-center gap-2 rounded-2xl bg-white p-2.5 text-left shadow-sm active:opacity-70 dark:bg-neutral-800"
+      className="flex min-w-0 items-center gap-1.5 rounded-2xl bg-white p-2 text-left shadow-sm active:opacity-70 dark:bg-neutral-800"
       data-testid={`explorer-card-${item.id}`}
       data-validated={validated}
     >
       <span
-        className="relative flex h-10 w-10 shrink-0 items-center justify-center rounded-full"
+        className="relative flex h-9 w-9 shrink-0 items-center justify-center rounded-full"
         style={{ backgroundColor: `${item.color}26`, color: item.color }}
       >
         <Icon className="h-5 w-5" aria-hidden />
         {validated && (
           <BadgeCheck
-            className="absolute -right-1 -bottom-1 h-5 w-5 rounded-full bg-white text-green-600 dark:bg-neutral-800"
+            className="absolute -right-1 -bottom-1 h-4 w-4 rounded-full bg-white text-green-600 dark:bg-neutral-800"
             aria-label="Validé"
           />
         )}
       </span>
       <span className="min-w-0 flex-1">
-        <span className="block truncate text-[15px] font-bold">{item.name}</span>
+        <span className="block truncate text-sm font-bold">{item.name}</span>
         {validated ? (
           <span className="block text-sm font-bold text-green-600">Validé</span>
         ) : (
           <span className="block text-sm text-gray-500 dark:text-gray-400">{item.level}</span>
         )}
       </span>
-      {!validated && <ChevronRight className="h-4 w-4 shrink-0 opacity-50" aria-hidden />}
+      {!validated && <ChevronRight className="h-3.5 w-3.5 shrink-0 opacity-50" aria-hidden />}
     </button>
   );
 }
@@ -64,7 +64,7 @@ function ModuleGrid({
   onOpenModule: (moduleId: string) => void;
 }) {
   return (
-    <div className="grid grid-cols-2 gap-3 px-4">
+    <div className="grid grid-cols-2 gap-2 px-4">
       {moduleItemsForLevel(level).map((item) => (
         <ModuleCard
           key={item.id}
