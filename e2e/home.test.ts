@@ -111,6 +111,24 @@ describe('home tab', () => {
     expect(top / viewport.height).toBeGreaterThan(0.35);
     expect(top / viewport.height).toBeLessThan(0.45);
     await harness.screenshot(page, 'home-word-of-the-day-dark');
+
+    // Dragged up by its handle, it stops at 95 % of the screen.
+    const cdp = await page.context().newCDPSession(page);
+    const handleY = top + 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: handleY }] });
+    for (let step = 1; step <= 15; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 206, y: handleY - step * 22 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect
+      .poll(async () => ((await sheet.boundingBox())?.y ?? 0) / viewport.height, { timeout: 3000 })
+      .toBeLessThan(0.08);
+    await page.waitForTimeout(500);
+    await harness.screenshot(page, 'home-word-of-the-day-95-dark');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     await page.waitForTimeout(150);
