@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppHarness } from './support/app_harness';
 import type { AppHarness } from './support/app_harness';
+import { connectLearner } from '../server/tests/support/test_server';
 import { signUpNewLearner } from './support/sign_up';
 
 let harness: AppHarness;
@@ -96,5 +97,42 @@ describe('profile screen', () => {
     await dialog.waitFor();
     await page.locator('.k-dialog').getByRole('button', { name: 'Déconnexion' }).click();
     await page.waitForURL((url) => url.pathname === '/onboarding');
+  });
+
+  it('offers the next level once three beginner modules are validated and saves it with its time stamp', async () => {
+    const page = await harness.newPage({ colorScheme: 'dark' });
+    page.setDefaultTimeout(8000);
+    const { email, password } = await signUpNewLearner(page, harness.url, { name: 'Ama' });
+    await openProfile(page);
+    const levelField = page.locator('select#profile-level');
+    expect(await levelField.locator('option').allTextContents()).toEqual(['Débutant']);
+
+    // Validated elsewhere (another device): the page follows the progress document live.
+    const learner = await connectLearner(harness.url, { email, password, signIn: true });
+    await learner.store.setDoc(
+      learner.store.doc(`user_progress/${learner.uid}`),
+      { completedModules: ['m01_phonetique', 'm02_salutations', 'm04_famille'] },
+      { merge: true },
+    );
+    await expect
+      .poll(() => levelField.locator('option').allTextContents())
+      .toEqual(['Débutant', 'Intermédiaire']);
+    expect(await page.getByTestId('level-progression').textContent()).toBe(
+      'Progression vers Intermédiaire: 3/3 modules validés.',
+    );
+    await levelField.selectOption('Intermédiaire');
+    await page.getByRole('button', { name: 'Sauvegarder' }).click();
+    await expect.poll(() => noticeText(page)).toBe('Profil mis à jour avec succès.');
+    await page.waitForTimeout(300);
+    await harness.screenshot(page, 'profile-level-saved-dark');
+
+    const profile = (await learner.store.getDoc(learner.store.doc(`users/${learner.uid}`))).data();
+    expect(profile?.level).toBe('Intermédiaire');
+    expect(profile?.levelUpdatedAt).toBeDefined();
+    // At the new level the line counts the intermediate modules.
+    await expect
+      .poll(() => page.getByTestId('level-progression').textContent())
+      .toBe('Progression vers Avancé: 0/3 modules validés.');
+    expect(await levelField.inputValue()).toBe('Intermédiaire');
   });
 });
