@@ -12,7 +12,7 @@ import { parsePath } from './store/documents';
 import type { Documents, WriteOp } from './store/documents';
 
 /** A client that lets this much go unread is dropped; it reconnects and starts afresh. */
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 const MAX_SUBSCRIPTIONS = 1000;
 
 export interface ConnectionContext {

@@ -3,6 +3,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
+import type { WebSocket } from 'ws';
 import { HARD_FRAME_BYTES, WS_PATH } from '../../app/src/backend/local/protocol';
 import { Accounts, OWASP_SCRYPT } from './auth/accounts';
 import type { ScryptParams } from './auth/accounts';
@@ -83,6 +84,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_BYTES });
   const connections = new Set<ClientConnection>();
   const allowed = new Set(options.allowedOrigins ?? []);
+  // A client that stops answering pings (a phone gone from the network) is let go.
+  const alive = new Map<WebSocket, boolean>();
+  const pinger = setInterval(() => {
+    for (const [ws, answered] of alive) {
+      if (!answered) ws.terminate();
+      else {
+        alive.set(ws, false);
+        ws.ping();
+      }
+    }
+  }, 30_000);
+  pinger.unref();
 
   http.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0];
@@ -101,7 +114,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     wss.handleUpgrade(req, socket, head, (ws) => {
       const conn = new ClientConnection(ws, { accounts, documents, live, sessionsInUse });
       connections.add(conn);
-      ws.on('close', () => connections.delete(conn));
+      alive.set(ws, true);
+      ws.on('pong', () => alive.set(ws, true));
+      ws.on('close', () => {
+        connections.delete(conn);
+        alive.delete(ws);
+      });
     });
   });
 
@@ -119,6 +137,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     verifySession,
     close() {
       closing ??= (async () => {
+        clearInterval(pinger);
         for (const conn of connections) conn.close(1001, 'server closing');
         await new Promise<void>((resolve) => wss.close(() => resolve()));
         http.closeAllConnections();

@@ -128,11 +128,9 @@ export class LocalAuthClient implements AuthClient {
 
   async signOut(): Promise<void> {
     if (!this.session) return;
-    try {
-      await this.link.request({ op: 'signOut' });
-    } finally {
-      // Signed out here even when the server cannot be told; its session then just expires.
-      this.setSession(null);
-    }
+    // Signed out here even when the server cannot be told (no link): the session then only
+    // ages out on the server, and its token is gone from this device.
+    await this.link.request({ op: 'signOut' }).catch(() => {});
+    this.setSession(null);
   }
 }
