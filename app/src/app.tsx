@@ -20,13 +20,16 @@ import { NoticeProvider } from './widgets/notice';
 function RedirectRule() {
   const authProvider = useAuthProvider();
   const { pathname } = useLocation();
+  const nearDashboard = pathname === ROUTES.login || pathname === ROUTES.signup;
+  useEffect(() => (nearDashboard ? prefetchDashboard() : undefined), [nearDashboard]);
   const target = redirectFor(authProvider.user !== null, pathname);
   if (target !== null) return <Navigate to={target} replace />;
   return <Outlet />;
 }
 
 // The dashboard and its five tabs are not needed for the first screen of a newcomer: they
-// load on their own, fetched in the background as soon as the first screen is up.
+// load on their own, fetched in the background once the learner is on the login or sign-up
+// screen (so the onboarding's own load is not slowed on a weak network).
 const loadDashboard = () => import('./screens/dashboard/dashboard_route');
 const LazyDashboardRoute = lazy(async () => ({ default: (await loadDashboard()).DashboardRoute }));
 
@@ -91,7 +94,6 @@ export function MyApp() {
   // Created once, before the router, and kept for the whole run.
   const [_authProvider] = useState(() => new AuthProvider(store, auth));
   const [_router] = useState(createAppRouter);
-  useEffect(prefetchDashboard, []);
   return (
     <AuthProviderScope provider={_authProvider}>
       <ChatbotProviderScope>

@@ -1,0 +1,303 @@
+// What a phone downloads before the first screen, and how soon that screen shows on a slow
+// mobile link.
+//
+// 1. Builds the app twice into temporary folders: with the bundled backend (no hosted
+//    settings) and with the hosted backend (the five VITE_FIREBASE_* settings set to
+//    well-formed dummy values, so the hosted SDK chunk is built). For each, sums the gzip size
+//    (level 9) of the JavaScript and CSS that index.html itself loads (entry script,
+//    modulepreload links, stylesheets), before any lazy chunk.
+// 2. Serves the bundled build from the bundled server and loads "/onboarding" in Chromium
+//    with mobile throttling through CDP (150 ms round trip, 1.6 Mbps down, 750 kbps up, CPU
+//    slowed 4×), in a fresh context each run, and reports first contentful paint, the moment
+//    the onboarding's heading is on screen, and a Lighthouse-style time to interactive.
+//
+// Run: `node --import tsx bench/bundle_bench.ts` (also run by `npm run bench`).
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { CDPSession } from 'playwright-core';
+import { launchChromium } from '../e2e/support/app_harness';
+import { startServer } from '../server/src/server';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = Number(process.env.BUNDLE_BENCH_RUNS ?? 5);
+
+const HOSTED_DUMMY_ENV = {
+  VITE_FIREBASE_API_KEY: 'AIzaSyD-bench-dummy-key-000000000000000',
+  VITE_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  VITE_FIREBASE_PROJECT_ID: 'wezo-bench',
+  VITE_FIREBASE_STORAGE_BUCKET: 'wezo-bench.appspot.com',
+};
+
+const THROTTLE = {
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+  cpuSlowdown: 4,
+};
+
+interface Asset {
+  readonly file: string;
+  readonly kind: 'js' | 'css';
+  readonly bytes: number;
+  readonly gzipBytes: number;
+}
+
+interface BuildFigures {
+  readonly critical: readonly Asset[];
+  readonly criticalGzipBytes: number;
+  readonly htmlGzipBytes: number;
+  readonly lazy: readonly Asset[];
+}
+
+function build(outDir: string, extraEnv: Record<string, string>): void {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of Object.keys(env)) if (key.startsWith('VITE_FIREBASE_')) delete env[key];
+  Object.assign(env, extraEnv);
+  const run = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', 'app', '--outDir', outDir, '--emptyOutDir'],
+    { cwd: ROOT, env, encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(`vite build failed:\n${run.stdout}\n${run.stderr}`);
+}
+
+function asset(dir: string, file: string): Asset {
+  const content = readFileSync(join(dir, file));
+  return {
+    file,
+    kind: file.endsWith('.css') ? 'css' : 'js',
+    bytes: content.length,
+    gzipBytes: gzipSync(content, { level: 9 }).length,
+  };
+}
+
+/** The files index.html itself asks for: entry script, modulepreloads and stylesheets. */
+function criticalFiles(html: string): string[] {
+  const files = new Set<string>();
+  for (const match of html.matchAll(/<script[^>]*type="module"[^>]*src="\/([^"]+)"/g)) files.add(match[1]);
+  for (const match of html.matchAll(/<link[^>]*rel="(?:modulepreload|stylesheet)"[^>]*href="\/([^"]+)"/g)) {
+    files.add(match[1]);
+  }
+  return [...files].filter((file) => /\.(js|css)$/.test(file));
+}
+
+function measureBuild(dir: string): BuildFigures {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const critical = criticalFiles(html).map((file) => asset(dir, file));
+  const criticalSet = new Set(critical.map((a) => a.file));
+  const lazy = readdirSync(join(dir, 'assets'))
+    .map((name) => `assets/${name}`)
+    .filter((file) => /\.(js|css)$/.test(file) && !criticalSet.has(file))
+    .map((file) => asset(dir, file))
+    .sort((a, b) => b.gzipBytes - a.gzipBytes);
+  return {
+    critical,
+    criticalGzipBytes: critical.reduce((sum, a) => sum + a.gzipBytes, 0),
+    htmlGzipBytes: gzipSync(html, { level: 9 }).length,
+    lazy,
+  };
+}
+
+interface LoadFigures {
+  readonly fcpMs: number;
+  readonly onboardingShownMs: number;
+  readonly ttiMs: number;
+  readonly transferredBytes: number;
+}
+
+async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLE.latencyMs,
+    downloadThroughput: THROTTLE.downloadBytesPerSecond,
+    uploadThroughput: THROTTLE.uploadBytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuSlowdown });
+}
+
+const QUIET_WINDOW_MS = 5000;
+
+/**
+ * Lighthouse's definition: find the first 5 s window after first contentful paint with no
+ * long task and at most two requests in flight; the time to interactive is the end of the
+ * last long task before that window (first contentful paint when there is none).
+ */
+function timeToInteractive(
+  fcp: number,
+  longTasks: readonly { start: number; end: number }[],
+  requests: readonly { start: number; end: number }[],
+  horizon: number,
+): number {
+  const starts = [fcp, ...longTasks.map((t) => t.end), ...requests.map((r) => r.end)]
+    .filter((t) => t >= fcp)
+    .sort((a, b) => a - b);
+  for (const start of starts) {
+    const end = start + QUIET_WINDOW_MS;
+    if (end > horizon) break;
+    if (longTasks.some((t) => t.end > start && t.start < end)) continue;
+    const edges = requests
+      .filter((r) => r.end > start && r.start < end)
+      .flatMap((r) => [
+        { at: Math.max(r.start, start), delta: 1 },
+        { at: Math.min(r.end, end), delta: -1 },
+      ])
+      .sort((a, b) => a.at - b.at || a.delta - b.delta);
+    let inFlight = 0;
+    let quiet = true;
+    for (const edge of edges) {
+      inFlight += edge.delta;
+      if (inFlight > 2) quiet = false;
+    }
+    if (!quiet) continue;
+    const before = longTasks.filter((t) => t.end <= start).map((t) => t.end);
+    return Math.max(fcp, ...before);
+  }
+  return Number.NaN;
+}
+
+async function loadOnboarding(url: string): Promise<LoadFigures[]> {
+  const browser = await launchChromium();
+  const results: LoadFigures[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        const store = ((window as unknown as { __bench: unknown }).__bench = {
+          longTasks: [] as { start: number; end: number }[],
+          fcp: Number.NaN,
+        });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            store.longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+          }
+        }).observe({ type: 'longtask', buffered: true });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            if (entry.name === 'first-contentful-paint') store.fcp = entry.startTime;
+          }
+        }).observe({ type: 'paint', buffered: true });
+      });
+      const cdp = await context.newCDPSession(page);
+      await throttle(cdp);
+      let transferredBytes = 0;
+      cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+        transferredBytes += event.encodedDataLength;
+      });
+
+      await page.goto(`${url}/onboarding`, { waitUntil: 'commit' });
+      await page.getByRole('heading', { name: 'Apprends le Baoulé pas à pas' }).waitFor({ timeout: 60_000 });
+      const onboardingShownMs = await page.evaluate(() => performance.now());
+      // Long enough after the first screen for the quiet window to be seen.
+      await page.waitForTimeout(QUIET_WINDOW_MS + 1500);
+      const figures = await page.evaluate(() => {
+        const store = (
+          window as unknown as {
+            __bench: { longTasks: { start: number; end: number }[]; fcp: number };
+          }
+        ).__bench;
+        const requests = performance
+          .getEntriesByType('resource')
+          .map((r) => ({ start: r.startTime, end: (r as PerformanceResourceTiming).responseEnd }));
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+        if (nav) requests.push({ start: 0, end: nav.responseEnd });
+        return { ...store, requests, horizon: performance.now() };
+      });
+      // The WebSocket stays open; like Lighthouse, it is not counted as a request in flight.
+      results.push({
+        fcpMs: figures.fcp,
+        onboardingShownMs,
+        ttiMs: timeToInteractive(figures.fcp, figures.longTasks, figures.requests, figures.horizon),
+        transferredBytes,
+      });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return results;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+function printBuild(name: string, figures: BuildFigures): void {
+  console.log(
+    `\n${name}: critical path ${kb(figures.criticalGzipBytes)} gzip (+ index.html ${kb(figures.htmlGzipBytes)})`,
+  );
+  for (const a of figures.critical)
+    console.log(`  ${a.file.padEnd(44)} ${kb(a.bytes).padStart(10)} ${kb(a.gzipBytes).padStart(10)} gzip`);
+  console.log('  largest lazy chunks:');
+  for (const a of figures.lazy.slice(0, 6))
+    console.log(`  ${a.file.padEnd(44)} ${kb(a.bytes).padStart(10)} ${kb(a.gzipBytes).padStart(10)} gzip`);
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'wezo-bundle-bench-'));
+  const bundledDir = join(work, 'bundled');
+  const hostedDir = join(work, 'hosted');
+  const dataDir = join(work, 'data');
+  mkdirSync(dataDir);
+  try {
+    build(bundledDir, {});
+    build(hostedDir, HOSTED_DUMMY_ENV);
+    const bundled = measureBuild(bundledDir);
+    const hosted = measureBuild(hostedDir);
+    printBuild('bundled backend', bundled);
+    printBuild('hosted backend', hosted);
+
+    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, appDir: bundledDir });
+    let loads: LoadFigures[];
+    try {
+      loads = await loadOnboarding(server.url.replace(/\/+$/, ''));
+    } finally {
+      await server.close();
+    }
+    const summary = {
+      fcpMs: median(loads.map((l) => l.fcpMs)),
+      onboardingShownMs: median(loads.map((l) => l.onboardingShownMs)),
+      ttiMs: median(loads.map((l) => l.ttiMs)),
+      transferredBytes: median(loads.map((l) => l.transferredBytes)),
+    };
+    console.log(
+      `\n/onboarding, ${RUNS} cold loads (150 ms RTT, 1.6 Mbps, CPU 4×), median:` +
+        ` FCP ${summary.fcpMs.toFixed(0)} ms, onboarding shown ${summary.onboardingShownMs.toFixed(0)} ms,` +
+        ` TTI ${summary.ttiMs.toFixed(0)} ms, transferred ${kb(summary.transferredBytes)}`,
+    );
+    for (const load of loads) {
+      console.log(
+        `  FCP ${load.fcpMs.toFixed(0)} ms · shown ${load.onboardingShownMs.toFixed(0)} ms · TTI ${load.ttiMs.toFixed(0)} ms · ${kb(load.transferredBytes)}`,
+      );
+    }
+    const outDir = join(ROOT, 'bench/out');
+    mkdirSync(outDir, { recursive: true });
+    writeFileSync(
+      join(outDir, 'bundle.json'),
+      JSON.stringify(
+        { date: new Date().toISOString(), throttle: THROTTLE, bundled, hosted, loads, summary },
+        null,
+        2,
+      ),
+    );
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
