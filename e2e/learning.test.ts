@@ -25,6 +25,8 @@ let harness: AppHarness;
 let page: Page;
 // When set, the learner's progress writes are answered as failed by the server link.
 let refuseProgressWrites = false;
+// When set, they get no answer at all, as with a database that is out of reach.
+let swallowProgressWrites = false;
 
 beforeAll(async () => {
   // The shared recording of m04_l1 and others; M1_L1.m4a is left missing on purpose.
@@ -45,9 +47,10 @@ beforeAll(async () => {
   await page.routeWebSocket(/\/ws$/, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
-      if (refuseProgressWrites && typeof message === 'string') {
+      if ((refuseProgressWrites || swallowProgressWrites) && typeof message === 'string') {
         const frame = JSON.parse(message) as { id?: number; op?: string; path?: string };
         if (frame.op === 'set' && frame.path?.startsWith('user_progress/')) {
+          if (swallowProgressWrites) return;
           ws.send(
             JSON.stringify({ id: frame.id, ok: false, code: 'unavailable', message: 'Service indisponible' }),
           );
@@ -69,7 +72,7 @@ const back = () => page.getByRole('button', { name: 'Retour', exact: true }).cli
 const heading = (name: string | RegExp) =>
   page.getByRole('heading', { name, exact: typeof name === 'string' });
 
-describe('learning path', () => {
+describe('learning path', { timeout: 120_000 }, () => {
   it('shows the modules of each level in three tabs, none validated yet', async () => {
     await openModulesTab(page);
     for (const label of ['Débutant (6)', 'Intermédiaire (6)', 'Avancé (6)']) {
@@ -238,12 +241,22 @@ describe('learning path', () => {
       .not.toContain('pas pu être enregistrée');
     expect(await dialog.getByRole('button', { name: 'Réessayer' }).count()).toBe(0);
     await closeResults(page);
+
+    // A write that is never answered: after a while the same dialog, and the way out works.
+    swallowProgressWrites = true;
+    await takeQuiz(page, M01_QUIZZES[1].title, M01_QUIZZES[1].questions);
+    await dialog.getByText('Quiz terminé', { exact: true }).waitFor();
+    expect(await dialog.getByTestId('quiz-result-message').textContent()).toContain(
+      'pas pu être enregistrée',
+    );
+    swallowProgressWrites = false;
+    await closeResults(page);
     await back();
     await heading('Leçons').waitFor({ state: 'detached' });
   });
 });
 
-describe('under reduced motion', () => {
+describe('under reduced motion', { timeout: 60_000 }, () => {
   it('shortens the entrances of the lessons list and of a lesson', async () => {
     const calm = await harness.newPage({ reducedMotion: 'reduce' });
     await signUpNewLearner(calm, harness.url, { name: 'Koffi Adjoua' });

@@ -44,7 +44,7 @@ export async function takeQuiz(
     if (!question) throw new Error(`Question inattendue : ${shown}`);
     await page.getByRole('button', { name: question.options[choose(question)], exact: true }).click();
   }
-  await resultsDialog(page).waitFor({ state: 'visible', timeout: 15_000 });
+  await resultsDialog(page).waitFor({ state: 'visible', timeout: 30_000 });
 }
 
 /** Leaves the results dialog for the lessons list. */

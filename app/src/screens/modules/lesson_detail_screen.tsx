@@ -115,11 +115,15 @@ function AudioCard({ url }: { url: string }) {
         aria-label={label}
         aria-busy={_isLoading}
         className={`flex h-14 w-14 shrink-0 items-center justify-center rounded-full text-white transition-[background-color,box-shadow] duration-300 disabled:cursor-default ${
-          _isPlaying ? 'bg-blue-700 shadow-[0_0_16px_4px_rgba(29,78,216,0.45)]' : 'bg-blue-400'
+          _isLoading
+            ? 'bg-blue-100'
+            : _isPlaying
+              ? 'bg-blue-700 shadow-[0_0_16px_4px_rgba(29,78,216,0.45)]'
+              : 'bg-blue-400'
         }`}
       >
         {_isLoading ? (
-          <Preloader className="h-6 w-6" colors={{ iconMaterial: 'text-blue-100' }} />
+          <Preloader className="h-6 w-6" colors={{ iconMaterial: 'text-blue-600' }} />
         ) : _isPlaying ? (
           <Pause size={28} aria-hidden="true" />
         ) : (

@@ -16,6 +16,8 @@ export interface QuizScreenProps {
 }
 
 const MARKING_MS = 1000;
+/** After this the result counts as not saved and the learner may retry or leave. */
+export const RECORD_TIMEOUT_MS = 15_000;
 
 export const SAVE_FAILED_TEXT = "La progression n'a pas pu être enregistrée. Vérifiez votre connexion.";
 
@@ -79,15 +81,24 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
     [_firestoreService, moduleId, quizId, quizTitle, total],
   );
 
+  const attemptRef = useRef(0);
   const _showResults = useCallback(async () => {
     setOutcome(null);
+    const attempt = ++attemptRef.current;
     let next: Outcome;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      next = { kind: 'recorded', result: await _updateUserProgress() };
+      // A write that never answers (offline hosted database) must not hold the learner here.
+      const tooLong = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('timeout')), RECORD_TIMEOUT_MS);
+      });
+      next = { kind: 'recorded', result: await Promise.race([_updateUserProgress(), tooLong]) };
     } catch {
       next = { kind: 'failed' };
+    } finally {
+      clearTimeout(timer);
     }
-    if (!shownRef.current) return;
+    if (!shownRef.current || attempt !== attemptRef.current) return;
     if (next.kind === 'recorded' && next.result.newlyValidated) setShowConfetti(true);
     setOutcome(next);
   }, [_updateUserProgress]);
