@@ -91,6 +91,7 @@ describe('home tab', () => {
 
   it('opens the word of the day in a sheet and switches tabs from the shortcuts', async () => {
     const page = await harness.newPage({ colorScheme: 'dark' });
+    page.setDefaultTimeout(8000);
     await signUpNewLearner(page, harness.url);
     const card = page.getByTestId('word-of-the-day-card');
     await card.waitFor();
@@ -134,9 +135,17 @@ describe('home tab', () => {
     await page.waitForTimeout(150);
     expect(await page.getByTestId('word-of-the-day-baoule').textContent()).toBe(word);
 
-    await page.getByTestId('shortcuts-card').getByText('Dictionnaire', { exact: true }).click();
-    await page.getByTestId('home-content').waitFor({ state: 'hidden' });
-    await openHomeTab(page);
+    for (const [shortcut, tab] of [
+      ['Leçons', 'Modules'],
+      ['Quiz', 'Modules'],
+      ['Dictionnaire', 'Dictionnaire'],
+      ['Chatbot', 'Chatbot'],
+    ]) {
+      await page.getByTestId('shortcuts-card').getByText(shortcut, { exact: true }).click();
+      await page.getByTestId('home-content').waitFor({ state: 'hidden' });
+      await page.getByRole('region', { name: tab, exact: true }).waitFor();
+      await openHomeTab(page);
+    }
     await harness.screenshot(page, 'home-new-learner-dark');
 
     // The word is drawn again at each switch back to the tab.
