@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startAppHarness } from './support/app_harness';
 import type { AppHarness } from './support/app_harness';
+import { M01_QUIZZES, openModule, openModulesTab } from './support/quiz_journey';
 import { signUpNewLearner } from './support/sign_up';
 
 let app: AppHarness;
@@ -159,6 +160,31 @@ describe('a newcomer', () => {
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/onboarding');
     await expect(tabBar(page).count()).resolves.toBe(0);
+  });
+
+  it('goes back through pushed screens one at a time, except out of a running quiz', async () => {
+    const page = await app.newPage();
+    await signUpNewLearner(page, app.url);
+    await openModulesTab(page);
+    const layers = page.locator('.wezo-layer');
+    await openModule(page, 'M01 – Phonétique et prononciation');
+    await page.goBack();
+    await layers.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /^M01 – Phonétique/ }).waitFor();
+
+    await openModule(page, 'M01 – Phonétique et prononciation');
+    await page.getByRole('button', { name: new RegExp(`^${M01_QUIZZES[0].title}`) }).click();
+    const question = page.getByRole('heading', { name: /^Quiz - Question 1\// });
+    await question.waitFor();
+    await expect(
+      layers.evaluateAll((all) => all.map((l) => l.getAttribute('data-transition'))),
+    ).resolves.toEqual(['default', 'slide-fade']);
+
+    await page.goBack();
+    await page.waitForTimeout(800);
+    await expect(question.isVisible()).resolves.toBe(true);
+    await expect(layers.count()).resolves.toBe(2);
+    expect(pathOf(page)).toBe('/');
   });
 
   it('is sent from "/login" and "/onboarding" to the dashboard once signed in', async () => {
