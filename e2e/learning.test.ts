@@ -257,10 +257,12 @@ describe('learning path', { timeout: 120_000 }, () => {
 });
 
 describe('under reduced motion', { timeout: 60_000 }, () => {
-  it('shortens the entrances of the lessons list and of a lesson', async () => {
-    const calm = await harness.newPage({ reducedMotion: 'reduce' });
+  it('shortens the entrances of the lessons list and of a lesson (dark theme)', async () => {
+    const calm = await harness.newPage({ reducedMotion: 'reduce', colorScheme: 'dark' });
     await signUpNewLearner(calm, harness.url, { name: 'Koffi Adjoua' });
     await openModulesTab(calm);
+    await calm.getByTestId('modules-screen').waitFor();
+    await harness.screenshot(calm, 'learning-modules-dark');
     await openModule(calm, 'M01 – Phonétique et prononciation');
     const rows = calm.locator('li:has([data-lesson-id])');
     await expect.poll(() => rows.count()).toBe(5);
