@@ -2,7 +2,7 @@ import { Badge, Page, Tabbar, TabbarLink } from 'konsta/react';
 import { BookOpen, GraduationCap, House, MessageCircle, Users } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { useCallback, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { useNavigator } from '../../navigation/navigator';
 import { useAuthProvider } from '../../providers/auth_provider';
 import { TopBar } from '../../theme/top_bar';
@@ -19,15 +19,15 @@ import { useEventsBadge } from './use_events_badge';
 interface Tab {
   readonly label: string;
   readonly icon: LucideIcon;
-  readonly screen: ReactNode;
+  readonly Screen: ComponentType;
 }
 
 const TABS: readonly Tab[] = [
-  { label: 'Accueil', icon: House, screen: <HomeScreen /> },
-  { label: 'Modules', icon: GraduationCap, screen: <ModulesScreen /> },
-  { label: 'Dictionnaire', icon: BookOpen, screen: <DictionaryScreen /> },
-  { label: 'Chatbot', icon: MessageCircle, screen: <ChatbotScreen /> },
-  { label: 'Peers', icon: Users, screen: <PeerHubScreen /> },
+  { label: 'Accueil', icon: House, Screen: HomeScreen },
+  { label: 'Modules', icon: GraduationCap, Screen: ModulesScreen },
+  { label: 'Dictionnaire', icon: BookOpen, Screen: DictionaryScreen },
+  { label: 'Chatbot', icon: MessageCircle, Screen: ChatbotScreen },
+  { label: 'Peers', icon: Users, Screen: PeerHubScreen },
 ];
 
 const _titles = TABS.map((tab) => tab.label);
@@ -47,21 +47,23 @@ export function DashboardScreen() {
   return (
     <Page className="flex flex-col overflow-hidden bg-md-light-surface dark:bg-md-dark-surface">
       <TopBar title={_titles[_selectedTab]} right={<ProfileButton />} />
-      <SelectTabScope selectTab={_setCurrentIndex}>
+      <SelectTabScope selectTab={_setCurrentIndex} selectedTab={_selectedTab}>
         <main className="relative min-h-0 flex-1">
-          {TABS.map((tab, index) => {
+          {/* Fresh elements each time: like every rebuild of this screen, a tab switch lets the
+              tabs render again (their state is kept; the word of the day is drawn anew). */}
+          {TABS.map(({ label, Screen }, index) => {
             const selected = index === _selectedTab;
             return (
               // Hidden tabs keep their state and scroll position; they only stop being seen.
               <section
-                key={tab.label}
+                key={label}
                 id={`dashboard-tab-${index}`}
-                aria-label={tab.label}
+                aria-label={label}
                 aria-hidden={!selected || undefined}
                 inert={!selected}
                 className={'absolute inset-0 overflow-y-auto ' + (selected ? '' : 'invisible')}
               >
-                {tab.screen}
+                <Screen />
               </section>
             );
           })}
@@ -80,7 +82,7 @@ export function DashboardScreen() {
               icon={<Icon size={24} aria-hidden="true" />}
               label={tab.label}
               component="button"
-              type="button"
+              linkProps={{ type: 'button' }}
               className="min-w-0 flex-1 basis-0 px-0"
               aria-current={selected ? 'page' : undefined}
               aria-controls={`dashboard-tab-${index}`}
