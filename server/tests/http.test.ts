@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from './support/test_server';
@@ -21,24 +22,33 @@ beforeAll(async () => {
 });
 afterAll(() => rmSync(base, { recursive: true, force: true }));
 
-function get(
-  path: string,
-  method = 'GET',
-): Promise<{ status: number; type: string; body: string; cache: string }> {
+interface Answer {
+  status: number;
+  type: string;
+  body: string;
+  raw: Buffer;
+  cache: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+function get(path: string, method = 'GET', headers: Record<string, string> = {}): Promise<Answer> {
   const url = new URL(server.url);
   return new Promise((resolve, reject) => {
     // Raw path: no client-side normalisation of "..".
-    const req = request({ host: url.hostname, port: url.port, path, method }, (res) => {
-      let body = '';
-      res.on('data', (c) => (body += String(c)));
-      res.on('end', () =>
+    const req = request({ host: url.hostname, port: url.port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
         resolve({
           status: res.statusCode ?? 0,
           type: String(res.headers['content-type'] ?? ''),
-          body,
+          body: raw.toString(),
+          raw,
           cache: String(res.headers['cache-control'] ?? ''),
-        }),
-      );
+          headers: res.headers,
+        });
+      });
     });
     req.on('error', reject);
     req.end();
@@ -65,6 +75,23 @@ describe('HTTP', () => {
     expect((await get('/assets/main-abc123.js')).cache).toContain('immutable');
     expect((await get('/')).cache).toBe('no-cache');
     expect((await get('/assets/main-abc123.js')).type).toContain('text/javascript');
+  });
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ])('sends text files %s-compressed when the browser accepts it', async (encoding, decode) => {
+    const res = await get('/assets/main-abc123.js', 'GET', { 'Accept-Encoding': `${encoding}, identity` });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(decode(res.raw).toString()).toBe('console.log(1)');
+  });
+
+  it('answers 304 to a revalidation of an unchanged page', async () => {
+    const first = await get('/');
+    const again = await get('/', 'GET', { 'If-None-Match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.raw.length).toBe(0);
   });
 
   it('refuses writes to the static app', async () => {
