@@ -1,5 +1,5 @@
 // One learner through the learning path in Chromium, against the bundled server: modules
-// tab, lessons list, a lesson's recording (served from a test folder, and a missing one),
+// tab, lessons list, lesson recordings (.m4a and .mp3 served from a test folder, and a missing one),
 // a failed quiz, module m01 validated, and a quiz whose result cannot be saved.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { m02Content } from '../app/src/data/lessons/m02_salutations';
-import { silentMp3 } from '../server/src/recordings/silent_recording';
+import { silentM4a, silentMp3 } from '../server/src/recordings/silent_recording';
 import { startAppHarness, type AppHarness } from './support/app_harness';
 import { signUpNewLearner } from './support/sign_up';
 import {
@@ -29,7 +29,8 @@ let refuseProgressWrites = false;
 let swallowProgressWrites = false;
 
 beforeAll(async () => {
-  // The shared recording of m04_l1 and others; M1_L1.m4a is left missing on purpose.
+  // Two recordings of the course; the placeholder lessons' files are absent, as deployed.
+  writeFileSync(join(recordings, 'M1_L1.m4a'), silentM4a(1.5));
   writeFileSync(join(recordings, 'test1.mp3'), silentMp3(1.5));
   harness = await startAppHarness({ recordingsDir: recordings });
   page = await harness.newPage();
@@ -107,26 +108,14 @@ describe('learning path', { timeout: 120_000 }, () => {
     await harness.screenshot(page, 'learning-lessons-list');
   });
 
-  it('tells the learner when a lesson has no recording, and stays usable', async () => {
+  it('plays a lesson recording (.m4a) to its end, stops it on demand, and ends it on close', async () => {
     await page.getByRole('button', { name: /^Phonétique et prononciation/ }).click();
-    await page.getByText('Audio de la leçon', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Lire', exact: true }).click();
-    await page.getByText('Impossible de lire cet audio.', { exact: true }).waitFor();
-    await page.waitForTimeout(400); // the notice's entrance
-    await harness.screenshot(page, 'learning-lesson-missing-audio');
-    await expect(page.getByRole('button', { name: 'Lire', exact: true }).isEnabled()).resolves.toBe(true);
-    await back();
-    await heading('Phonétique et prononciation').first().waitFor({ state: 'detached' });
-    await back();
-    await heading('Leçons').waitFor({ state: 'detached' });
-  });
-
-  it('plays a recording to its end, and stops it on demand', async () => {
-    await openModule(page, 'M04 – Famille et entourage');
-    await page.getByRole('button', { name: /^Famille et entourage : bases/ }).click();
     const play = page.getByRole('button', { name: 'Lire', exact: true });
     const pause = page.getByRole('button', { name: 'Pause', exact: true });
     const stop = page.getByRole('button', { name: 'Arrêter', exact: true });
+    await page.getByText('Audio de la leçon', { exact: true }).waitFor();
+    await page.waitForTimeout(1100); // the page's entrance
+    await harness.screenshot(page, 'learning-lesson');
 
     await play.click();
     await pause.waitFor();
@@ -140,7 +129,6 @@ describe('learning path', { timeout: 120_000 }, () => {
     await stop.click();
     await play.waitFor();
     expect(await stop.count()).toBe(0);
-    await harness.screenshot(page, 'learning-lesson-stopped');
 
     // Closing the lesson while it plays ends the sound.
     await play.click();
@@ -155,6 +143,31 @@ describe('learning path', { timeout: 120_000 }, () => {
     );
     expect(audios.length).toBeGreaterThan(0);
     expect(audios.every((a) => a.paused && a.src === null)).toBe(true);
+    await back();
+    await heading('Leçons').waitFor({ state: 'detached' });
+  });
+
+  it('plays the shared .mp3 recording, and tells the learner when a lesson has none', async () => {
+    await openModule(page, 'M04 – Famille et entourage');
+    const play = page.getByRole('button', { name: 'Lire', exact: true });
+    const pause = page.getByRole('button', { name: 'Pause', exact: true });
+
+    await page.getByRole('button', { name: /^Famille et entourage : bases/ }).click();
+    await play.click();
+    await pause.click();
+    await play.waitFor();
+    await back();
+    await page.getByText('Audio de la leçon', { exact: true }).waitFor({ state: 'detached' });
+
+    // m04_l2 points at the placeholder base, where no recording exists.
+    await page.getByRole('button', { name: /^Famille et entourage : usage en contexte/ }).click();
+    await play.click();
+    await page.getByText('Impossible de lire cet audio.', { exact: true }).waitFor();
+    await page.waitForTimeout(400); // the notice's entrance
+    await harness.screenshot(page, 'learning-lesson-missing-audio');
+    await expect(play.isEnabled()).resolves.toBe(true);
+    await back();
+    await page.getByText('Audio de la leçon', { exact: true }).waitFor({ state: 'detached' });
     await back();
     await heading('Leçons').waitFor({ state: 'detached' });
   });

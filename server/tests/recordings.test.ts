@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRecordingsRoute } from '../src/recordings/recordings_route';
-import { silentMp3 } from '../src/recordings/silent_recording';
+import { silentM4a, silentMp3 } from '../src/recordings/silent_recording';
 
 interface Answer {
   status: number;
@@ -16,7 +16,7 @@ interface Answer {
 const base = mkdtempSync(join(tmpdir(), 'wezo-recordings-'));
 const folder = join(base, 'recordings');
 const mp3 = silentMp3(1);
-const m4a = Buffer.from('not decoded by the server, only served');
+const m4a = silentM4a(1);
 
 let server: Server;
 let unconfigured: Server;
