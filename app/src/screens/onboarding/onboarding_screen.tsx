@@ -139,7 +139,7 @@ export function OnboardingScreen() {
             key={item.title}
             data-active={index === _currentPage || undefined}
             className={
-              'h-2 rounded-full transition-all duration-200 ' +
+              'h-2 rounded-full transition-all duration-200 motion-reduce:transition-none ' +
               (index === _currentPage
                 ? 'w-6 bg-md-light-primary dark:bg-md-dark-primary'
                 : 'w-2 bg-md-light-outline dark:bg-md-dark-outline')
