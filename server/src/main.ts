@@ -1,4 +1,5 @@
 // Starts the bundled backend with settings from the environment.
+import { fileURLToPath } from 'node:url';
 import { startServer } from './server';
 
 const env = process.env;
@@ -12,7 +13,7 @@ const server = await startServer({
   port,
   host: env.HOST || '127.0.0.1',
   dataDir: env.DATA_DIR || './data',
-  appDir: env.APP_DIR || new URL('../../app/dist', import.meta.url).pathname,
+  appDir: env.APP_DIR || fileURLToPath(new URL('../../app/dist', import.meta.url)),
   recordingsDir: env.RECORDINGS_DIR || undefined,
   allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
     .split(',')

@@ -228,10 +228,11 @@ describe.each(targets)('DocumentStore and AuthClient: $name', (target) => {
     it.each([
       ['undefined', { a: undefined }],
       ['a function', { a: () => 1 }],
-      ['NaN', { a: Number.NaN }],
       ['a class instance', { a: new Map() }],
       ['an empty field name', { '': 1 }],
       ['an array inside an array', { a: [[1]] }],
+      // The hosted database keeps NaN; the bundled server's JSON wire cannot.
+      ...(target === localTarget ? [['NaN', { a: Number.NaN }] as [string, object]] : []),
     ])('refuses %s with invalid-argument and writes nothing', async (_label, data) => {
       const { store, uid } = await target.learner();
       const ref = store.doc(`users/${uid}`);
