@@ -28,8 +28,9 @@ function RedirectRule() {
 }
 
 // The dashboard and its five tabs are not needed for the first screen of a newcomer: they
-// load on their own, fetched in the background once the learner is on the login or sign-up
-// screen (so the onboarding's own load is not slowed on a weak network).
+// load on their own: at once for a learner kept signed in, otherwise in the background once
+// the learner is on the login or sign-up screen (so the onboarding's own load is not slowed
+// on a weak network).
 const loadDashboard = () => import('./screens/dashboard/dashboard_route');
 const LazyDashboardRoute = lazy(async () => ({ default: (await loadDashboard()).DashboardRoute }));
 
@@ -94,6 +95,11 @@ export function MyApp() {
   // Created once, before the router, and kept for the whole run.
   const [_authProvider] = useState(() => new AuthProvider(store, auth));
   const [_router] = useState(createAppRouter);
+  // A learner kept signed in from an earlier run is headed for the dashboard: fetch it now.
+  const [keptUser] = useState(() => auth.currentUser !== null);
+  useEffect(() => {
+    if (keptUser) void loadDashboard().catch(() => {});
+  }, [keptUser]);
   return (
     <AuthProviderScope provider={_authProvider}>
       <ChatbotProviderScope>
