@@ -7,7 +7,11 @@
 //
 // The app's code is loaded through Vite's module loader (as the app and its tests see it:
 // `import.meta.env` and all), the server runs in this process on a temporary database.
-import { mkdtempSync, rmSync } from 'node:fs';
+//
+// Then, when a built app is at hand (APP_DIST_DIR or app/dist), the same moment in Chromium:
+// 20 quizzes of m01 taken through the screens, timed in the page from the last answer's tap
+// to the results dialog, less the one-second marking.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -21,6 +25,7 @@ import type * as ServiceModule from '../app/src/services/firestore_service';
 import { startServer } from '../server/src/server';
 
 const LEARNERS = 10;
+const BROWSER_QUIZZES = 20;
 const MODULES_PER_LEARNER = 10;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -135,3 +140,51 @@ try {
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
+
+async function browserPhase(): Promise<void> {
+  const distDir = process.env.APP_DIST_DIR ?? join(ROOT, 'app/dist');
+  if (!existsSync(join(distDir, 'index.html'))) {
+    console.log('in Chromium: skipped (no built app: npm run build, or set APP_DIST_DIR)');
+    return;
+  }
+  const { startAppHarness } = await import('../e2e/support/app_harness');
+  const { signUpNewLearner } = await import('../e2e/support/sign_up');
+  const journey = await import('../e2e/support/quiz_journey');
+  const harness = await startAppHarness({ distDir });
+  try {
+    const page = await harness.newPage();
+    await signUpNewLearner(page, harness.url);
+    await page.evaluate(() => {
+      const w = window as unknown as { lastTap: number; gaps: number[]; open: boolean };
+      w.lastTap = 0;
+      w.gaps = [];
+      w.open = false;
+      document.addEventListener('click', () => (w.lastTap = performance.now()), true);
+      new MutationObserver(() => {
+        const dialog = document.querySelector('[role="alertdialog"]');
+        const open = !!dialog && !dialog.className.includes('invisible');
+        if (open && !w.open) w.gaps.push(performance.now() - w.lastTap);
+        w.open = open;
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+    });
+    await journey.openModulesTab(page);
+    await journey.openModule(page, 'M01 – Phonétique et prononciation');
+    for (let i = 0; i < BROWSER_QUIZZES; i++) {
+      const quiz = journey.M01_QUIZZES[i % 2];
+      await journey.takeQuiz(page, quiz.title, quiz.questions);
+      await journey.closeResults(page);
+    }
+    const gaps = await page.evaluate(() => (window as unknown as { gaps: number[] }).gaps);
+    console.log(`in Chromium, last answer's marking → results dialog, ${gaps.length} quizzes of m01`);
+    console.log(`  ${summary(gaps.map((gap) => gap - 1000))}`);
+  } finally {
+    await harness.close();
+  }
+}
+
+await browserPhase();
