@@ -12,6 +12,8 @@ export interface HostedBackendSettings {
 export interface Settings {
   /** Set only when all five hosted connection settings are given. */
   readonly hosted: HostedBackendSettings | null;
+  /** Site key of the hosted app-attestation service, so only this app reaches the hosted model. */
+  readonly appCheckSiteKey: string | null;
   /** The bundled server's address (the page's own origin unless set). */
   readonly backendUrl: string;
   readonly stunUrl: string;
@@ -82,6 +84,13 @@ function readHosted(env: Env): HostedBackendSettings | null {
   return hosted;
 }
 
+function appCheckSiteKey(env: Env): string | null {
+  const value = text(env, 'VITE_FIREBASE_APPCHECK_SITE_KEY');
+  if (value === undefined) return null;
+  if (!/^[A-Za-z0-9_-]{20,100}$/.test(value)) throw new SettingsError('VITE_FIREBASE_APPCHECK_SITE_KEY');
+  return value;
+}
+
 export function readSettings(env: Env, origin: string): Settings {
   const backendUrl = url(env, 'VITE_BACKEND_URL', origin);
   const audioStorageBaseUrl = url(env, 'VITE_AUDIO_BASE_URL', backendUrl);
@@ -99,6 +108,7 @@ export function readSettings(env: Env, origin: string): Settings {
   };
   return {
     hosted: readHosted(env),
+    appCheckSiteKey: appCheckSiteKey(env),
     backendUrl,
     stunUrl,
     audioStorageBaseUrl,

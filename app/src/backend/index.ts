@@ -7,7 +7,7 @@ import { connectLocalBackend } from './local/index';
 export async function connectBackend(settings: Settings): Promise<Backend> {
   if (settings.hosted) {
     const { connectHostedBackend } = await import('./firebase/index');
-    return connectHostedBackend(settings.hosted);
+    return connectHostedBackend(settings.hosted, undefined, settings.appCheckSiteKey);
   }
   return connectLocalBackend(settings.backendUrl);
 }

@@ -22,6 +22,7 @@ export interface EmulatorOptions {
 export async function connectHostedBackend(
   settings: HostedBackendSettings,
   emulator?: EmulatorOptions,
+  appCheckSiteKey?: string | null,
 ): Promise<HostedBackend> {
   const firebaseApp = initializeApp(
     {
@@ -34,6 +35,13 @@ export async function connectHostedBackend(
     // Against an emulator each connection is its own app, as two learners on two phones.
     emulator ? `emulated-${crypto.randomUUID()}` : undefined,
   );
+  if (appCheckSiteKey) {
+    const { initializeAppCheck, ReCaptchaEnterpriseProvider } = await import('firebase/app-check');
+    initializeAppCheck(firebaseApp, {
+      provider: new ReCaptchaEnterpriseProvider(appCheckSiteKey),
+      isTokenAutoRefreshEnabled: true,
+    });
+  }
   const auth = initializeAuth(firebaseApp, {
     persistence:
       typeof indexedDB === 'undefined' && typeof localStorage === 'undefined'
