@@ -138,10 +138,18 @@ describe('a newcomer', () => {
     await settle(page);
     await app.screenshot(page, 'shell-profile-pushed');
 
+    // The keyboard focus moves into the pushed screen, and back to the button on close.
+    await expect(
+      page.evaluate(() => document.querySelector('.wezo-layer')?.contains(document.activeElement)),
+    ).resolves.toBe(true);
+
     await page.goBack();
     await layer.waitFor({ state: 'detached' });
     expect(pathOf(page)).toBe('/');
     await page.getByRole('navigation', { name: 'Onglets' }).waitFor();
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toMatch(
+      /^Profil/,
+    );
   });
 
   it('signs out from the pushed profile: every pushed screen closes and the onboarding shows', async () => {

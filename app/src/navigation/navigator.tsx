@@ -33,6 +33,8 @@ interface Entry {
   readonly transition: Transition;
   phase: Phase;
   refuseBack: boolean;
+  /** Where the keyboard focus was when the screen was pushed; it goes back there on close. */
+  readonly returnFocus: Element | null;
 }
 
 interface NavState {
@@ -131,6 +133,7 @@ export function NavigatorStack({ children }: { children: ReactNode }) {
           transition: options?.transition ?? 'default',
           phase: 'entering',
           refuseBack: false,
+          returnFocus: typeof document === 'undefined' ? null : document.activeElement,
         };
         commit([...entriesRef.current, entry]);
         const { pathname, search, hash } = locationRef.current;
@@ -205,7 +208,17 @@ function Layer({
   onShown: (id: string) => void;
   onRefuse: (id: string, refuse: boolean) => void;
 }) {
-  const { id, phase } = entry;
+  const { id, phase, returnFocus } = entry;
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Focus moves into the new screen (unless it focused a field of its own), and back on close.
+    const layer = element.current;
+    if (layer && !layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
+    return () => {
+      if (returnFocus instanceof HTMLElement && returnFocus.isConnected)
+        returnFocus.focus({ preventScroll: true });
+    };
+  }, [returnFocus]);
   useEffect(() => {
     if (phase !== 'entering') return;
     // Two frames: the entering style must be painted once before the transition starts.
@@ -221,7 +234,9 @@ function Layer({
   const setRefuse = useCallback((refuse: boolean) => onRefuse(id, refuse), [id, onRefuse]);
   return (
     <div
-      className="wezo-layer bg-md-light-surface dark:bg-md-dark-surface"
+      ref={element}
+      tabIndex={-1}
+      className="wezo-layer bg-md-light-surface outline-none dark:bg-md-dark-surface"
       data-transition={entry.transition}
       data-phase={phase}
       style={{ zIndex }}
