@@ -156,19 +156,26 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
     );
   };
 
-  if (!question) return null;
+  // A quiz without questions has nothing to ask: straight to its (empty) result.
+  useEffect(() => {
+    if (total !== 0) return;
+    const start = setTimeout(() => void _showResults(), 0);
+    return () => clearTimeout(start);
+  }, [total, _showResults]);
 
   return (
     <>
-      <VioletPage title={`Quiz - Question ${_currentQuestionIndex + 1}/${total}`}>
-        <div className="flex flex-col gap-6 p-5 pb-10">
-          <p className="pt-4 text-center text-xl font-medium" data-testid="quiz-question">
-            {question.question}
-          </p>
-          <div className="flex flex-col gap-3">
-            {question.options.map((option, index) => _buildOption(index, option))}
+      <VioletPage title={question ? `Quiz - Question ${_currentQuestionIndex + 1}/${total}` : 'Quiz'}>
+        {question && (
+          <div className="flex flex-col gap-6 p-5 pb-10">
+            <p className="pt-4 text-center text-xl font-medium" data-testid="quiz-question">
+              {question.question}
+            </p>
+            <div className="flex flex-col gap-3">
+              {question.options.map((option, index) => _buildOption(index, option))}
+            </div>
           </div>
-        </div>
+        )}
       </VioletPage>
       {/* Own backdrop, so the confetti falls between it and the dialog, undimmed. */}
       <div
