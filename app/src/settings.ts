@@ -128,6 +128,7 @@ function pageOrigin(): string {
 
 /** The settings of this build, read and checked on first use. */
 export function getSettings(): Settings {
-  current ??= readSettings(import.meta.env as Env, pageOrigin());
+  // Outside a Vite build (Node scripts) there is no build environment: defaults apply.
+  current ??= readSettings((import.meta.env as Env | undefined) ?? {}, pageOrigin());
   return current;
 }

@@ -65,6 +65,8 @@ beforeAll(async () => {
   writeFileSync(join(folder, 'notes.txt'), 'private notes');
   writeFileSync(join(folder, '.hidden.mp3'), mp3);
   writeFileSync(join(folder, 'sub', 'deep.mp3'), mp3);
+  mkdirSync(join(folder, 'Dict_Wezo'));
+  writeFileSync(join(folder, 'Dict_Wezo', 'akwaba.mp3'), mp3);
   writeFileSync(join(base, 'secret.mp3'), 'outside the folder');
   symlinkSync(join(base, 'secret.mp3'), join(folder, 'link.mp3'));
   server = await listen(folder);
@@ -83,6 +85,7 @@ describe('recordings route', () => {
     ['/audio/test1.mp3', 'audio/mpeg', mp3],
     ['/storage/v1/object/public/finalaudios/M1_L1.m4a', 'audio/mp4', m4a],
     ['/audio/test1.mp3?v=2', 'audio/mpeg', mp3],
+    ['/storage/v1/object/public/finalaudios/Dict_Wezo/akwaba.mp3', 'audio/mpeg', mp3],
   ])('serves %s whole with its content type', async (path, type, content) => {
     const answer = await send(server, path);
     expect(answer.status).toBe(200);
@@ -133,6 +136,9 @@ describe('recordings route', () => {
     '/audio/..%5Csecret.mp3',
     '/storage/v1/object/public/finalaudios/sub/deep.mp3',
     '/audio/sub%2Fdeep.mp3',
+    '/audio/Dict_Wezo/akwaba.mp3',
+    '/storage/v1/object/public/finalaudios/Dict_Wezo/../secret.mp3',
+    '/storage/v1/object/public/finalaudios/Dict_Wezo/sub/deep.mp3',
     '/audio/notes.txt',
     '/audio/.hidden.mp3',
     '/audio/test1.mp3%00.txt',

@@ -1,12 +1,14 @@
 // Lesson and word recordings from one folder, under the public object storage paths the
 // app's audio URLs use, so a self-hosted deployment can point its audio base URLs here.
-// Only plain recording files directly inside the folder are served.
+// Only plain recording files directly inside the folder are served, and word recordings in
+// its one word folder (the storage layout the dictionary's URLs use).
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, join, sep } from 'node:path';
 
 const PREFIXES = ['/storage/v1/object/public/finalaudios/', '/audio/'];
+const WORD_FOLDER = 'Dict_Wezo/';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
@@ -39,11 +41,13 @@ export function createRecordingsRoute(dir: string | undefined): RecordingsRoute 
       plain(res, 400, 'Bad request');
       return true;
     }
-    if (!RECORDING_NAME.test(name) || name.includes('..')) {
+    const inWordFolder = prefix === PREFIXES[0] && name.startsWith(WORD_FOLDER);
+    const fileName = inWordFolder ? name.slice(WORD_FOLDER.length) : name;
+    if (!RECORDING_NAME.test(fileName) || fileName.includes('..')) {
       plain(res, 403, 'Forbidden');
       return true;
     }
-    serve(root(), name, req, res).catch(() => {
+    serve(root(), inWordFolder ? join(WORD_FOLDER, fileName) : fileName, req, res).catch(() => {
       if (!res.headersSent) plain(res, 500, 'Internal error');
       else res.destroy();
     });
