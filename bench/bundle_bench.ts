@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { CDPSession } from 'playwright-core';
 import { launchChromium } from '../e2e/support/app_harness';
+import { signUpNewLearner } from '../e2e/support/sign_up';
 import { startServer } from '../server/src/server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -230,6 +231,59 @@ async function loadOnboarding(url: string): Promise<LoadFigures[]> {
   return results;
 }
 
+interface ReturnFigures {
+  readonly dashboardShownMs: number;
+  /** How long the onboarding was on screen before the redirect to the dashboard (0: never). */
+  readonly onboardingFlashMs: number;
+}
+
+/** A learner kept signed in opens the app again: the reload, throttled, until the dashboard. */
+async function reopenSignedIn(url: string): Promise<ReturnFigures[]> {
+  const browser = await launchChromium();
+  const results: ReturnFigures[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      await signUpNewLearner(page, url);
+      await page.addInitScript(() => {
+        const marks = ((window as unknown as { __bench: { seen: number; gone: number } }).__bench = {
+          seen: Number.NaN,
+          gone: Number.NaN,
+        });
+        new MutationObserver(() => {
+          const shown = [...document.querySelectorAll('h2')].some((h) =>
+            h.textContent?.includes('Apprends le Baoulé'),
+          );
+          if (shown && Number.isNaN(marks.seen)) marks.seen = performance.now();
+          if (!shown && !Number.isNaN(marks.seen) && Number.isNaN(marks.gone)) marks.gone = performance.now();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const cdp = await context.newCDPSession(page);
+      await throttle(cdp);
+      await page.reload({ waitUntil: 'commit' });
+      await page.locator('[data-profile-initial]').waitFor({ timeout: 60_000 });
+      const dashboardShownMs = await page.evaluate(() => performance.now());
+      const marks = await page.evaluate(
+        () => (window as unknown as { __bench: { seen: number; gone: number } }).__bench,
+      );
+      results.push({
+        dashboardShownMs,
+        onboardingFlashMs: Number.isNaN(marks.seen) ? 0 : marks.gone - marks.seen,
+      });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return results;
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -264,8 +318,10 @@ async function main(): Promise<void> {
 
     const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, appDir: bundledDir });
     let loads: LoadFigures[];
+    let returns: ReturnFigures[];
     try {
       loads = await loadOnboarding(server.url.replace(/\/+$/, ''));
+      returns = await reopenSignedIn(server.url.replace(/\/+$/, ''));
     } finally {
       await server.close();
     }
@@ -274,6 +330,8 @@ async function main(): Promise<void> {
       onboardingShownMs: median(loads.map((l) => l.onboardingShownMs)),
       ttiMs: median(loads.map((l) => l.ttiMs)),
       transferredBytes: median(loads.map((l) => l.transferredBytes)),
+      returningDashboardShownMs: median(returns.map((r) => r.dashboardShownMs)),
+      returningOnboardingFlashMs: median(returns.map((r) => r.onboardingFlashMs)),
     };
     console.log(
       `\n/onboarding, ${RUNS} cold loads (150 ms RTT, 1.6 Mbps, CPU 4×), median:` +
@@ -285,12 +343,22 @@ async function main(): Promise<void> {
         `  FCP ${load.fcpMs.toFixed(0)} ms · shown ${load.onboardingShownMs.toFixed(0)} ms · TTI ${load.ttiMs.toFixed(0)} ms · ${kb(load.transferredBytes)}`,
       );
     }
+    console.log(
+      `\nreturning learner, ${RUNS} reloads (same throttling), median: dashboard shown` +
+        ` ${summary.returningDashboardShownMs.toFixed(0)} ms, onboarding on screen before it` +
+        ` ${summary.returningOnboardingFlashMs.toFixed(0)} ms`,
+    );
+    for (const r of returns) {
+      console.log(
+        `  dashboard ${r.dashboardShownMs.toFixed(0)} ms · onboarding ${r.onboardingFlashMs.toFixed(0)} ms`,
+      );
+    }
     const outDir = join(ROOT, 'bench/out');
     mkdirSync(outDir, { recursive: true });
     writeFileSync(
       join(outDir, 'bundle.json'),
       JSON.stringify(
-        { date: new Date().toISOString(), throttle: THROTTLE, bundled, hosted, loads, summary },
+        { date: new Date().toISOString(), throttle: THROTTLE, bundled, hosted, loads, returns, summary },
         null,
         2,
       ),
