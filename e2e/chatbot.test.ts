@@ -59,6 +59,8 @@ describe('the chatbot tab with a model behind the proxy', () => {
     expect(await welcome.innerText()).toMatch(/\n\d{1,2}:\d{2}$/);
     const box = await welcome.locator('> div').boundingBox();
     expect(box!.x).toBeLessThan(40);
+    // The long welcome text fills the widest a bubble may be: 78 % of the screen.
+    expect(box!.width).toBeCloseTo(page.viewportSize()!.width * 0.78, 0);
     await harness.screenshot(page, 'chatbot-welcome');
   });
 

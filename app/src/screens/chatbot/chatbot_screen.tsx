@@ -33,7 +33,7 @@ const _MessageBubble = memo(function _MessageBubble({ message }: { message: Chat
     >
       <div
         className={
-          'max-w-[78%] rounded-[20px] px-4 py-3 shadow-[0_2px_8px_rgba(40,20,80,0.12)] ' +
+          'wezo-bubble rounded-[20px] px-4 py-3 shadow-[0_2px_8px_rgba(40,20,80,0.12)] ' +
           (mine
             ? 'bg-linear-to-br from-[#8A6EDE] to-[#5B3E9E] text-white'
             : 'bg-linear-to-br from-white to-[#F1EEF6] text-[#1C1B1F] dark:from-[#2E2A36] dark:to-[#26232C] dark:text-[#ECE6F0]')
@@ -144,7 +144,8 @@ export function ChatbotScreen() {
 
   const _sendMessage = useCallback(() => {
     if (_chatbotProvider.isLoading) return;
-    const text = _messageController.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '');
+    // The same trim as the conversation's, so a field it would ignore is never emptied.
+    const text = _messageController.trim();
     if (text === '') return;
     void _chatbotProvider.sendMessage(text);
     setMessageText('');
