@@ -181,15 +181,28 @@ describe('recordQuizResult', () => {
     expect(await history()).toHaveLength(1);
   });
 
-  it('refuses a score that cannot be, and a stored document of the wrong shape', async () => {
-    const { service, seed } = await learner();
+  it('refuses a score that cannot be', async () => {
+    const { service, progress } = await learner();
     await expect(service.recordQuizResult('m01_phonetique', 'm01_q1', 'Q1', 4, 3)).rejects.toMatchObject({
       code: 'invalid-argument',
     });
-    await seed(validated([], { completedModules: 'm01_phonetique' }));
+    expect(await progress()).toBeUndefined();
+  });
+
+  it.each([
+    ['completedModules', 'm01_phonetique'],
+    ['moduleQuizResults', ['m01_q1']],
+    ['averageScore', '100'],
+    ['modulesCompleted', 'un'],
+  ])('refuses a stored %s of the wrong type and writes nothing', async (field, value) => {
+    const { service, seed, progress } = await learner();
+    await seed(validated([], { [field]: value }));
+    const before = await progress();
+    // A first quiz: nothing would be validated, the document is refused all the same.
     await expect(service.recordQuizResult('m01_phonetique', 'm01_q1', 'Q1', 3, 3)).rejects.toMatchObject({
       code: 'invalid-argument',
     });
+    expect(await progress()).toEqual(before);
   });
 
   it('a module id outside the course is stored but never validated', async () => {

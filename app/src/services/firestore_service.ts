@@ -191,13 +191,15 @@ export class FirestoreService {
     const allQuizzesPassed = quizIds.length > 0 && quizIds.every((id) => isPassedResult(moduleResults[id]));
     const newlyValidated = allQuizzesPassed && !completed.includes(moduleId);
 
+    // Read even when nothing is validated, so a damaged document is reported at once.
+    const oldAverage = readNumber(data.averageScore, 'averageScore');
+    const oldCount = readCount(data.modulesCompleted, 'modulesCompleted');
+
     const write: DocumentData = {
       totalModules: TOTAL_MODULES,
       moduleQuizResults: { [moduleId]: moduleResults },
     };
     if (newlyValidated) {
-      const oldAverage = readNumber(data.averageScore, 'averageScore');
-      const oldCount = readCount(data.modulesCompleted, 'modulesCompleted');
       const newCount = oldCount + 1;
       write.completedModules = arrayUnion(moduleId);
       write.modulesCompleted = newCount;
