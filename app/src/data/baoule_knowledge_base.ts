@@ -238,7 +238,7 @@ export const baouleKnowledgeBase: readonly BaouleKnowledgeEntry[] = Object.freez
     "N'",
     'Je / Me / Moi',
     'Pronoms',
-    "Pronom de la première personne, placé devant le verbe comme dans « N'sou kô » (je vais).",
+    "Pronom de la première personne, attaché au mot qui le suit comme dans « N'sou kô » (je vais).",
   ),
   entry('Hi', 'Il / Elle / Lui', 'Pronoms', 'Pronom sujet pour la troisième personne.', ['ê'], []),
   entry('Yebé', 'Nous', 'Pronoms', 'Pronom de la première personne du pluriel.'),

@@ -114,10 +114,10 @@ export const m01Content: ModuleContent = {
         {
           question: 'Quel est le meilleur moyen de maîtriser les tons ?',
           options: [
-            'Lire les mots sans jamais les dire',
-            'Ignorer les accents écrits',
+            'Se fier uniquement aux accents écrits',
+            'Apprendre les mots par écrit avant de les dire',
             'Écouter, répéter et se faire corriger par des locuteurs',
-            'Apprendre seulement les mots sans accent',
+            'Ignorer les tons, qui ne changent pas le sens',
           ],
           correctAnswerIndex: 2,
           forms: [],

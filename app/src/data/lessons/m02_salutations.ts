@@ -85,7 +85,7 @@ Exercice : saluez maintenant un aîné avec Mi yrou kpin Agniho, puis remerciez-
         },
         {
           question: "Que signifie N'djà ?",
-          options: ['Enfant', 'Nuit', 'Monsieur ou aîné, un titre de respect', 'Pardon'],
+          options: ['Enfant', 'Madame', 'Monsieur ou aîné', 'Pardon'],
           correctAnswerIndex: 2,
           forms: ["N'djà"],
         },

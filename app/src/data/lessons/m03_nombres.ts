@@ -92,7 +92,7 @@ Pour relier deux nombres, on utilise Ni, « et » : Blou ni kun signifie onze (d
 - Cent francs (100 FCFA) : Pô Nan
 - Cinq cents francs (500 FCFA) : Pônou Ablahun
 
-Exercice 1 : comptez à voix haute de Kun à Blou, puis de dix en dix jusqu'à Yakun. Exercice 2 : au marché, demandez trois oranges, puis un kilo. Exercice 3 : lisez les prix de la liste. Remarquez que les sommes en FCFA ne se disent pas toujours comme on l'attendrait : Pô Nan (cent francs) contient N'nan (quatre), et Pônou Ablahun (cinq cents francs) contient Ablahun (vingt). La base de connaissances donne aussi Pônou Môtchouê pour deux cents francs, avec Môtchouê (huit). Dans ces trois exemples, le nombre multiplié par vingt-cinq donne la somme en francs. Les sommes semblent donc se compter par groupes de vingt-cinq francs ; faites-vous expliquer ce système par un locuteur avant de l'employer seul.
+Exercice 1 : comptez à voix haute de Kun à Blou, puis de dix en dix jusqu'à Yakun. Exercice 2 : au marché, demandez trois oranges, puis un kilo. Exercice 3 : lisez les prix de la liste. Remarquez que les sommes en FCFA ne se disent pas toujours comme on l'attendrait : Pô Nan (cent francs) contient Nan, comme N'nan (quatre), et Pônou Ablahun (cinq cents francs) contient Ablahun (vingt). La base de connaissances donne aussi Pônou Môtchouê pour deux cents francs, avec Môtchouê (huit). Dans ces trois exemples, le nombre multiplié par vingt-cinq donne la somme en francs. Les sommes semblent donc se compter par groupes de vingt-cinq francs ; faites-vous expliquer ce système par un locuteur avant de l'employer seul.
 `,
       forms: [
         'Kun gbâ',
@@ -106,6 +106,7 @@ Exercice 1 : comptez à voix haute de Kun à Blou, puis de dix en dix jusqu'à Y
         'Pônou',
         'Pô Nan',
         'Pônou Ablahun',
+        'Nan',
         'Kun',
         'Blou',
         'Yakun',

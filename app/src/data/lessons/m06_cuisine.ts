@@ -46,7 +46,7 @@ Remarquez aussi que l'exemple Hun sou to aliè (j'achète de la nourriture) comm
 
 Man mi se place devant ce que l'on demande : Man mi nzué, Man mi n'san oranges. La base de connaissances écrit aussi Man mi n zue, avec une autre graphie du mot « eau ».
 
-L'expression Eh wlou awlo est précieuse : en Côte d'Ivoire, inviter la personne qui arrive pendant le repas à le partager est une marque de politesse très répandue. Si l'on vous invite ainsi, vous pouvez remercier avec Kloua, ou Mo kloua pour insister. Refuser sans remercier serait mal perçu ; un refus poli sera vu au module sur les interactions.
+L'expression Eh wlou awlo est précieuse : en Côte d'Ivoire, inviter la personne qui arrive pendant le repas à le partager est une marque de politesse très répandue. Si l'on vous invite ainsi, vous pouvez remercier avec Kloua, ou Mo kloua pour insister. Refuser sans remercier pourrait être mal perçu ; un refus poli sera vu au module sur les interactions.
 `,
       forms: [
         'Man mi nzué',

@@ -97,9 +97,9 @@ export const m10Content: ModuleContent = {
         {
           question: 'Selon la leçon, pourquoi les aînés emploient-ils souvent des proverbes ?',
           options: [
-            'Pour compter les récoltes',
-            'Pour saluer les enfants le matin',
-            'Pour remplacer les chiffres',
+            'Pour amuser les enfants le soir',
+            'Pour remplacer les salutations',
+            'Pour parler sans être compris des étrangers',
             'Pour conseiller ou dire une chose délicate de façon indirecte',
           ],
           correctAnswerIndex: 3,

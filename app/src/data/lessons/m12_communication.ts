@@ -132,8 +132,8 @@ export const m12Content: ModuleContent = {
           options: [
             "Il s'écrit toujours N zue, sans variante",
             'Plusieurs graphies existent selon les sources, comme nzué ou N zue',
-            "Il s'écrit comme le mot français",
-            "On ne l'écrit qu'en majuscules",
+            "Chaque graphie désigne une sorte d'eau différente",
+            'Seule la forme avec apostrophe est correcte',
           ],
           correctAnswerIndex: 1,
           forms: ['N zue', 'nzué'],

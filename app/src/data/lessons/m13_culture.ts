@@ -120,8 +120,8 @@ export const m13Content: ModuleContent = {
           question: 'Pourquoi lit-on clô (village) mais Klô kpin (chef du village) ?',
           options: [
             'Parce que les graphies varient selon les sources',
-            'Parce que Klô désigne un autre pays',
-            'Parce que clô est un mot français',
+            'Parce que Klô kpin désigne un autre village',
+            'Parce que le c devient toujours k devant kpin',
             'Parce que la majuscule change le sens',
           ],
           correctAnswerIndex: 0,

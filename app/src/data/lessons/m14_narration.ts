@@ -51,6 +51,7 @@ export const m14Content: ModuleContent = {
         'Nanin sou bà',
         "N'sou bâ",
         'Be flêhi Goli',
+        'Goli',
         'Hi boli i bo',
         'Hi gouali I bo',
         'Be wa si ni',
@@ -120,10 +121,10 @@ export const m14Content: ModuleContent = {
         {
           question: 'Selon la leçon, comment le conte est-il souvent raconté ?',
           options: [
-            'Seulement par écrit, dans des livres',
-            'Uniquement au marché, le matin',
+            'Le matin, avant le départ aux champs',
+            'Seulement lors des fêtes, par le roi',
             'Le soir, devant un auditoire qui participe',
-            'En silence, sans public',
+            'Le soir, devant un auditoire qui reste silencieux',
           ],
           correctAnswerIndex: 2,
           forms: [],

@@ -15,7 +15,7 @@ export const m16Content: ModuleContent = {
         "- Bonjour, à un homme ou un aîné : N'djà Agniho",
         '- Bonjour le chef : Nana Agniho',
         '',
-        "N'djà s'emploie devant les hommes et les aînés, Moh envers les femmes. Agniho est une variante d'Agni (bonjour) ; nos sources donnent aussi Agnio, et le dictionnaire écrit agni oh, comme dans Mo agni oh (bonjour le matin, à une femme). Moh et Mo, Agniho et agni oh : ces écarts montrent que l'écriture varie selon les sources et que la prononciation peut varier selon les régions.",
+        "N'djà s'emploie devant les hommes et les aînés, Moh envers les femmes. Agniho est une variante d'Agni (bonjour) ; nos sources donnent aussi Agnio, et le dictionnaire écrit agni oh, comme dans Mo agni oh (bonjour le matin, à une femme). Moh Agniho et Mo agni oh s'adressent tous deux à une femme ; Agniho et agni oh montrent que l'écriture varie selon les sources, et la prononciation peut varier selon les régions.",
         '',
       ].join('\n'),
       forms: [
@@ -123,10 +123,10 @@ export const m16Content: ModuleContent = {
         {
           question: "Outre les mots, qu'est-ce qui fait partie du registre soutenu selon la leçon ?",
           options: [
-            'Parler plus fort que les autres',
-            'Couper la parole aux aînés',
+            'Parler vite pour montrer son aisance',
+            "Tutoyer les aînés pour se rapprocher d'eux",
             'Un ton posé et laisser parler les aînés en premier',
-            'Éviter toute salutation',
+            'Employer surtout des mots français',
           ],
           correctAnswerIndex: 2,
           forms: [],

@@ -128,10 +128,10 @@ export const m18Content: ModuleContent = {
         {
           question: "Quel conseil la leçon donne-t-elle pour progresser à l'oral ?",
           options: [
-            'Apprendre seulement par écrit',
+            'Lire les leçons sans les dire à voix haute',
             'Attendre de tout savoir avant de parler',
             'Répéter après les enregistrements et parler avec des locuteurs',
-            'Parler le plus vite possible, sans écouter',
+            "Ne parler qu'avec d'autres apprenants",
           ],
           correctAnswerIndex: 2,
           forms: [],
