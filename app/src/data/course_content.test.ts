@@ -22,6 +22,17 @@ const checked: Checked[] = [...moduleContents].flatMap(([moduleId, content]) => 
   ];
 });
 
+/**
+ * True when the form occurs as whole words: "to" is not found inside "tomber". A form that
+ * ends in an apostrophe ("N'") may be followed by the next word.
+ */
+function occursIn(text: string, form: string): boolean {
+  const escaped = form.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const before = /^[\p{L}\p{M}]/u.test(form) ? '(?<![\\p{L}\\p{M}])' : '';
+  const after = /[\p{L}\p{M}]$/u.test(form) ? '(?![\\p{L}\\p{M}])' : '';
+  return new RegExp(before + escaped + after, 'u').test(text);
+}
+
 /** Lower case with accents dropped, as a learner's search would see it. */
 function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
@@ -36,7 +47,7 @@ describe('course content', () => {
   it('uses only Baoulé forms found in the dictionary, the knowledge base or the greetings lesson', () => {
     const failures = checked.flatMap(({ where, text, forms }) =>
       forms.flatMap((form) => [
-        ...(text.includes(form) ? [] : [`${where}: « ${form} » absent du texte`]),
+        ...(occursIn(text, form) ? [] : [`${where}: « ${form} » absent du texte`]),
         ...(isKnownBaouleForm(form) ? [] : [`${where}: « ${form} » inconnu des sources`]),
       ]),
     );
