@@ -12,6 +12,7 @@ export interface ModelChatSession {
   /**
    * Sends one user turn after the session's history. The history grows by the turn and the
    * model's answer only when the answer has a candidate. Turns are sent one after the other.
+   * A prompt or candidate the service blocked is thrown as an error, not returned.
    */
   sendMessage(text: string): Promise<ModelReply>;
 }

@@ -96,6 +96,24 @@ describe('GeminiService through the model SDK', () => {
     );
   });
 
+  it.each([
+    [
+      'a blocked prompt',
+      { candidates: [], promptFeedback: { blockReason: 'SAFETY' } },
+      'Response was blocked due to SAFETY',
+    ],
+    [
+      'a blocked candidate',
+      { candidates: [{ finishReason: 'SAFETY', index: 0 }] },
+      'Candidate was blocked due to SAFETY',
+    ],
+  ])('answers %s with the service refusal, not the retry sentence', async (_what, json, reason) => {
+    model.handler = () => ({ status: 200, json });
+    const service = newService();
+    expect(await service.sendMessage('merci')).toBe(`Une erreur s'est produite: ${reason}`);
+    expect(service.modelId).toBe('gemini-2.5-flash');
+  });
+
   it('sends the first grounded message and the raw reply as history of the second question', async () => {
     model.handler = () => textAnswer('**Kloua** !');
     const service = newService();

@@ -2,6 +2,7 @@
 // request carries the learner's session token, and the server adds the key upstream.
 import { GoogleGenAI } from '@google/genai';
 import type { ModelChatSession, ModelClient, ModelHandle } from '../model_client';
+import { throwIfBlocked } from './blocked_reply';
 
 export interface BundledModelOptions {
   /** Base URL of the model API: the bundled server's proxy, `${serverUrl}${MODEL_PROXY_PATH}`. */
@@ -44,6 +45,7 @@ export function createBundledModelClient(options: BundledModelOptions): ModelCli
           return {
             async sendMessage(text: string) {
               const response = await chat.sendMessage({ message: text });
+              throwIfBlocked(response);
               return { text: response.candidates?.length ? (response.text ?? '') : undefined };
             },
           };

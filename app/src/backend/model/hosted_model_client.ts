@@ -3,6 +3,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getAI, getGenerativeModel, GoogleAIBackend } from 'firebase/ai';
 import type { ModelChatSession, ModelClient, ModelHandle } from '../model_client';
+import { throwIfBlocked } from './blocked_reply';
 
 export function createHostedModelClient(app: FirebaseApp): ModelClient {
   const ai = getAI(app, { backend: new GoogleAIBackend() });
@@ -20,6 +21,7 @@ export function createHostedModelClient(app: FirebaseApp): ModelClient {
           return {
             async sendMessage(text: string) {
               const { response } = await chat.sendMessage(text);
+              throwIfBlocked(response);
               return { text: response.candidates?.length ? response.text() : undefined };
             },
           };
