@@ -4,7 +4,7 @@ export const m01Content: ModuleContent = {
   readings: [
     {
       content:
-        "Avant d'apprendre des phrases, familiarisez-vous avec les sons du baoulé et la façon dont on les écrit en lettres latines. L'orthographe que vous verrez dans l'application suit de près la prononciation.\n\n" +
+        "Avant d'apprendre des phrases, familiarisez-vous avec les sons du baoulé et la façon dont on les écrit en lettres latines. L'orthographe que vous verrez dans l'application cherche à suivre la prononciation, même si elle varie d'une source à l'autre.\n\n" +
         '- Eau : nzué (prononcé n-zou-é : le « ou » se dit comme en français)\n' +
         '- Ami : janvuê (prononcé jan-vouê)\n' +
         '- Bonjour : agni (le « gn » se dit comme dans « montagne »)\n' +

@@ -18,7 +18,7 @@ export const m08Content: ModuleContent = {
 
 Pour « maison », la base de connaissances donne aussi Souhâ et signale awlo comme variante : les deux mots se rencontrent. Le mot clô peut désigner un village comme une ville.
 
-Parmi les lieux, retenez Sakassou : cette ville du centre de la Côte d'Ivoire est connue comme le siège de la royauté baoulé. Le marché, goua, est un lieu central de la vie quotidienne : on y achète, on y vend et on y prend des nouvelles des uns et des autres.
+Parmi les lieux, retenez Sakassou : cette localité du centre de la Côte d'Ivoire est connue comme le siège de la royauté baoulé. Le marché, goua, est un lieu central de la vie quotidienne : on y achète, on y vend et on y prend des nouvelles des uns et des autres.
 `,
       forms: [
         'kô',
