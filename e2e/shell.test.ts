@@ -112,6 +112,27 @@ describe('a newcomer', () => {
     const tabs = tabBar(page).getByRole('link');
     await expect(tabs.allInnerTexts()).resolves.toEqual(TAB_LABELS);
     await expect.poll(() => page.locator('[data-profile-initial]').innerText()).toBe('É');
+    // The seeded default event: a red badge with a white border, white bold 10 px number.
+    const badge = page.locator('[data-events-badge]');
+    await expect.poll(() => badge.innerText()).toBe('1');
+    const look = await badge.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      return {
+        width: box.width >= 20,
+        height: box.height >= 20,
+        background: style.backgroundColor,
+        border: `${style.borderTopWidth} ${style.borderTopColor}`,
+        text: `${style.color} ${style.fontSize} ${style.fontWeight}`,
+      };
+    });
+    expect(look).toEqual({
+      width: true,
+      height: true,
+      background: 'rgb(244, 67, 54)',
+      border: '2px rgb(255, 255, 255)',
+      text: 'rgb(255, 255, 255) 10px 700',
+    });
     await settle(page);
     await app.screenshot(page, 'shell-dashboard');
 

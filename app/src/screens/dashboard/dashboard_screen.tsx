@@ -1,4 +1,4 @@
-import { Badge, Page, Tabbar, TabbarLink } from 'konsta/react';
+import { Page, Tabbar, TabbarLink } from 'konsta/react';
 import { BookOpen, GraduationCap, House, MessageCircle, Users } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { useCallback, useState } from 'react';
@@ -109,9 +109,13 @@ function ProfileButton() {
     >
       <span data-profile-initial>{initial}</span>
       {badge > 0 && (
-        <Badge className="absolute -end-1.5 -top-1.5" small colors={{ bg: 'bg-[#E66A2C]' }}>
+        <span
+          data-events-badge
+          aria-hidden="true"
+          className="absolute -end-2 -top-2 flex h-5 min-w-5 items-center justify-center rounded-full border-2 border-white bg-[#F44336] px-1 text-[10px] leading-none font-bold text-white"
+        >
           {badge > 99 ? '99+' : badge}
-        </Badge>
+        </span>
       )}
     </button>
   );
