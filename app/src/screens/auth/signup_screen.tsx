@@ -128,7 +128,7 @@ export function SignupScreen() {
               aria-labelledby="signup-level-label"
               aria-describedby={errors.level ? 'signup-level-error' : undefined}
               aria-disabled={_isLoading || undefined}
-              className="grid grid-cols-3 gap-2"
+              className="flex flex-wrap gap-2"
             >
               {LEVELS.map((level, index) => {
                 const selected = level === _selectedLevel;
@@ -146,7 +146,7 @@ export function SignupScreen() {
                     onClick={() => setSelectedLevel(level)}
                     onKeyDown={(event) => onLevelKeyDown(event, index)}
                     className={
-                      'h-12 min-w-0 rounded-xl border px-1 text-[13px] font-semibold transition-colors disabled:opacity-60 ' +
+                      'h-12 flex-auto rounded-xl border px-1.5 text-[13px] font-semibold whitespace-nowrap transition-colors disabled:opacity-60 ' +
                       (selected
                         ? 'border-[#6B4FAD] bg-[#6B4FAD] text-white dark:border-[#8A6EDE] dark:bg-[#8A6EDE]'
                         : errors.level
