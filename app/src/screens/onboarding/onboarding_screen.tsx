@@ -110,7 +110,7 @@ export function OnboardingScreen() {
           return (
             <section
               key={item.title}
-              className="w-full shrink-0 snap-center snap-always px-1"
+              className="w-full shrink-0 snap-center snap-always p-1"
               aria-roledescription="page"
               aria-label={`${index + 1} sur ${_items.length}`}
               aria-hidden={index !== _currentPage || undefined}
