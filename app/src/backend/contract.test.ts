@@ -2,7 +2,7 @@
 // local adapter with a real bundled server always, and against the hosted adapter when
 // emulator addresses are given (FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST).
 import { randomBytes } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { connectLearner, MemoryStorage, startTestServer } from '../../../server/tests/support/test_server';
 import type { AuthClient, AuthUser } from './auth_client';
 import { arrayUnion, limit, orderBy, query, serverTimestamp, Timestamp, where } from './document_store';
@@ -36,10 +36,14 @@ const localTarget: Target = {
   },
 };
 
+// One server for the whole suite, opened before the tests (so not closed after the first).
 let serverPromise: ReturnType<typeof startTestServer> | null = null;
+beforeAll(async () => {
+  serverPromise = startTestServer();
+  await serverPromise;
+});
 function sharedServer() {
-  serverPromise ??= startTestServer();
-  return serverPromise;
+  return serverPromise!;
 }
 
 const emulator =

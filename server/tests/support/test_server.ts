@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll } from 'vitest';
+import { afterAll, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
 import type { LocalBackend } from '../../../app/src/backend/backend';
 import { connectLocalBackend } from '../../../app/src/backend/local/index';
@@ -20,13 +20,30 @@ export interface TestServer extends RunningServer {
   readonly dataDir: string;
 }
 
-function registerTeardown(fn: () => Promise<void> | void): void {
+// Everything opened is closed, in reverse order: at the end of the test that opened it, or at
+// the end of the file when it was opened outside a test (top level, beforeAll, describe).
+// A hook registered inside beforeAll would never run, hence one file-level hook here.
+const open = new Set<() => Promise<void> | void>();
+try {
+  afterAll(async () => {
+    for (const close of [...open].reverse()) {
+      open.delete(close);
+      await close();
+    }
+  });
+} catch {
+  // Not loaded by a test runner.
+}
+
+function registerTeardown(close: () => Promise<void> | void): void {
+  open.add(close);
   try {
-    afterAll(async () => {
-      await fn();
+    onTestFinished(async () => {
+      open.delete(close);
+      await close();
     });
   } catch {
-    // Not inside a suite: the caller closes it.
+    // Outside a test: closed with the file.
   }
 }
 
