@@ -14,6 +14,8 @@ import type { Documents, WriteOp } from './store/documents';
 /** A client that lets this much go unread is dropped; it reconnects and starts afresh. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 const MAX_SUBSCRIPTIONS = 1000;
+/** Frames waiting behind a slow one (a password check) on one connection. */
+const MAX_QUEUED_FRAMES = 1000;
 
 export interface ConnectionContext {
   accounts: Accounts;
@@ -93,6 +95,9 @@ export class ClientConnection implements Subscriber {
     // Ids only grow: a replayed frame is never applied a second time.
     if (id <= this.lastId) return this.fail(id, new BackendError('invalid-argument', 'Requête déjà reçue'));
     this.lastId = id;
+    if (this.queue.length >= MAX_QUEUED_FRAMES) {
+      return this.fail(id, new BackendError('resource-exhausted', 'Trop de requêtes en attente'));
+    }
     this.queue.push(frame);
     this.drain();
   }
