@@ -113,17 +113,29 @@ describe('home tab', () => {
     expect(top / viewport.height).toBeLessThan(0.45);
     await harness.screenshot(page, 'home-word-of-the-day-dark');
 
-    // Dragged up by its handle, it stops at 95 % of the screen.
     const cdp = await page.context().newCDPSession(page);
-    const handleY = top + 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: handleY }] });
-    for (let step = 1; step <= 15; step++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x: 206, y: handleY - step * 22 }],
-      });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const dragHandle = async (fromY: number, byY: number, steps: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: fromY }] });
+      for (let step = 1; step <= steps; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: 206, y: fromY + (byY * step) / steps }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    // Dragged down by its handle, it stops at 40 %; the home tab behind is not pulled.
+    await dragHandle(top + 12, 88, 8);
+    await expect
+      .poll(async () => ((await sheet.boundingBox())?.y ?? 0) / viewport.height, { timeout: 3000 })
+      .toBeGreaterThan(0.55);
+    await page.waitForTimeout(500);
+    expect(((await sheet.boundingBox())?.y ?? 0) / viewport.height).toBeLessThan(0.65);
+    expect(await page.getByTestId('pull-to-refresh').getAttribute('aria-busy')).toBe('false');
+    expect(await page.getByTestId('word-of-the-day-baoule').textContent()).toBe(word);
+
+    // Dragged up by its handle, it stops at 95 % of the screen.
+    await dragHandle((await sheet.boundingBox())!.y + 12, -480, 15);
     await cdp.detach();
     await expect
       .poll(async () => ((await sheet.boundingBox())?.y ?? 0) / viewport.height, { timeout: 3000 })

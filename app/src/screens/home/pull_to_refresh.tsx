@@ -24,8 +24,11 @@ export function PullToRefresh({
   const [refreshing, setRefreshing] = useState(false);
   const [dragging, setDragging] = useState(false);
 
-  const begin = (y: number) => {
-    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+  const begin = (target: EventTarget, y: number) => {
+    // React bubbles events from portals (the word-of-the-day sheet) through this column:
+    // only a finger on the column itself pulls it.
+    if (!(target instanceof Node) || !scroller.current?.contains(target)) return;
+    if (refreshing || scroller.current.scrollTop > 0) return;
     start.current = y;
     setDragging(true);
   };
@@ -53,12 +56,12 @@ export function PullToRefresh({
     <div
       ref={scroller}
       className={`relative h-full overflow-y-auto overscroll-y-contain ${className}`}
-      onTouchStart={(e) => begin(e.touches[0].clientY)}
+      onTouchStart={(e) => begin(e.target, e.touches[0].clientY)}
       onTouchMove={(e) => move(e.touches[0].clientY)}
       onTouchEnd={end}
       onTouchCancel={end}
       onPointerDown={(e) => {
-        if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientY);
+        if (e.pointerType === 'mouse' && e.button === 0) begin(e.target, e.clientY);
       }}
       onPointerMove={(e) => {
         if (e.pointerType === 'mouse') move(e.clientY);
