@@ -18,6 +18,7 @@ export function ModulesScreen() {
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="modules-screen">
       <div className="shrink-0 px-4 pt-3 pb-2">
+        {/* Equal-width tabs: the type shrinks on narrow phones so "Intermédiaire (6)" fits. */}
         <Segmented strong rounded role="tablist" aria-label="Niveaux">
           {levels.map((l) => (
             <SegmentedButton
@@ -26,7 +27,7 @@ export function ModulesScreen() {
               aria-selected={level === l}
               active={level === l}
               onClick={() => setLevel(l)}
-              className="px-1 text-[13px] whitespace-nowrap"
+              className="px-0.5 text-[clamp(10px,3.2vw,13px)] whitespace-nowrap"
             >
               {`${l} (${courseModules.filter((m) => m.level === l).length})`}
             </SegmentedButton>

@@ -200,14 +200,17 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
           </p>
         }
         buttons={
-          <>
+          // Two actions that do not fit side by side go one under the other, never broken mid-label.
+          <div className="flex flex-wrap items-center justify-end gap-2">
             {outcome?.kind === 'failed' && (
-              <DialogButton onClick={() => void _showResults()}>Réessayer</DialogButton>
+              <DialogButton className="whitespace-nowrap" onClick={() => void _showResults()}>
+                Réessayer
+              </DialogButton>
             )}
-            <DialogButton strong onClick={backToModules}>
+            <DialogButton className="whitespace-nowrap" strong onClick={backToModules}>
               Retour aux modules
             </DialogButton>
-          </>
+          </div>
         }
       />
     </>
