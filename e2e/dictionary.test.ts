@@ -188,6 +188,24 @@ describe('in the dark theme', () => {
       .getByText('Dictionnaire', { exact: true })
       .click();
     await dark.getByPlaceholder('Rechercher un mot...').fill('fié');
+    // The search field stays white, its text dark (colours read back through a canvas, as the
+    // computed style may give them in any colour space).
+    const [background, text] = await dark.getByPlaceholder('Rechercher un mot...').evaluate((input) => {
+      const context = document.createElement('canvas').getContext('2d')!;
+      const rgb = (colour: string) => {
+        context.clearRect(0, 0, 1, 1);
+        context.fillStyle = colour;
+        context.fillRect(0, 0, 1, 1);
+        return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+      };
+      return [
+        rgb(getComputedStyle(input.parentElement!).backgroundColor),
+        rgb(getComputedStyle(input).color),
+      ];
+    });
+    expect(background).toEqual([255, 255, 255]);
+    expect(Math.max(...text)).toBeLessThan(100);
+    await harness.screenshot(dark, 'dictionary-list-dark');
     await dark.getByRole('list', { name: 'Mots du dictionnaire' }).getByRole('button').first().click();
     const detail = dark.getByTestId('word-detail');
     await detail.getByText('Je vais dans le champ', { exact: true }).waitFor();

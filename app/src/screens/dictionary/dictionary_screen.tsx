@@ -66,7 +66,7 @@ export function DictionaryScreen() {
 function _buildSearchBar(searchText: string, setSearchText: (text: string) => void) {
   return (
     <div className="shrink-0 px-3 pt-3 pb-2" role="search">
-      <label className="flex h-12 items-center gap-3 rounded-full bg-white px-4 shadow-sm ring-1 ring-black/5 focus-within:ring-2 focus-within:ring-md-light-primary dark:bg-neutral-800 dark:ring-white/10 dark:focus-within:ring-md-dark-primary">
+      <label className="flex h-12 items-center gap-3 rounded-full bg-white px-4 text-neutral-900 shadow-sm ring-1 ring-black/5 focus-within:ring-2 focus-within:ring-md-light-primary dark:focus-within:ring-md-dark-primary">
         <Search size={20} className="shrink-0 opacity-60" aria-hidden="true" />
         <input
           type="search"
@@ -78,7 +78,7 @@ function _buildSearchBar(searchText: string, setSearchText: (text: string) => vo
           autoComplete="off"
           autoCorrect="off"
           spellCheck={false}
-          className="min-w-0 flex-1 bg-transparent text-base outline-none [&::-webkit-search-cancel-button]:hidden"
+          className="min-w-0 flex-1 bg-transparent text-base text-neutral-900 outline-none placeholder:text-neutral-500 [&::-webkit-search-cancel-button]:hidden"
         />
         {searchText ? (
           <button
@@ -86,7 +86,7 @@ function _buildSearchBar(searchText: string, setSearchText: (text: string) => vo
             onClick={() => setSearchText('')}
             aria-label="Effacer la recherche"
             title="Effacer la recherche"
-            className="-mr-2 flex h-9 w-9 shrink-0 items-center justify-center rounded-full opacity-60 active:bg-black/10 dark:active:bg-white/10"
+            className="-mr-2 flex h-9 w-9 shrink-0 items-center justify-center rounded-full opacity-60 active:bg-black/10"
           >
             <X size={18} aria-hidden="true" />
           </button>

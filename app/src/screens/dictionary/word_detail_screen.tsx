@@ -125,9 +125,10 @@ function _buildExampleCard(example: Example, index: number) {
 }
 
 function _buildInfoChips(word: DictionaryWord) {
+  // Light blue in both themes, dark text on it.
   const chipColors = {
-    fillBgMaterial: 'bg-sky-100 dark:bg-sky-900',
-    fillTextMaterial: 'text-sky-900 dark:text-sky-100',
+    fillBgMaterial: 'bg-sky-100',
+    fillTextMaterial: 'text-sky-900',
   };
   return (
     <div className="flex flex-wrap gap-2">
