@@ -266,9 +266,9 @@ describe.each(targets)('DocumentStore and AuthClient: $name', (target) => {
       const learner = await target.learner();
       const col = learner.store.collection(`users/${learner.uid}/lesson_history`);
       const rows: Record<string, Record<string, unknown>> = {
-        d1: { n: 3, s: 'b', tags: ['x', 'y'], maybe: null },
-        d2: { n: 1, s: 'a', tags: ['y'] },
-        d3: { n: '10', s: 'c', tags: [], maybe: 0 },
+        d1: { n: 3, s: 'b', tags: ['x', 'y'], maybe: null, at: Timestamp.fromMillis(3000) },
+        d2: { n: 1, s: 'a', tags: ['y'], at: Timestamp.fromMillis(1000) },
+        d3: { n: '10', s: 'c', tags: [], maybe: 0, at: 2000 },
         d4: { s: 'd', maybe: false },
         d5: { n: 2.5, tags: ['x'] },
       };
@@ -287,6 +287,8 @@ describe.each(targets)('DocumentStore and AuthClient: $name', (target) => {
       ['orderBy asc leaves out documents without the field', [orderBy('n')], ['d2', 'd5', 'd1', 'd3']],
       ['orderBy desc', [orderBy('s', 'desc')], ['d4', 'd3', 'd1', 'd2']],
       ['orderBy with limit', [orderBy('s'), limit(2)], ['d2', 'd1']],
+      ['> on timestamps, to the microsecond', [where('at', '>', Timestamp.fromMicros(1_000_001))], ['d1']],
+      ['== on a timestamp', [where('at', '==', Timestamp.fromMillis(1000))], ['d2']],
       [
         'filter, order and limit together',
         [where('tags', 'array-contains', 'y'), orderBy('n', 'desc'), limit(1)],
