@@ -191,7 +191,9 @@ describe('home tab', () => {
     expect(await tab('Avancé').getAttribute('aria-selected')).toBe('true');
     expect(await inView('m01_phonetique')).toBe(false);
 
-    // A finger swiping the cards to the right brings the previous level.
+    // A finger swiping the cards to the right, drifting down a little, brings the previous
+    // level and does not pull the column to refresh.
+    const word = await page.getByTestId('word-of-the-day-baoule').textContent();
     const box = (await page.getByTestId('explorer-card-m13_culture').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const y = box.y + box.height / 2;
@@ -199,13 +201,15 @@ describe('home tab', () => {
     for (let step = 1; step <= 12; step++) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
-        touchPoints: [{ x: 60 + step * 25, y }],
+        touchPoints: [{ x: 60 + step * 25, y: y + step * 6 }],
       });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     await expect.poll(() => tab('Intermédiaire').getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => inView('m07_grammaire')).toBe(true);
+    expect(await page.getByTestId('pull-to-refresh').getAttribute('aria-busy')).toBe('false');
+    expect(await page.getByTestId('word-of-the-day-baoule').textContent()).toBe(word);
     await harness.screenshot(page, 'home-explorer-swiped-light');
 
     await page.getByTestId('explorer-card-m07_grammaire').click();

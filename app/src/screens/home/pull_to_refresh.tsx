@@ -19,22 +19,32 @@ export function PullToRefresh({
   className?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [dragging, setDragging] = useState(false);
 
-  const begin = (target: EventTarget, y: number) => {
+  const begin = (target: EventTarget, x: number, y: number) => {
     // React bubbles events from portals (the word-of-the-day sheet) through this column:
     // only a finger on the column itself pulls it.
     if (!(target instanceof Node) || !scroller.current?.contains(target)) return;
     if (refreshing || scroller.current.scrollTop > 0) return;
-    start.current = y;
+    start.current = { x, y };
     setDragging(true);
   };
-  const move = (y: number) => {
+  const cancel = () => {
+    start.current = null;
+    setDragging(false);
+    setPull(0);
+  };
+  const move = (x: number, y: number) => {
     if (start.current === null) return;
-    const distance = y - start.current;
+    const distance = y - start.current.y;
+    // A sideways swipe (the module explorer's level pages) is not a pull.
+    if (pull === 0 && Math.abs(x - start.current.x) > Math.max(10, Math.abs(distance))) {
+      cancel();
+      return;
+    }
     // Resistance: the column follows the finger at half speed.
     setPull(distance > 0 ? Math.min(MAX_PULL_PX, distance / 2) : 0);
   };
@@ -56,15 +66,15 @@ export function PullToRefresh({
     <div
       ref={scroller}
       className={`relative h-full overflow-y-auto overscroll-y-contain ${className}`}
-      onTouchStart={(e) => begin(e.target, e.touches[0].clientY)}
-      onTouchMove={(e) => move(e.touches[0].clientY)}
+      onTouchStart={(e) => begin(e.target, e.touches[0].clientX, e.touches[0].clientY)}
+      onTouchMove={(e) => move(e.touches[0].clientX, e.touches[0].clientY)}
       onTouchEnd={end}
       onTouchCancel={end}
       onPointerDown={(e) => {
-        if (e.pointerType === 'mouse' && e.button === 0) begin(e.target, e.clientY);
+        if (e.pointerType === 'mouse' && e.button === 0) begin(e.target, e.clientX, e.clientY);
       }}
       onPointerMove={(e) => {
-        if (e.pointerType === 'mouse') move(e.clientY);
+        if (e.pointerType === 'mouse') move(e.clientX, e.clientY);
       }}
       onPointerUp={(e) => {
         if (e.pointerType === 'mouse') end();
