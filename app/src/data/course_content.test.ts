@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allLessons, moduleContents } from './all_lessons';
-import { isKnownBaouleForm } from './known_forms';
+import { isKnownBaouleForm, knownBaouleSources } from './known_forms';
 
 interface Checked {
   readonly where: string;
@@ -27,11 +27,41 @@ const checked: Checked[] = [...moduleContents].flatMap(([moduleId, content]) => 
  * ends in an apostrophe ("N'") may be followed by the next word.
  */
 function occursIn(text: string, form: string): boolean {
+  return wholeWords(form).test(text);
+}
+
+function wholeWords(form: string): RegExp {
   const escaped = form.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const before = /^[\p{L}\p{M}]/u.test(form) ? '(?<![\\p{L}\\p{M}])' : '';
   const after = /[\p{L}\p{M}]$/u.test(form) ? '(?![\\p{L}\\p{M}])' : '';
-  return new RegExp(before + escaped + after, 'u').test(text);
+  return new RegExp(before + escaped + after, 'gu');
 }
+
+const WORD = /[\p{L}\p{M}]+(?:'[\p{L}\p{M}]+)*'?/gu;
+
+// Words of the Baoulé sources that are also French words or single letters, which the text
+// uses as French ("mon", "si", "à", the letter n...), and French words inside stored examples.
+const SHARED_WITH_FRENCH = new Set([
+  'a',
+  'à',
+  'â',
+  'ê',
+  'ô',
+  'i',
+  'n',
+  'mon',
+  'ni',
+  'si',
+  'beaucoup',
+  'oranges',
+  'kilo',
+  'francs',
+]);
+
+/** Every word of the Baoulé sources, lower-cased. */
+const sourceWords = new Set(
+  knownBaouleSources().flatMap((source) => (source.match(WORD) ?? []).map((w) => w.toLowerCase())),
+);
 
 /** Lower case with accents dropped, as a learner's search would see it. */
 function fold(text: string): string {
@@ -52,6 +82,20 @@ describe('course content', () => {
       ]),
     );
     expect(failures).toEqual([]);
+  });
+
+  it('lists every word of the Baoulé sources that a text uses', () => {
+    const unlisted = checked.flatMap(({ where, text, forms }) => {
+      let rest = text;
+      for (const form of [...forms].sort((a, b) => b.length - a.length)) {
+        rest = rest.replace(wholeWords(form), ' ');
+      }
+      const words = (rest.match(WORD) ?? []).filter(
+        (w) => sourceWords.has(w.toLowerCase()) && !SHARED_WITH_FRENCH.has(w.toLowerCase()),
+      );
+      return [...new Set(words)].map((w) => `${where}: « ${w} » absent de la liste`);
+    });
+    expect(unlisted).toEqual([]);
   });
 
   it('asks only about Baoulé forms that the same module teaches', () => {

@@ -125,7 +125,7 @@ export const m13Content: ModuleContent = {
             'Parce que la majuscule change le sens',
           ],
           correctAnswerIndex: 0,
-          forms: ['clô', 'Klô kpin', 'Klô'],
+          forms: ['clô', 'Klô kpin', 'Klô', 'kpin'],
         },
       ],
     },
