@@ -89,6 +89,7 @@ export class Accounts {
     );
     this.deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.extendSession = db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?');
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(this.now());
   }
 
   private checkEmail(email: unknown): string {
