@@ -284,10 +284,14 @@ describe('under reduced motion', { timeout: 60_000 }, () => {
     );
     // 600 ms × 0.6 per row, 60 ms apart, at a fifth of their length.
     expect(timings).toEqual(['0s', '0.012s', '0.024s', '0.036s', '0.048s'].map((delay) => ['0.072s', delay]));
+    await calm.waitForTimeout(300);
+    await harness.screenshot(calm, 'learning-lessons-list-dark');
     await calm.getByRole('button', { name: /^Les tons en détail/ }).click();
     const page = calm.locator('section[aria-label="Audio de la leçon"]').locator('..');
     await page.waitFor();
     expect(await page.evaluate((e) => getComputedStyle(e).animationDuration)).toBe('0.16s, 0.2s');
+    await calm.waitForTimeout(300);
+    await harness.screenshot(calm, 'learning-lesson-dark');
     await calm.close();
   });
 });
