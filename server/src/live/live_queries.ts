@@ -105,10 +105,6 @@ export class LiveQueries {
     return { sub, docs };
   }
 
-  compiledFor(constraints: WireConstraint[]): CompiledQuery {
-    return compileQuery(constraints);
-  }
-
   run(compiled: CompiledQuery, collection: string): ResultDoc[] {
     const docs = this.list(collection).map((d) => ({
       id: d.id,
@@ -171,14 +167,6 @@ export class LiveQueries {
       const tail = `,"changes":[${changes}]${all ? ',"all":true' : ''},"at":${write.at}}`;
       for (const sub of group.subs) sub.conn.send(`{"sub":${sub.id}${tail}`);
     }
-  }
-
-  /** Number of open subscriptions, for the server's status. */
-  size(): number {
-    let n = 0;
-    for (const set of this.docSubs.values()) n += set.size;
-    for (const byKey of this.groups.values()) for (const g of byKey.values()) n += g.subs.size;
-    return n;
   }
 }
 
