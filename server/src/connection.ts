@@ -197,8 +197,8 @@ export class ClientConnection implements Subscriber {
       case 'listenQuery': {
         const subId = this.newSubId(f.sub);
         const p = parsePath(f.path, 'collection');
-        const { constraints } = documents.query(this.auth, p, f.constraints);
-        const { sub, docs } = live.addQuery(this, subId, p.path, constraints);
+        const result = documents.query(this.auth, p, f.constraints);
+        const { sub, docs } = live.addQuery(this, subId, p.path, result.constraints, result.docs);
         this.subs.set(subId, sub);
         return docs.map((d) => ({ id: d.id, data: d.data }));
       }

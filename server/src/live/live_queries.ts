@@ -88,6 +88,8 @@ export class LiveQueries {
     id: number,
     collection: string,
     constraints: WireConstraint[],
+    /** The query's result, just read by the caller. */
+    current: ResultDoc[],
   ): { sub: QuerySub; docs: ResultDoc[] } {
     const key = JSON.stringify(constraints);
     let byKey = this.groups.get(collection);
@@ -98,7 +100,7 @@ export class LiveQueries {
       group = { key, collection, compiled, subs: new Set(), result: null };
       byKey.set(key, group);
     }
-    const docs = group.result ?? this.run(group.compiled, collection);
+    const docs = group.result ?? current;
     if (group.compiled.limit !== null) group.result = docs;
     const sub: QuerySub = { kind: 'query', id, conn, group };
     group.subs.add(sub);
