@@ -43,7 +43,9 @@ export function parsePath(path: unknown, kind: 'doc' | 'collection'): DocPath {
 export class Clock {
   private last = 0;
   now(): number {
-    const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+    // The wall clock (which follows time corrections, unlike the monotonic one) to the
+    // millisecond, the monotonic clock for the digits below.
+    const micros = Date.now() * 1000 + Math.floor((performance.now() % 1) * 1000);
     this.last = Math.max(this.last + 1, micros);
     return this.last;
   }
