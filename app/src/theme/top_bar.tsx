@@ -1,4 +1,5 @@
 import { Navbar } from 'konsta/react';
+import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
 
 const TOP_BAR_COLORS = {
@@ -17,5 +18,20 @@ export function TopBar({ title, left, right }: { title: ReactNode; left?: ReactN
       className="top-0 shrink-0"
       titleClassName="font-semibold"
     />
+  );
+}
+
+/** The back control of a pushed screen's top bar. */
+export function BackButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      aria-label="Retour"
+      title="Retour"
+      className="ml-1 flex h-12 w-12 items-center justify-center rounded-full active:bg-white/20"
+    >
+      <ArrowLeft size={24} aria-hidden="true" />
+    </button>
   );
 }

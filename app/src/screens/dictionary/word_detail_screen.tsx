@@ -1,9 +1,9 @@
 import { Chip } from 'konsta/react';
-import { ArrowLeft, Heart, Pause, Play, School, Tag } from 'lucide-react';
+import { Heart, Pause, Play, School, Tag } from 'lucide-react';
 import { useState } from 'react';
 import type { DictionaryWord, Example } from '../../models/dictionary_word';
 import { useNavigator } from '../../navigation/navigator';
-import { TopBar } from '../../theme/top_bar';
+import { BackButton, TopBar } from '../../theme/top_bar';
 import { useNotice } from '../../widgets/notice';
 import { toggleFavorite } from './favorites';
 import { useWordAudio } from './use_word_audio';
@@ -32,17 +32,7 @@ export function WordDetailScreen({ word }: { word: DictionaryWord }) {
     <div className="flex h-full flex-col" data-testid="word-detail">
       <TopBar
         title={word.baoule.word}
-        left={
-          <button
-            type="button"
-            onClick={() => navigator.pop()}
-            aria-label="Retour"
-            title="Retour"
-            className="ml-1 flex h-12 w-12 items-center justify-center rounded-full active:bg-white/20"
-          >
-            <ArrowLeft size={24} aria-hidden="true" />
-          </button>
-        }
+        left={<BackButton onClick={() => navigator.pop()} />}
         right={
           <button
             type="button"

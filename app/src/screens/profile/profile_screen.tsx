@@ -1,15 +1,4 @@
-import {
-  Button,
-  Card,
-  Dialog,
-  DialogButton,
-  List,
-  ListInput,
-  Navbar,
-  NavbarBackLink,
-  Page,
-  Preloader,
-} from 'konsta/react';
+import { Button, Card, Dialog, DialogButton, List, ListInput, Page, Preloader } from 'konsta/react';
 import { CalendarDays, ChevronDown, GraduationCap, LogOut, User } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from '../../backend/backend_context';
@@ -19,6 +8,7 @@ import { useAuthProvider } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
 import { EventService } from '../../services/event_service';
 import { FirestoreService } from '../../services/firestore_service';
+import { BackButton, TopBar } from '../../theme/top_bar';
 import { useNotice } from '../../widgets/notice';
 import { useSubscription } from '../../widgets/use_subscription';
 import { offeredLevels, progressionLine } from './profile_rules';
@@ -182,9 +172,7 @@ export function ProfileScreen() {
     if (confirmed && shown.current) void authProvider.signOut();
   };
 
-  const navbar = (
-    <Navbar title="Mon Profil" left={<NavbarBackLink showText={false} onClick={() => navigator.pop()} />} />
-  );
+  const navbar = <TopBar title="Mon Profil" left={<BackButton onClick={() => navigator.pop()} />} />;
 
   if (!user) {
     return (
