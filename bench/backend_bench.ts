@@ -23,8 +23,10 @@ function arg(name: string, fallback: number): number {
 
 const PRESENCE_PERIOD_MS = 30_000;
 
+// The server stamps commits from the wall clock (to the millisecond); so does this, hence
+// latencies good to about a millisecond.
 function nowMicros(): number {
-  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  return Date.now() * 1000;
 }
 
 function cpuTicks(pid: number): number {
