@@ -166,6 +166,12 @@ describe('learning path', { timeout: 120_000 }, () => {
     await page.waitForTimeout(400); // the notice's entrance
     await harness.screenshot(page, 'learning-lesson-missing-audio');
     await expect(play.isEnabled()).resolves.toBe(true);
+    // Once the recording is there, the next press plays it: a failure is not kept.
+    writeFileSync(join(recordings, 'm04_l2.mp3'), silentMp3(1.5));
+    await play.click();
+    await pause.waitFor();
+    await pause.click();
+    await play.waitFor();
     await back();
     await page.getByText('Audio de la leçon', { exact: true }).waitFor({ state: 'detached' });
     await back();

@@ -16,8 +16,9 @@ export class AudioPlayer {
   /** Resolves once playback has started; fails when the URL cannot be played. */
   async play(url: string): Promise<void> {
     const audio = this._live();
-    // Same URL again: the element resumes where it was paused.
-    if (audio.src !== new URL(url, location.href).href) audio.src = url;
+    // Same URL again: the element resumes where it was paused. After a failed load it
+    // would refuse every later play, so setting the source again loads it afresh.
+    if (audio.error || audio.src !== new URL(url, location.href).href) audio.src = url;
     await audio.play();
   }
 
