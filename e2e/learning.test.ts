@@ -312,7 +312,7 @@ async function takeQuizFromOpenScreen(
     await p
       .getByRole('heading', { name: `Quiz - Question ${i + 1}/${questions.length}`, exact: true })
       .waitFor();
-    const shown = (await p.getByTestId('quiz-question').textContent())?.trim();
+    const shown = (await p.getByTestId('quiz-question').textContent())?.replace(/\u00a0/g, ' ').trim();
     const q = questions.find((candidate) => candidate.question === shown);
     if (!q) throw new Error(`Question inattendue : ${shown}`);
     await p.getByRole('button', { name: q.options[choose(q)], exact: true }).click();

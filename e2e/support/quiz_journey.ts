@@ -39,7 +39,8 @@ export async function takeQuiz(
     await page
       .getByRole('heading', { name: `Quiz - Question ${i + 1}/${questions.length}`, exact: true })
       .waitFor();
-    const shown = (await page.getByTestId('quiz-question').textContent())?.trim();
+    // The screen binds French punctuation with non-breaking spaces; the content has plain ones.
+    const shown = (await page.getByTestId('quiz-question').textContent())?.replace(/\u00a0/g, ' ').trim();
     const question = questions.find((q) => q.question === shown);
     if (!question) throw new Error(`Question inattendue : ${shown}`);
     await page.getByRole('button', { name: question.options[choose(question)], exact: true }).click();

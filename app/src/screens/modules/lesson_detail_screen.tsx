@@ -8,6 +8,7 @@ import { AudioPlayer } from '../learning/audio_player';
 import '../learning/learning.css';
 import { EASE_IN, EASE_OUT_CUBIC, ms, useReducedMotion } from '../learning/motion';
 import { VIOLET, VioletPage } from '../learning/violet_page';
+import { withNonBreakingSpaces } from '../../widgets/french_spacing';
 
 /** One reading lesson: its title, its recording and its text. Records nothing. */
 export function LessonDetailScreen({ lesson }: { lesson: Lesson }) {
@@ -44,7 +45,7 @@ function _buildContentSection(lesson: Lesson) {
   return (
     <section className="rounded-2xl bg-white p-5 shadow-sm">
       <p className="text-base whitespace-pre-line" style={{ lineHeight: 1.8 }} data-testid="lesson-content">
-        {lesson.content}
+        {withNonBreakingSpaces(lesson.content)}
       </p>
     </section>
   );

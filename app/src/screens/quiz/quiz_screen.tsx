@@ -7,6 +7,7 @@ import { useNavigator, useRefuseBack } from '../../navigation/navigator';
 import { FirestoreService } from '../../services/firestore_service';
 import { VioletPage } from '../learning/violet_page';
 import { _ConfettiCelebration } from '../modules/lesson_detail_screen';
+import { withNonBreakingSpaces } from '../../widgets/french_spacing';
 
 export interface QuizScreenProps {
   readonly questions: readonly QuizQuestion[];
@@ -151,7 +152,7 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
           answered ? 'cursor-default' : 'active:bg-violet-50'
         }`}
       >
-        {text}
+        {withNonBreakingSpaces(text)}
       </button>
     );
   };
@@ -169,7 +170,7 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
         {question && (
           <div className="flex flex-col gap-6 p-5 pb-10">
             <p className="pt-4 text-center text-xl font-medium" data-testid="quiz-question">
-              {question.question}
+              {withNonBreakingSpaces(question.question)}
             </p>
             <div className="flex flex-col gap-3">
               {question.options.map((option, index) => _buildOption(index, option))}

@@ -1,0 +1,8 @@
+// French puts a space before ? ! : ; and inside « »; a plain space there lets a line break
+// leave "?" or "»" alone at the start of the next line. Shown text only: stored and
+// searched text keep their plain spaces.
+const NBSP = '\u00a0';
+
+export function withNonBreakingSpaces(text: string): string {
+  return text.replace(/ ([?!:;»])/g, `${NBSP}$1`).replace(/« /g, `«${NBSP}`);
+}
