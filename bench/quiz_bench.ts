@@ -16,13 +16,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
 import WebSocket from 'ws';
 import type * as DocumentStoreModule from '../app/src/backend/document_store';
 import type * as LocalBackendModule from '../app/src/backend/local/index';
 import type * as LessonsModule from '../app/src/data/load_all_lessons';
 import type * as ServiceModule from '../app/src/services/firestore_service';
 import { startServer } from '../server/src/server';
+import { startAppModuleLoader } from './support/app_modules';
 
 const LEARNERS = 10;
 const BROWSER_QUIZZES = 20;
@@ -55,14 +55,7 @@ function summary(values: number[]): string {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'wezo-quiz-bench-'));
 const server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
-const vite = await createServer({
-  root: join(ROOT, 'app'),
-  configFile: false,
-  logLevel: 'error',
-  appType: 'custom',
-  server: { middlewareMode: true, hmr: false, ws: false },
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
+const vite = await startAppModuleLoader();
 
 try {
   const local = (await vite.ssrLoadModule('/src/backend/local/index.ts')) as typeof LocalBackendModule;

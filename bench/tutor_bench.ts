@@ -12,17 +12,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
 import type * as baoule_knowledge_serviceModule from '../app/src/services/baoule_knowledge_service';
 import type * as load_dictionaryModule from '../app/src/data/load_dictionary';
 import type * as load_knowledge_baseModule from '../app/src/data/load_knowledge_base';
 import type * as bundled_model_clientModule from '../app/src/backend/model/bundled_model_client';
 import type * as gemini_serviceModule from '../app/src/services/gemini_service';
+import { startAppModuleLoader } from './support/app_modules';
 import { createModelProxyRoute } from '../server/src/model_proxy/model_proxy_route';
 import { startStandInModelServer, textAnswer } from '../server/src/model_proxy/stand_in_model_server';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS_PER_QUESTION = 20;
 const SAMPLED_QUESTIONS = 200;
 const PROXY_REQUESTS = 300;
@@ -77,14 +75,7 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-const vite = await createServer({
-  root: `${ROOT}app`,
-  configFile: false,
-  logLevel: 'error',
-  appType: 'custom',
-  server: { middlewareMode: true, hmr: false, ws: false },
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
+const vite = await startAppModuleLoader();
 
 try {
   const { loadBaouleKnowledgeService } = (await vite.ssrLoadModule(
