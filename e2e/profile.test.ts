@@ -93,6 +93,14 @@ describe('profile screen', () => {
     expect(new URL(page.url()).pathname).toBe('/');
     await page.getByText('Mon Profil').waitFor();
 
+    // The phone's back with the confirmation open closes only the dialog.
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(400);
+    expect(await page.getByText('Mon Profil').isVisible()).toBe(true);
+
     await page.getByRole('button', { name: 'Déconnexion' }).first().click();
     await dialog.waitFor();
     await page.locator('.k-dialog').getByRole('button', { name: 'Déconnexion' }).click();

@@ -33,6 +33,8 @@ interface Entry {
   readonly transition: Transition;
   phase: Phase;
   refuseBack: boolean;
+  /** Called instead of closing when back is refused (a dialog of the screen closes itself). */
+  onBackRefused: (() => void) | null;
   /** Where the keyboard focus was when the screen was pushed; it goes back there on close. */
   readonly returnFocus: Element | null;
 }
@@ -50,7 +52,7 @@ function transitionMs(transition: Transition): number {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const LayerContext = createContext<((refuse: boolean) => void) | null>(null);
+const LayerContext = createContext<((refuse: boolean, onRefused: (() => void) | null) => void) | null>(null);
 
 let nextId = 0;
 
@@ -121,7 +123,10 @@ export function NavigatorStack({ children }: { children: ReactNode }) {
   }, []);
   const blocker = useBlocker(shouldBlock);
   useEffect(() => {
-    if (blocker.state === 'blocked') blocker.reset();
+    if (blocker.state !== 'blocked') return;
+    blocker.reset();
+    const shown = entriesRef.current.filter((entry) => entry.phase !== 'leaving');
+    shown[shown.length - 1]?.onBackRefused?.();
   }, [blocker]);
 
   const navigator = useMemo<Navigator>(
@@ -133,6 +138,7 @@ export function NavigatorStack({ children }: { children: ReactNode }) {
           transition: options?.transition ?? 'default',
           phase: 'entering',
           refuseBack: false,
+          onBackRefused: null,
           returnFocus: typeof document === 'undefined' ? null : document.activeElement,
         };
         commit([...entriesRef.current, entry]);
@@ -154,8 +160,10 @@ export function NavigatorStack({ children }: { children: ReactNode }) {
     () =>
       onHardwareBack(() => {
         const shown = live();
-        if (shown.length === 0) exitApp();
-        else if (!shown[shown.length - 1].refuseBack) navigator.pop();
+        const top = shown[shown.length - 1];
+        if (!top) exitApp();
+        else if (top.refuseBack) top.onBackRefused?.();
+        else navigator.pop();
       }),
     [navigator],
   );
@@ -169,10 +177,12 @@ export function NavigatorStack({ children }: { children: ReactNode }) {
     [commit],
   );
 
-  const setRefuse = useCallback((id: string, refuse: boolean) => {
+  const setRefuse = useCallback((id: string, refuse: boolean, onRefused: (() => void) | null) => {
     // Read by the blocker and the back button only: no re-render needed.
     const entry = entriesRef.current.find((e) => e.id === id);
-    if (entry) entry.refuseBack = refuse;
+    if (!entry) return;
+    entry.refuseBack = refuse;
+    entry.onBackRefused = refuse ? onRefused : null;
   }, []);
 
   const shownCount = entries.filter((entry) => entry.phase !== 'leaving').length;
@@ -206,7 +216,7 @@ function Layer({
   zIndex: number;
   covered: boolean;
   onShown: (id: string) => void;
-  onRefuse: (id: string, refuse: boolean) => void;
+  onRefuse: (id: string, refuse: boolean, onRefused: (() => void) | null) => void;
 }) {
   const { id, phase, returnFocus } = entry;
   const element = useRef<HTMLDivElement>(null);
@@ -231,7 +241,10 @@ function Layer({
       cancelAnimationFrame(second);
     };
   }, [id, phase, onShown]);
-  const setRefuse = useCallback((refuse: boolean) => onRefuse(id, refuse), [id, onRefuse]);
+  const setRefuse = useCallback(
+    (refuse: boolean, onRefused: (() => void) | null) => onRefuse(id, refuse, onRefused),
+    [id, onRefuse],
+  );
   return (
     <div
       ref={element}
@@ -256,11 +269,19 @@ export function useNavigator(): Navigator {
 }
 
 /** While `refuse` is true, back (browser, Android, gesture) leaves this pushed screen open. */
-export function useRefuseBack(refuse: boolean): void {
+/**
+ * While `refuse` holds, back does not close this screen (the running quiz); `onRefused`, if
+ * given, runs instead (an open dialog closes, as on a phone).
+ */
+export function useRefuseBack(refuse: boolean, onRefused?: () => void): void {
   const setRefuse = useContext(LayerContext);
+  const onRefusedRef = useRef(onRefused);
+  useLayoutEffect(() => {
+    onRefusedRef.current = onRefused;
+  });
   useEffect(() => {
     if (!setRefuse) return;
-    setRefuse(refuse);
-    return () => setRefuse(false);
+    setRefuse(refuse, () => onRefusedRef.current?.());
+    return () => setRefuse(false, null);
   }, [setRefuse, refuse]);
 }

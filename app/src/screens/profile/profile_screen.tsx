@@ -3,7 +3,7 @@ import { CalendarDays, ChevronDown, GraduationCap, LogOut, User } from 'lucide-r
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import type { CulturalEvent } from '../../models/event_model';
-import { useNavigator } from '../../navigation/navigator';
+import { useNavigator, useRefuseBack } from '../../navigation/navigator';
 import { useAuthProvider } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
 import { EventService } from '../../services/event_service';
@@ -118,6 +118,8 @@ export function ProfileScreen() {
   const [_selectedLevel, setSelectedLevel] = useState<string | null>(storedLevel);
   const [_isSaving, setSaving] = useState(false);
   const [confirmingLogout, setConfirmingLogout] = useState(false);
+  // Back with the confirmation open closes the dialog, not the screen.
+  useRefuseBack(confirmingLogout, () => setConfirmingLogout(false));
   const shown = useRef(true);
 
   useEffect(() => {
