@@ -12,7 +12,8 @@ import { startAppHarness, type AppHarness } from './support/app_harness';
 import { signUpNewLearner } from './support/sign_up';
 
 const bubbles = (page: Page) => page.getByTestId('chat-message');
-const bubbleTexts = (page: Page) => page.getByTestId('chat-text').allInnerTexts();
+// textContent, not innerText: bubbles scrolled out of view are not rendered (content-visibility).
+const bubbleTexts = (page: Page) => page.getByTestId('chat-text').allTextContents();
 
 async function openChatbot(page: Page) {
   await page.getByRole('navigation', { name: 'Onglets' }).getByText('Chatbot', { exact: true }).click();
@@ -170,9 +171,11 @@ describe('the chatbot tab on a server without a model key', () => {
   it('answers a question with no local material with the no-answer sentence', async () => {
     await ask(page, 'ok ?');
     await expect.poll(() => bubbles(page).count()).toBe(5);
-    expect((await bubbleTexts(page))[4]).toBe(
-      'Je ne trouve pas encore de réponse. Veuillez essayer plus tard. Nous travaillons à enrichir notre base de connaissances.',
-    );
+    await expect
+      .poll(async () => (await bubbleTexts(page))[4])
+      .toBe(
+        'Je ne trouve pas encore de réponse. Veuillez essayer plus tard. Nous travaillons à enrichir notre base de connaissances.',
+      );
   });
 
   it('scrolls to the end after a send, but not after loading the history', async () => {
