@@ -1,31 +1,10 @@
 // Level rules of the profile screen: which level a learner may pick and why not.
 
-export const LEVELS = ['Débutant', 'Intermédiaire', 'Avancé'] as const;
-export type Level = (typeof LEVELS)[number];
-
-const LEVEL_MODULES: Record<Level, readonly string[]> = {
-  Débutant: ['m01_phonetique', 'm02_salutations', 'm03_nombres', 'm04_famille', 'm05_nature', 'm06_cuisine'],
-  Intermédiaire: [
-    'm07_grammaire',
-    'm08_quotidien',
-    'm09_interactions',
-    'm10_proverbes',
-    'm11_verbes',
-    'm12_communication',
-  ],
-  Avancé: [
-    'm13_culture',
-    'm14_narration',
-    'm15_argumentation',
-    'm16_formel',
-    'm17_correspondance',
-    'm18_perfectionnement',
-  ],
-};
+import { courseModules, levels, type Level } from '../../data/course_modules';
 
 /** 0 for "Débutant" and for any name outside the three. */
 export function levelIndex(level: string): number {
-  const index = (LEVELS as readonly string[]).indexOf(level);
+  const index = (levels as readonly string[]).indexOf(level);
   return index < 0 ? 0 : index;
 }
 
@@ -38,8 +17,8 @@ export function _requiredModulesForLevel(level: string): number {
 }
 
 export function _completedCountForLevel(completed: readonly string[], level: string): number {
-  const ids = level === 'Débutant' || level === 'Intermédiaire' ? LEVEL_MODULES[level] : LEVEL_MODULES.Avancé;
-  return ids.filter((id) => completed.includes(id)).length;
+  const counted: Level = level === 'Débutant' || level === 'Intermédiaire' ? level : 'Avancé';
+  return courseModules.filter((module) => module.level === counted && completed.includes(module.id)).length;
 }
 
 export function _canMoveToLevel(completed: readonly string[], current: string, target: string): boolean {
@@ -60,7 +39,7 @@ export function reachableLevel(completed: readonly string[], storedLevel: string
 
 export function offeredLevels(completed: readonly string[], storedLevel: string): Level[] {
   const top = levelIndex(reachableLevel(completed, storedLevel));
-  return LEVELS.filter((_, index) => index <= top);
+  return levels.filter((_, index) => index <= top);
 }
 
 /** "Progression vers …" line, or null when the stored level needs no modules. */
