@@ -28,7 +28,39 @@ const EXCERPT_LENGTH = 520;
  * model. No index and no ranking: every source is scanned in list order for every question.
  */
 export class BaouleKnowledgeService {
-  constructor(private readonly sources: KnowledgeSources) {}
+  // The lists never change while the service lives, so each candidate text is normalised
+  // once, here, rather than again for every question.
+  private readonly _knowledgeTexts: readonly string[];
+  private readonly _dictionaryTexts: readonly string[];
+  private readonly _lessonTexts: readonly { moduleId: string; lesson: Lesson; text: string }[];
+
+  constructor(private readonly sources: KnowledgeSources) {
+    this._knowledgeTexts = sources.knowledgeBase.map((entry) =>
+      this._normalize(
+        [entry.baoule, entry.french, entry.category, entry.note, ...entry.variants, ...entry.examples].join(
+          ' ',
+        ),
+      ),
+    );
+    this._dictionaryTexts = sources.dictionary.map((word) =>
+      this._normalize(
+        [
+          word.baoule.word,
+          word.baoule.pronunciation ?? '',
+          word.french.word,
+          word.category,
+          ...word.examples.map((example) => `${example.baoule} ${example.french}`),
+        ].join(' '),
+      ),
+    );
+    this._lessonTexts = [...sources.lessons].flatMap(([moduleId, lessons]) =>
+      lessons.map((lesson) => ({
+        moduleId,
+        lesson,
+        text: this._normalize([lesson.title, lesson.content, lesson.moduleId].join(' ')),
+      })),
+    );
+  }
 
   buildContextForQuestion(question: string): string {
     const normalized = this._normalize(question);
@@ -65,46 +97,27 @@ export class BaouleKnowledgeService {
   }
 
   _searchKnowledgeBase(question: string): BaouleKnowledgeEntry[] {
-    const hits: BaouleKnowledgeEntry[] = [];
-    for (const entry of this.sources.knowledgeBase) {
-      const candidate = this._normalize(
-        [entry.baoule, entry.french, entry.category, entry.note, ...entry.variants, ...entry.examples].join(
-          ' ',
-        ),
-      );
-      if (this._hasUsefulOverlap(question, candidate)) hits.push(entry);
-    }
+    const hits = this.sources.knowledgeBase.filter((_, i) =>
+      this._hasUsefulOverlap(question, this._knowledgeTexts[i]),
+    );
     return hits.slice(0, MAX_KNOWLEDGE_HITS);
   }
 
   _searchDictionary(question: string): DictionaryWord[] {
-    const hits: DictionaryWord[] = [];
-    for (const word of this.sources.dictionary) {
-      const candidate = this._normalize(
-        [
-          word.baoule.word,
-          word.baoule.pronunciation ?? '',
-          word.french.word,
-          word.category,
-          ...word.examples.map((example) => `${example.baoule} ${example.french}`),
-        ].join(' '),
-      );
-      if (this._hasUsefulOverlap(question, candidate)) hits.push(word);
-    }
+    const hits = this.sources.dictionary.filter((_, i) =>
+      this._hasUsefulOverlap(question, this._dictionaryTexts[i]),
+    );
     return hits.slice(0, MAX_DICTIONARY_HITS);
   }
 
   _searchLessons(question: string): _LessonMatch[] {
     const hits: _LessonMatch[] = [];
-    for (const [moduleId, lessons] of this.sources.lessons) {
-      for (const lesson of lessons) {
-        const candidate = this._normalize([lesson.title, lesson.content, lesson.moduleId].join(' '));
-        if (!this._hasUsefulOverlap(question, candidate)) continue;
-        const collapsed = lesson.content.replace(/\s+/g, ' ').trim();
-        const excerpt =
-          collapsed.length > EXCERPT_LENGTH ? `${collapsed.slice(0, EXCERPT_LENGTH)}...` : collapsed;
-        hits.push({ moduleId, title: lesson.title, excerpt });
-      }
+    for (const { moduleId, lesson, text } of this._lessonTexts) {
+      if (!this._hasUsefulOverlap(question, text)) continue;
+      const collapsed = lesson.content.replace(/\s+/g, ' ').trim();
+      const excerpt =
+        collapsed.length > EXCERPT_LENGTH ? `${collapsed.slice(0, EXCERPT_LENGTH)}...` : collapsed;
+      hits.push({ moduleId, title: lesson.title, excerpt });
     }
     return hits.slice(0, MAX_LESSON_HITS);
   }
