@@ -17,29 +17,16 @@ import {
   type Unsubscribe,
 } from '../backend/document_store';
 import { BackendError } from '../backend/errors';
+import { courseModules, levels, type Level } from '../data/course_modules';
 import { loadAllLessons } from '../data/load_all_lessons';
 import { lessonHistoryFromData, type LessonHistory } from '../models/lesson_history';
 import { NOTHING_RECORDED, type ModuleValidationResult } from '../models/module_validation_result';
 
-export const TOTAL_MODULES = 18;
+export const TOTAL_MODULES = courseModules.length;
 
-export const BEGINNER_MODULES: readonly string[] = [
-  'm01_phonetique',
-  'm02_salutations',
-  'm03_nombres',
-  'm04_famille',
-  'm05_nature',
-  'm06_cuisine',
-];
-
-export const INTERMEDIATE_MODULES: readonly string[] = [
-  'm07_grammaire',
-  'm08_quotidien',
-  'm09_interactions',
-  'm10_proverbes',
-  'm11_verbes',
-  'm12_communication',
-];
+function completedInLevel(completed: readonly string[], level: Level): number {
+  return courseModules.filter((module) => module.level === level && completed.includes(module.id)).length;
+}
 
 export type ProgressData = DocumentData;
 
@@ -236,12 +223,10 @@ export class FirestoreService {
 
       const progress = await this._store.getDoc(this._progressRef(userId));
       const completed = readStringList(progress.get('completedModules'), 'completedModules');
-      const beginnerCount = BEGINNER_MODULES.filter((id) => completed.includes(id)).length;
-      const intermediateCount = INTERMEDIATE_MODULES.filter((id) => completed.includes(id)).length;
 
-      let next = current;
-      if (current === 'Débutant' && beginnerCount >= 3) next = 'Intermédiaire';
-      else if (current === 'Intermédiaire' && intermediateCount >= 3) next = 'Avancé';
+      const promoted = current === 'Débutant' || current === 'Intermédiaire';
+      const next =
+        promoted && completedInLevel(completed, current) >= 3 ? levels[levels.indexOf(current) + 1] : current;
 
       if (next !== current) {
         await this._store.updateDoc(userRef, { level: next, levelUpdatedAt: serverTimestamp() });
