@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { CDPSession } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/app_harness';
 import { signUpNewLearner } from '../e2e/support/sign_up';
 import { startServer } from '../server/src/server';
@@ -163,9 +163,10 @@ function timeToInteractive(
   return Number.NaN;
 }
 
-async function loadOnboarding(url: string): Promise<LoadFigures[]> {
+/** Runs `measure` RUNS times, each in a fresh phone-sized context of one browser. */
+async function eachRun<T>(measure: (context: BrowserContext, page: Page) => Promise<T>): Promise<T[]> {
   const browser = await launchChromium();
-  const results: LoadFigures[] = [];
+  const results: T[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({
@@ -174,61 +175,66 @@ async function loadOnboarding(url: string): Promise<LoadFigures[]> {
         isMobile: true,
         hasTouch: true,
       });
-      const page = await context.newPage();
-      await page.addInitScript(() => {
-        const store = ((window as unknown as { __bench: unknown }).__bench = {
-          longTasks: [] as { start: number; end: number }[],
-          fcp: Number.NaN,
-        });
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) {
-            store.longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
-          }
-        }).observe({ type: 'longtask', buffered: true });
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) {
-            if (entry.name === 'first-contentful-paint') store.fcp = entry.startTime;
-          }
-        }).observe({ type: 'paint', buffered: true });
-      });
-      const cdp = await context.newCDPSession(page);
-      await throttle(cdp);
-      let transferredBytes = 0;
-      cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-        transferredBytes += event.encodedDataLength;
-      });
-
-      await page.goto(`${url}/onboarding`, { waitUntil: 'commit' });
-      await page.getByRole('heading', { name: 'Apprends le Baoulé pas à pas' }).waitFor({ timeout: 60_000 });
-      const onboardingShownMs = await page.evaluate(() => performance.now());
-      // Long enough after the first screen for the quiet window to be seen.
-      await page.waitForTimeout(QUIET_WINDOW_MS + 1500);
-      const figures = await page.evaluate(() => {
-        const store = (
-          window as unknown as {
-            __bench: { longTasks: { start: number; end: number }[]; fcp: number };
-          }
-        ).__bench;
-        const requests = performance
-          .getEntriesByType('resource')
-          .map((r) => ({ start: r.startTime, end: (r as PerformanceResourceTiming).responseEnd }));
-        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-        if (nav) requests.push({ start: 0, end: nav.responseEnd });
-        return { ...store, requests, horizon: performance.now() };
-      });
-      // The WebSocket stays open; like Lighthouse, it is not counted as a request in flight.
-      results.push({
-        fcpMs: figures.fcp,
-        onboardingShownMs,
-        ttiMs: timeToInteractive(figures.fcp, figures.longTasks, figures.requests, figures.horizon),
-        transferredBytes,
-      });
+      results.push(await measure(context, await context.newPage()));
       await context.close();
     }
   } finally {
     await browser.close();
   }
   return results;
+}
+
+async function loadOnboarding(url: string): Promise<LoadFigures[]> {
+  return eachRun(async (context, page) => {
+    await page.addInitScript(() => {
+      const store = ((window as unknown as { __bench: unknown }).__bench = {
+        longTasks: [] as { start: number; end: number }[],
+        fcp: Number.NaN,
+      });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          store.longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+        }
+      }).observe({ type: 'longtask', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.name === 'first-contentful-paint') store.fcp = entry.startTime;
+        }
+      }).observe({ type: 'paint', buffered: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp);
+    let transferredBytes = 0;
+    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+      transferredBytes += event.encodedDataLength;
+    });
+
+    await page.goto(`${url}/onboarding`, { waitUntil: 'commit' });
+    await page.getByRole('heading', { name: 'Apprends le Baoulé pas à pas' }).waitFor({ timeout: 60_000 });
+    const onboardingShownMs = await page.evaluate(() => performance.now());
+    // Long enough after the first screen for the quiet window to be seen.
+    await page.waitForTimeout(QUIET_WINDOW_MS + 1500);
+    const figures = await page.evaluate(() => {
+      const store = (
+        window as unknown as {
+          __bench: { longTasks: { start: number; end: number }[]; fcp: number };
+        }
+      ).__bench;
+      const requests = performance
+        .getEntriesByType('resource')
+        .map((r) => ({ start: r.startTime, end: (r as PerformanceResourceTiming).responseEnd }));
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      if (nav) requests.push({ start: 0, end: nav.responseEnd });
+      return { ...store, requests, horizon: performance.now() };
+    });
+    // The WebSocket stays open; like Lighthouse, it is not counted as a request in flight.
+    return {
+      fcpMs: figures.fcp,
+      onboardingShownMs,
+      ttiMs: timeToInteractive(figures.fcp, figures.longTasks, figures.requests, figures.horizon),
+      transferredBytes,
+    };
+  });
 }
 
 interface ReturnFigures {
@@ -239,49 +245,34 @@ interface ReturnFigures {
 
 /** A learner kept signed in opens the app again: the reload, throttled, until the dashboard. */
 async function reopenSignedIn(url: string): Promise<ReturnFigures[]> {
-  const browser = await launchChromium();
-  const results: ReturnFigures[] = [];
-  try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 860 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
+  return eachRun(async (context, page) => {
+    await signUpNewLearner(page, url);
+    await page.addInitScript(() => {
+      const marks = ((window as unknown as { __bench: { seen: number; gone: number } }).__bench = {
+        seen: Number.NaN,
+        gone: Number.NaN,
       });
-      const page = await context.newPage();
-      await signUpNewLearner(page, url);
-      await page.addInitScript(() => {
-        const marks = ((window as unknown as { __bench: { seen: number; gone: number } }).__bench = {
-          seen: Number.NaN,
-          gone: Number.NaN,
-        });
-        new MutationObserver(() => {
-          const shown = [...document.querySelectorAll('h2')].some((h) =>
-            h.textContent?.includes('Apprends le Baoulé'),
-          );
-          if (shown && Number.isNaN(marks.seen)) marks.seen = performance.now();
-          if (!shown && !Number.isNaN(marks.seen) && Number.isNaN(marks.gone)) marks.gone = performance.now();
-        }).observe(document, { childList: true, subtree: true });
-      });
-      const cdp = await context.newCDPSession(page);
-      await throttle(cdp);
-      await page.reload({ waitUntil: 'commit' });
-      await page.locator('[data-profile-initial]').waitFor({ timeout: 60_000 });
-      const dashboardShownMs = await page.evaluate(() => performance.now());
-      const marks = await page.evaluate(
-        () => (window as unknown as { __bench: { seen: number; gone: number } }).__bench,
-      );
-      results.push({
-        dashboardShownMs,
-        onboardingFlashMs: Number.isNaN(marks.seen) ? 0 : marks.gone - marks.seen,
-      });
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return results;
+      new MutationObserver(() => {
+        const shown = [...document.querySelectorAll('h2')].some((h) =>
+          h.textContent?.includes('Apprends le Baoulé'),
+        );
+        if (shown && Number.isNaN(marks.seen)) marks.seen = performance.now();
+        if (!shown && !Number.isNaN(marks.seen) && Number.isNaN(marks.gone)) marks.gone = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp);
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator('[data-profile-initial]').waitFor({ timeout: 60_000 });
+    const dashboardShownMs = await page.evaluate(() => performance.now());
+    const marks = await page.evaluate(
+      () => (window as unknown as { __bench: { seen: number; gone: number } }).__bench,
+    );
+    return {
+      dashboardShownMs,
+      onboardingFlashMs: Number.isNaN(marks.seen) ? 0 : marks.gone - marks.seen,
+    };
+  });
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
