@@ -112,7 +112,7 @@ function readingId(moduleNumber: number, order: number): string {
   return `m${pad(moduleNumber)}_l${order}`;
 }
 
-export function lessonAudioUrl(lessonId: string, bases: AudioBases): string {
+function lessonAudioUrl(lessonId: string, bases: AudioBases): string {
   const match = /^m(\d{2})_l([1-3])$/.exec(lessonId);
   if (!match) throw new Error(`Pas une leçon de lecture : ${lessonId}`);
   if (OWN_RECORDINGS.has(lessonId)) {
@@ -189,13 +189,10 @@ function buildModule(module: Module, content: ModuleContent, bases: AudioBases):
 }
 
 /** Builds the lesson map for the given audio bases; modules keep the module table's order. */
-export function buildAllLessons(
-  bases: AudioBases,
-  contents: ReadonlyMap<string, ModuleContent> = moduleContents,
-): ReadonlyMap<string, readonly Lesson[]> {
+export function buildAllLessons(bases: AudioBases): ReadonlyMap<string, readonly Lesson[]> {
   const map = new Map<string, readonly Lesson[]>();
   for (const module of courseModules) {
-    const content = contents.get(module.id);
+    const content = moduleContents.get(module.id);
     if (content) map.set(module.id, buildModule(module, content, bases));
   }
   return map;
