@@ -197,7 +197,7 @@ export class FirestoreService {
 
     if (newlyValidated) {
       await this.addLessonToHistory(moduleId);
-      await this._checkAndUpdateLevel(uid);
+      await this._checkAndUpdateLevel(uid, [...completed, moduleId]);
     }
     return Object.freeze({ quizPassed: passed, allQuizzesPassed, newlyValidated });
   }
@@ -213,16 +213,13 @@ export class FirestoreService {
     });
   }
 
-  /** Promotes by one level at most; never fails its caller. */
-  async _checkAndUpdateLevel(userId: string): Promise<void> {
+  /** Promotes by one level at most, given the validated modules just written; never fails its caller. */
+  async _checkAndUpdateLevel(userId: string, completed: readonly string[]): Promise<void> {
     try {
       const userRef = this._store.doc(`users/${userId}`);
       const profile = await this._store.getDoc(userRef);
       const level = profile.get('level');
       const current = level === undefined ? 'Débutant' : level;
-
-      const progress = await this._store.getDoc(this._progressRef(userId));
-      const completed = readStringList(progress.get('completedModules'), 'completedModules');
 
       const promoted = current === 'Débutant' || current === 'Intermédiaire';
       const next =
