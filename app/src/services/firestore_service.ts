@@ -153,12 +153,9 @@ export class FirestoreService {
     const uid = user.uid;
     const ref = this._progressRef(uid);
 
-    let snapshot = await this._store.getDoc(ref);
-    if (!snapshot.exists()) {
-      await this.getUserProgress();
-      snapshot = await this._store.getDoc(ref);
-    }
-    const data = snapshot.data() ?? {};
+    const snapshot = await this._store.getDoc(ref);
+    // A first quiz creates the document; its fresh content is what getUserProgress wrote.
+    const data = (snapshot.exists() ? snapshot.data() : await this.getUserProgress()) ?? {};
 
     const completed = readStringList(data.completedModules, 'completedModules');
     const allResults = readMap(data.moduleQuizResults, 'moduleQuizResults');
