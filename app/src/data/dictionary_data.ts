@@ -2,7 +2,7 @@ import type { DictionaryWord, Example } from '../models/dictionary_word';
 import { getSettings, type Settings } from '../settings';
 
 /** Where an entry's recording lives, before the deployment settings turn it into a URL. */
-export type WordAudio =
+type WordAudio =
   | { readonly store: 'storage'; readonly file: string }
   | { readonly store: 'download'; readonly file: string; readonly token: 0 | 1 }
   | null;
@@ -170,7 +170,7 @@ export const dictionaryRows: readonly WordRow[] = [
 const WORD_FOLDER = '/storage/v1/object/public/finalaudios/Dict_Wezo/';
 
 /** The recording URL of one entry, or '' when it has none or its store is not configured. */
-export function wordAudioUrl(audio: WordAudio, settings: WordAudioSettings): string {
+function wordAudioUrl(audio: WordAudio, settings: WordAudioSettings): string {
   if (audio === null) return '';
   if (audio.store === 'storage') {
     return settings.audioStorageBaseUrl
