@@ -13,7 +13,7 @@ import { dictionaryRows } from './dictionary_data';
 // case of the first letter, so that a form may start a sentence ("Kloua" from "Mo kloua").
 
 /** The Baoulé forms of the greetings lesson m02_l1, as that lesson writes them. */
-export const greetingsLessonForms: readonly string[] = [
+const greetingsLessonForms: readonly string[] = [
   'Agni',
   'Agniho',
   'Ahoussi',
