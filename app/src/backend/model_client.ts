@@ -27,3 +27,16 @@ export interface ModelHandle {
 export interface ModelClient {
   getModel(modelId: string, systemInstruction: string): ModelHandle;
 }
+
+/** A client whose handles differ only by how their sessions start. */
+export function modelClientFrom(
+  startChat: (modelId: string, systemInstruction: string) => ModelChatSession,
+): ModelClient {
+  return {
+    getModel: (modelId, systemInstruction) => ({
+      modelId,
+      systemInstruction,
+      startChat: () => startChat(modelId, systemInstruction),
+    }),
+  };
+}

@@ -1,7 +1,8 @@
 // The bundled server's model proxy through the model SDK. The app holds no model key: each
 // request carries the learner's session token, and the server adds the key upstream.
 import { GoogleGenAI } from '@google/genai';
-import type { ModelChatSession, ModelClient, ModelHandle } from '../model_client';
+import { modelClientFrom } from '../model_client';
+import type { ModelClient } from '../model_client';
 import { throwIfBlocked } from './blocked_reply';
 
 export interface BundledModelOptions {
@@ -32,25 +33,17 @@ export function createBundledModelClient(options: BundledModelOptions): ModelCli
     httpOptions: { baseUrl: options.baseUrl, fetch: proxyFetch },
   });
 
-  return {
-    getModel(modelId: string, systemInstruction: string): ModelHandle {
-      return {
-        modelId,
-        systemInstruction,
-        startChat(): ModelChatSession {
-          const chat = ai.chats.create({
-            model: modelId,
-            config: { systemInstruction: { role: 'system', parts: [{ text: systemInstruction }] } },
-          });
-          return {
-            async sendMessage(text: string) {
-              const response = await chat.sendMessage({ message: text });
-              throwIfBlocked(response);
-              return { text: response.candidates?.length ? (response.text ?? '') : undefined };
-            },
-          };
-        },
-      };
-    },
-  };
+  return modelClientFrom((modelId, systemInstruction) => {
+    const chat = ai.chats.create({
+      model: modelId,
+      config: { systemInstruction: { role: 'system', parts: [{ text: systemInstruction }] } },
+    });
+    return {
+      async sendMessage(text: string) {
+        const response = await chat.sendMessage({ message: text });
+        throwIfBlocked(response);
+        return { text: response.candidates?.length ? (response.text ?? '') : undefined };
+      },
+    };
+  });
 }

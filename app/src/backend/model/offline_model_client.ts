@@ -2,7 +2,8 @@
 // It follows the answering rules of the grounded message literally: it only restates the
 // knowledge-base and dictionary lines of the "Donnees locales autorisees:" block, and says
 // the no-answer sentence when the block has no material.
-import type { ModelChatSession, ModelClient, ModelHandle } from '../model_client';
+import { modelClientFrom } from '../model_client';
+import type { ModelClient } from '../model_client';
 
 export const OFFLINE_INTRO = 'Je suis hors ligne pour le moment, voici ce que nos données disent :';
 export const OFFLINE_NO_ANSWER =
@@ -106,22 +107,14 @@ export function offlineAnswer(groundedMessage: string): string {
 }
 
 export function createOfflineModelClient(): ModelClient {
-  return {
-    getModel(modelId: string, systemInstruction: string): ModelHandle {
-      return {
-        modelId,
-        systemInstruction,
-        startChat(): ModelChatSession {
-          let queue: Promise<unknown> = Promise.resolve();
-          return {
-            sendMessage(text: string) {
-              const reply = queue.then(() => ({ text: offlineAnswer(text) }));
-              queue = reply;
-              return reply;
-            },
-          };
-        },
-      };
-    },
-  };
+  return modelClientFrom(() => {
+    let queue: Promise<unknown> = Promise.resolve();
+    return {
+      sendMessage(text: string) {
+        const reply = queue.then(() => ({ text: offlineAnswer(text) }));
+        queue = reply;
+        return reply;
+      },
+    };
+  });
 }
