@@ -3,48 +3,36 @@
 // backend. SDKs are loaded only when chosen. Until the choice is known, sessions wait for it;
 // a failed choice (server unreachable) is retried at the next question.
 import type { Backend, HostedBackend, LocalBackend } from '../backend';
-import type { ModelChatSession, ModelClient, ModelHandle } from '../model_client';
+import { modelClientFrom } from '../model_client';
+import type { ModelChatSession, ModelClient } from '../model_client';
 
 export const MODEL_STATUS_PATH = '/api/model/status';
 
-export type ModelAdapterKind = 'bundled' | 'hosted' | 'offline';
-
-export interface ConnectedModelClient extends ModelClient {
-  /** Resolves with the adapter kind once known. */
-  ready(): Promise<ModelAdapterKind>;
-}
-
-async function loadLocal(
-  backend: LocalBackend,
-  fetchFn: typeof fetch,
-): Promise<[ModelAdapterKind, ModelClient]> {
+async function loadLocal(backend: LocalBackend, fetchFn: typeof fetch): Promise<ModelClient> {
   const base = backend.url.replace(/\/+$/, '');
   const response = await fetchFn(`${base}${MODEL_STATUS_PATH}`, { cache: 'no-store' });
   if (!response.ok) throw new Error(`État du modèle indisponible (HTTP ${response.status})`);
   const status = (await response.json()) as { configured?: unknown };
   if (status.configured !== true) {
     const { createOfflineModelClient } = await import('./offline_model_client');
-    return ['offline', createOfflineModelClient()];
+    return createOfflineModelClient();
   }
   const { createBundledModelClient, MODEL_PROXY_PATH } = await import('./bundled_model_client');
-  return [
-    'bundled',
-    createBundledModelClient({
-      baseUrl: `${base}${MODEL_PROXY_PATH}`,
-      sessionToken: () => backend.sessionToken(),
-      fetch: fetchFn,
-    }),
-  ];
+  return createBundledModelClient({
+    baseUrl: `${base}${MODEL_PROXY_PATH}`,
+    sessionToken: () => backend.sessionToken(),
+    fetch: fetchFn,
+  });
 }
 
-async function loadHosted(backend: HostedBackend): Promise<[ModelAdapterKind, ModelClient]> {
+async function loadHosted(backend: HostedBackend): Promise<ModelClient> {
   const { createHostedModelClient } = await import('./hosted_model_client');
-  return ['hosted', createHostedModelClient(backend.firebaseApp)];
+  return createHostedModelClient(backend.firebaseApp);
 }
 
-export function connectModelClient(backend: Backend, fetchFn?: typeof fetch): ConnectedModelClient {
+export function connectModelClient(backend: Backend, fetchFn?: typeof fetch): ModelClient {
   const doFetch = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
-  let loading: Promise<[ModelAdapterKind, ModelClient]> | null = null;
+  let loading: Promise<ModelClient> | null = null;
   const load = () => {
     loading ??= (
       backend.kind === 'local'
@@ -59,27 +47,18 @@ export function connectModelClient(backend: Backend, fetchFn?: typeof fetch): Co
   // Learn at start which adapter serves; a failure here only matters at the first question.
   load().catch(() => undefined);
 
-  return {
-    ready: () => load().then(([kind]) => kind),
-    getModel(modelId: string, systemInstruction: string): ModelHandle {
-      return {
-        modelId,
-        systemInstruction,
-        startChat(): ModelChatSession {
-          let session: Promise<ModelChatSession> | null = null;
-          return {
-            async sendMessage(text: string) {
-              session ??= load()
-                .then(([, client]) => client.getModel(modelId, systemInstruction).startChat())
-                .catch((error: unknown) => {
-                  session = null;
-                  throw error;
-                });
-              return (await session).sendMessage(text);
-            },
-          };
-        },
-      };
-    },
-  };
+  return modelClientFrom((modelId, systemInstruction) => {
+    let session: Promise<ModelChatSession> | null = null;
+    return {
+      async sendMessage(text: string) {
+        session ??= load()
+          .then((client) => client.getModel(modelId, systemInstruction).startChat())
+          .catch((error: unknown) => {
+            session = null;
+            throw error;
+          });
+        return (await session).sendMessage(text);
+      },
+    };
+  });
 }
