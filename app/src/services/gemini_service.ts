@@ -83,16 +83,19 @@ export class GeminiService {
   }
 
   async sendMessage(question: string): Promise<string> {
+    let groundedMessage: string | undefined;
     try {
       await this._knowledgeReady;
-      const response = await this._chatSession.sendMessage(this._buildGroundedMessage(question));
+      groundedMessage = this._buildGroundedMessage(question);
+      const response = await this._chatSession.sendMessage(groundedMessage);
       if (response.text) return this._cleanPlainText(response.text);
       return EMPTY_REPLY;
     } catch (error) {
       console.error("Erreur lors de l'appel à Gemini", error);
       const text = errorText(error);
       if (text.includes('is not found') || text.includes('not supported')) {
-        return this._retryWithFallbackModel(this._buildGroundedMessage(question));
+        // The fallback sends the same grounded message; the retrieval is not run again.
+        return this._retryWithFallbackModel(groundedMessage ?? this._buildGroundedMessage(question));
       }
       return ERROR_PREFIX + text;
     }
