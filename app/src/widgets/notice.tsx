@@ -1,7 +1,7 @@
 // The transient notice at the bottom of the screen (4 s unless told otherwise). One at a
 // time: a new notice replaces the one on screen.
 import { Toast } from 'konsta/react';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 export type NoticeTone = 'default' | 'success' | 'error';
@@ -45,9 +45,8 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  const value = useMemo(() => show, [show]);
   return (
-    <NoticeContext.Provider value={value}>
+    <NoticeContext.Provider value={show}>
       {children}
       <Toast
         opened={opened}
