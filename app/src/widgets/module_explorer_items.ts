@@ -1,7 +1,7 @@
 import { AudioLines, BookOpen, FolderOpen, Hand, ListOrdered, MapPin, Mountain, Users } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { courseModules } from '../data/course_modules';
-import type { Level } from '../data/course_modules';
+import type { Level, Module } from '../data/course_modules';
 
 /** One card of the home tab's module explorer. */
 export interface ModuleItem {
@@ -12,25 +12,28 @@ export interface ModuleItem {
   readonly level: Level;
 }
 
-// Colours come from the module table so the explorer and the modules tab agree.
-function colorOf(id: string): string {
-  return courseModules.find((module) => module.id === id)?.color ?? '#2196F3';
+// Level and colour come from the module table so the explorer and the modules tab agree.
+function courseModule(id: string): Module {
+  const module = courseModules.find((row) => row.id === id);
+  if (!module) throw new Error(`Module inconnu : ${id}`);
+  return module;
 }
 
-const rows: [string, string, LucideIcon, Level][] = [
-  ['m01_phonetique', 'Phonétique', AudioLines, 'Débutant'],
-  ['m02_salutations', 'Salutations', Hand, 'Débutant'],
-  ['m03_nombres', 'Nombres', ListOrdered, 'Débutant'],
-  ['m04_famille', 'Famille', Users, 'Débutant'],
-  ['m07_grammaire', 'Grammaire', FolderOpen, 'Intermédiaire'],
-  ['m08_quotidien', 'Vie quotidienne', MapPin, 'Intermédiaire'],
-  ['m13_culture', 'Culture', Mountain, 'Avancé'],
-  ['m14_narration', 'Narration', BookOpen, 'Avancé'],
+const rows: [string, string, LucideIcon][] = [
+  ['m01_phonetique', 'Phonétique', AudioLines],
+  ['m02_salutations', 'Salutations', Hand],
+  ['m03_nombres', 'Nombres', ListOrdered],
+  ['m04_famille', 'Famille', Users],
+  ['m07_grammaire', 'Grammaire', FolderOpen],
+  ['m08_quotidien', 'Vie quotidienne', MapPin],
+  ['m13_culture', 'Culture', Mountain],
+  ['m14_narration', 'Narration', BookOpen],
 ];
 
-export const moduleItems: readonly ModuleItem[] = rows.map(([id, name, icon, level]) =>
-  Object.freeze({ id, name, icon, color: colorOf(id), level }),
-);
+export const moduleItems: readonly ModuleItem[] = rows.map(([id, name, icon]) => {
+  const { color, level } = courseModule(id);
+  return Object.freeze({ id, name, icon, color, level });
+});
 
 /** The first two rows of a level, in table order. */
 export function moduleItemsForLevel(level: string): ModuleItem[] {
