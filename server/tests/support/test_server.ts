@@ -7,10 +7,12 @@ import { join } from 'node:path';
 import { afterAll, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
 import type { LocalBackend } from '../../../app/src/backend/backend';
-import { connectLocalBackend } from '../../../app/src/backend/local/index';
+import { MemoryStorage, connectLocalBackend } from '../../../app/src/backend/local/index';
 import type { StorageLike } from '../../../app/src/backend/local/index';
 import { startServer } from '../../src/server';
 import type { RunningServer, ServerOptions } from '../../src/server';
+
+export { MemoryStorage };
 
 /** Cheaper password hashing than production, so suites that sign up many learners stay quick. */
 export const TEST_SCRYPT = { N: 2 ** 12, r: 8, p: 1 };
@@ -44,19 +46,6 @@ function registerTeardown(close: () => Promise<void> | void): void {
     });
   } catch {
     // Outside a test: closed with the file.
-  }
-}
-
-export class MemoryStorage implements StorageLike {
-  readonly items = new Map<string, string>();
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
   }
 }
 

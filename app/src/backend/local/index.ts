@@ -18,7 +18,8 @@ export interface LocalBackendOptions {
   connectTimeoutMs?: number;
 }
 
-class MemoryStorage implements StorageLike {
+/** Keeps a session for the life of the process only (no localStorage, tests). */
+export class MemoryStorage implements StorageLike {
   private readonly items = new Map<string, string>();
   getItem(key: string) {
     return this.items.get(key) ?? null;
