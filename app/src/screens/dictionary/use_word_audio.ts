@@ -23,17 +23,12 @@ export function useWordAudio(): WordAudio {
     const audio = new Audio();
     audio.preload = 'none';
     audioRef.current = audio;
-    let shown = true;
-    const onPlaying = () => {
-      if (shown) setPlaying(true);
-    };
-    const onStopped = () => {
-      if (shown) setPlaying(false);
-    };
+    // Removed again before the cleanup pauses the element, so no state is set after unmount.
+    const onPlaying = () => setPlaying(true);
+    const onStopped = () => setPlaying(false);
     audio.addEventListener('playing', onPlaying);
     for (const type of STOPPED_EVENTS) audio.addEventListener(type, onStopped);
     return () => {
-      shown = false;
       audioRef.current = null;
       audio.removeEventListener('playing', onPlaying);
       for (const type of STOPPED_EVENTS) audio.removeEventListener(type, onStopped);
