@@ -10,12 +10,10 @@ let page: Page;
 
 const search = () => page.getByPlaceholder('Rechercher un mot...');
 const list = () => page.getByRole('list', { name: 'Mots du dictionnaire' });
-const listedWords = async () =>
-  (await list().getByRole('button').all()).length === 0
-    ? []
-    : await list()
-        .getByRole('button')
-        .evaluateAll((buttons) => buttons.map((b) => b.querySelector('span')?.textContent ?? ''));
+const listedWords = () =>
+  list()
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.querySelector('span')?.textContent ?? ''));
 
 const wordPage = () => page.getByTestId('word-detail');
 
