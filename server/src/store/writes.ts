@@ -2,16 +2,12 @@
 // nested maps key by key (arrays and other values are replaced), update replaces the value
 // at each field path. Server timestamps and array unions are resolved here, at commit.
 import { BackendError } from '../../../app/src/backend/errors';
-import { specialOf } from '../../../app/src/backend/local/protocol';
+import { escapeKey, specialOf } from '../../../app/src/backend/local/protocol';
 import type { WireMap, WireValue } from '../../../app/src/backend/local/protocol';
 import { wireEquals } from '../../../app/src/backend/local/query_engine';
 
 function isMap(value: WireValue | undefined): value is WireMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && specialOf(value) !== '$ts';
-}
-
-function escapeKey(key: string): string {
-  return key.startsWith('$') ? `$${key}` : key;
 }
 
 function union(existing: WireValue | undefined, elements: WireValue[]): WireValue[] {

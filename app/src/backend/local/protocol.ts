@@ -35,7 +35,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-function escapeKey(key: string): string {
+/** A stored map key as sent: one more "$" in front of a leading "$". */
+export function escapeKey(key: string): string {
   return key.startsWith('$') ? `$${key}` : key;
 }
 

@@ -3,12 +3,8 @@
 // comparisons follow the hosted database: values of different types order by type, `>` only
 // matches values of the operand's type, strings compare by code point.
 import { BackendError } from '../errors';
-import { MAX_CONSTRAINTS, specialOf } from './protocol';
+import { MAX_CONSTRAINTS, escapeKey, specialOf } from './protocol';
 import type { WireConstraint, WireDoc, WireMap, WireValue } from './protocol';
-
-function escapeKey(key: string): string {
-  return key.startsWith('$') ? `$${key}` : key;
-}
 
 /** The value at a dotted field path, or undefined when a segment is missing. */
 export function getWireField(data: WireMap, field: string): WireValue | undefined {
