@@ -11,12 +11,6 @@ import {
 export const LIGHT_SEED = '#6B4FAD';
 export const DARK_SEED = '#8A6EDE';
 
-/** Top bars: violet in light, near-black in dark, white text and icons in both. */
-export const TOP_BAR = {
-  light: { background: '#6B4FAD', foreground: '#FFFFFF' },
-  dark: { background: '#212121', foreground: '#FFFFFF' },
-} as const;
-
 export type SchemeTokens = Readonly<Record<string, string>>;
 
 function mix(from: string, to: string, amount: number): string {
