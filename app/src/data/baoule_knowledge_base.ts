@@ -452,8 +452,6 @@ export const baouleKnowledgeBase: readonly BaouleKnowledgeEntry[] = Object.freez
     'Traduction à vérifier',
     'À vérifier',
     'Expression qui nécessite une vérification avec les locuteurs natifs.',
-    [],
-    [],
   ),
   entry('Nè kpe', 'Petit / Peu', 'Adjectifs', 'Mot pour dire petit ou peu.'),
 ]);
