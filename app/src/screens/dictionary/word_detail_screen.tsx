@@ -21,7 +21,7 @@ export function WordDetailScreen({ word }: { word: DictionaryWord }) {
 
   const _playAudio = () => {
     if (word.audioUrl === '') {
-      showNotice(NO_AUDIO_NOTICE, { durationMs: 4000 });
+      showNotice(NO_AUDIO_NOTICE);
       return;
     }
     if (_isPlaying) audio.pause();
