@@ -2,8 +2,10 @@
 // session token, and this route forwards the request upstream with the key from the
 // server's environment. Only generateContent for the two tutor models passes.
 import type http from 'node:http';
+import { MODEL_STATUS_PATH } from '../../../app/src/backend/model/connect_model_client';
+import { FALLBACK_MODEL_ID, PRIMARY_MODEL_ID } from '../../../app/src/services/gemini_service';
 
-export const MODEL_IDS: readonly string[] = ['gemini-2.5-flash', 'gemini-2.0-flash'];
+export const MODEL_IDS: readonly string[] = [PRIMARY_MODEL_ID, FALLBACK_MODEL_ID];
 export const DEFAULT_UPSTREAM_URL = 'https://generativelanguage.googleapis.com';
 /** A long conversation resends its whole history; 1 MB leaves room for well over 100 turns. */
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -24,7 +26,6 @@ export interface ModelProxyOptions {
 
 export type ModelProxyRoute = (req: http.IncomingMessage, res: http.ServerResponse) => boolean;
 
-const STATUS_PATH = '/api/model/status';
 const GENERATE_PATH = /^\/api\/model\/v1beta\/models\/([^/:]+):generateContent$/;
 
 // Errors use the model service's own body, so the SDK reads them like the service's.
@@ -189,7 +190,7 @@ export function createModelProxyRoute(options: ModelProxyOptions): ModelProxyRou
   return (req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (!path.startsWith('/api/model/') && path !== '/api/model') return false;
-    if (path === STATUS_PATH) {
+    if (path === MODEL_STATUS_PATH) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         sendError(res, 405, 'INVALID_ARGUMENT', 'Méthode non autorisée.', { allow: 'GET' });
       } else {
