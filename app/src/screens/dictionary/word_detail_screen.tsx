@@ -8,7 +8,7 @@ import { useNotice } from '../../widgets/notice';
 import { toggleFavorite } from './favorites';
 import { useWordAudio } from './use_word_audio';
 
-export const NO_AUDIO_NOTICE = 'Aucun fichier audio disponible pour ce mot.';
+const NO_AUDIO_NOTICE = 'Aucun fichier audio disponible pour ce mot.';
 
 /** One dictionary entry in full: its words, its recording, its examples and its chips. */
 export function WordDetailScreen({ word }: { word: DictionaryWord }) {
