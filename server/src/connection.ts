@@ -172,8 +172,7 @@ export class ClientConnection implements Subscriber {
       }
       case 'get': {
         const p = parsePath(f.path, 'doc');
-        const json = documents.getJson(this.auth, p);
-        return json === undefined ? null : (JSON.parse(json) as WireMap);
+        return documents.get(this.auth, p) ?? null;
       }
       case 'set':
       case 'create':
@@ -190,9 +189,9 @@ export class ClientConnection implements Subscriber {
       case 'listenDoc': {
         const subId = this.newSubId(f.sub);
         const p = parsePath(f.path, 'doc');
-        const json = documents.getJson(this.auth, p);
+        const data = documents.get(this.auth, p);
         this.subs.set(subId, live.addDoc(this, subId, p.path));
-        return json === undefined ? null : (JSON.parse(json) as WireMap);
+        return data ?? null;
       }
       case 'listenQuery': {
         const subId = this.newSubId(f.sub);

@@ -71,11 +71,12 @@ export class Documents {
     return json === undefined ? undefined : (JSON.parse(json) as WireMap);
   };
 
-  getJson(auth: Auth | null, p: DocPath): string | undefined {
+  /** The stored document (undefined when there is none); throws "permission-denied". */
+  get(auth: Auth | null, p: DocPath): WireMap | undefined {
     const json = this.db.get(p.collection, p.id);
     const data = json === undefined ? undefined : (JSON.parse(json) as WireMap);
     if (!canRead(auth, p.segments, data, this.lookup)) throw new BackendError('permission-denied');
-    return json;
+    return data;
   }
 
   canReadData(auth: Auth | null, p: DocPath, data: WireMap | undefined): boolean {
