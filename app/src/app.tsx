@@ -12,7 +12,6 @@ import { LoginScreen } from './screens/auth/login_screen';
 import { MainButton } from './screens/auth/main_button';
 import { SignupScreen } from './screens/auth/signup_screen';
 import { OnboardingScreen } from './screens/onboarding/onboarding_screen';
-import { useDarkMode } from './theme/dark_mode';
 import { Logo } from './widgets/logo';
 import { NoticeProvider } from './widgets/notice';
 
@@ -80,11 +79,10 @@ function createAppRouter() {
   ]);
 }
 
-/** Konsta's Material frame, dark when the device is. */
+/** Konsta's Material frame; its `dark:` styles follow the class main() keeps on <html>. */
 export function AppFrame({ children }: { children: ReactNode }) {
-  const dark = useDarkMode();
   return (
-    <App theme="material" dark safeAreas className={dark ? 'dark' : ''}>
+    <App theme="material" dark safeAreas>
       {children}
     </App>
   );

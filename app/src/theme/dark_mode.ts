@@ -1,14 +1,12 @@
 // The device's light/dark setting, followed live. Konsta's `dark:` styles key on the `dark`
 // class of <html>.
-import { useSyncExternalStore } from 'react';
-
 const QUERY = '(prefers-color-scheme: dark)';
 
 function media(): MediaQueryList | null {
   return typeof matchMedia === 'function' ? matchMedia(QUERY) : null;
 }
 
-export function prefersDark(): boolean {
+function prefersDark(): boolean {
   return media()?.matches ?? false;
 }
 
@@ -27,8 +25,4 @@ export function followDeviceColorScheme(root: HTMLElement = document.documentEle
   };
   apply();
   return subscribe(apply);
-}
-
-export function useDarkMode(): boolean {
-  return useSyncExternalStore(subscribe, prefersDark, () => false);
 }
