@@ -2,14 +2,14 @@
 // It follows the answering rules of the grounded message literally: it only restates the
 // knowledge-base and dictionary lines of the "Donnees locales autorisees:" block, and says
 // the no-answer sentence when the block has no material.
+import { MATERIAL_HEADING, NO_ANSWER_SENTENCE } from '../../services/gemini_service';
 import { modelClientFrom } from '../model_client';
 import type { ModelClient } from '../model_client';
 
 export const OFFLINE_INTRO = 'Je suis hors ligne pour le moment, voici ce que nos données disent :';
-export const OFFLINE_NO_ANSWER =
-  'Je ne trouve pas encore de réponse. Veuillez essayer plus tard. Nous travaillons à enrichir notre base de connaissances.';
+export const OFFLINE_NO_ANSWER = NO_ANSWER_SENTENCE;
 
-const MATERIAL_START = 'Donnees locales autorisees:\n';
+const MATERIAL_START = `${MATERIAL_HEADING}\n`;
 const RULES_START = '\n\nConsignes de reponse:';
 const HEADINGS = {
   knowledge: 'Base ajoutee manuellement:',
