@@ -262,7 +262,7 @@ export class ClientConnection implements Subscriber {
         allowed = documents.checkList(
           this.auth,
           parsePath(sub.group.collection, 'collection'),
-          JSON.parse(sub.group.key),
+          sub.group.compiled,
         );
       }
       if (!allowed) this.deny(sub);

@@ -4,6 +4,7 @@ import { BackendError } from '../../../app/src/backend/errors';
 import { MAX_DOCUMENT_BYTES, MAX_PATH_BYTES, validateWire } from '../../../app/src/backend/local/protocol';
 import type { WireConstraint, WireDoc, WireMap, WireValue } from '../../../app/src/backend/local/protocol';
 import { compileQuery, runQuery, validateConstraints } from '../../../app/src/backend/local/query_engine';
+import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
 import type { LiveQueries } from '../live/live_queries';
 import { canList, canRead, canWrite } from '../rules/rules';
 import type { Auth } from '../rules/rules';
@@ -98,8 +99,8 @@ export class Documents {
     return { constraints, docs: runQuery(compiled, docs) as (WireDoc & { json: string })[] };
   }
 
-  checkList(auth: Auth | null, p: DocPath, constraints: WireConstraint[]): boolean {
-    return canList(auth, p.segments, compileQuery(constraints), this.lookup);
+  checkList(auth: Auth | null, p: DocPath, query: CompiledQuery): boolean {
+    return canList(auth, p.segments, query, this.lookup);
   }
 
   /** Applies one write; returns once it has committed and its change has been sent out. */
