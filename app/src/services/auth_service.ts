@@ -2,9 +2,10 @@
 import type { AuthClient, AuthUser } from '../backend/auth_client';
 import { Timestamp, serverTimestamp } from '../backend/document_store';
 import type { DocumentData, DocumentStore } from '../backend/document_store';
+import type { Level } from '../data/course_modules';
 
-export type Level = 'Débutant' | 'Intermédiaire' | 'Avancé';
-
+// The course's `levels`, written out again: importing the value would pull the module table
+// into the first screen's bundle for three words.
 export const LEVELS: readonly Level[] = ['Débutant', 'Intermédiaire', 'Avancé'];
 
 export class AuthService {
