@@ -1,8 +1,6 @@
 import { Timestamp } from '../backend/document_store';
 import type { DocumentData } from '../backend/document_store';
 
-export type ChatbotSender = 'user' | 'bot';
-
 export interface ChatbotMessageFields {
   readonly id: string;
   readonly userId: string;
