@@ -5,7 +5,7 @@ import { MAX_DOCUMENT_BYTES, MAX_PATH_BYTES, validateWire } from '../../../app/s
 import type { WireConstraint, WireDoc, WireMap, WireValue } from '../../../app/src/backend/local/protocol';
 import { compileQuery, runQuery, validateConstraints } from '../../../app/src/backend/local/query_engine';
 import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
-import type { LiveQueries } from '../live/live_queries';
+import type { CommittedWrite, LiveQueries } from '../live/live_queries';
 import { canList, canRead, canWrite } from '../rules/rules';
 import type { Auth } from '../rules/rules';
 import type { DocumentDatabase } from './database';
@@ -114,14 +114,7 @@ export class Documents {
       validateFieldUpdates(op.fields);
       for (const [, value] of op.fields) validateWire(value, true, 1);
     }
-    let committed: {
-      before?: WireMap;
-      after?: WireMap;
-      beforeJson?: string;
-      afterJson?: string;
-      at: number;
-    } | null = null;
-    this.db.transaction(() => {
+    const committed = this.db.transaction((): CommittedWrite | null => {
       const beforeJson = this.db.get(p.collection, p.id);
       const before = beforeJson === undefined ? undefined : (JSON.parse(beforeJson) as WireMap);
       const at = this.clock.now();
@@ -161,21 +154,11 @@ export class Documents {
       if (!canWrite({ auth, path: p.segments, before, after, lookup: this.lookup })) {
         throw new BackendError('permission-denied');
       }
-      if (afterJson === beforeJson) return;
+      if (afterJson === beforeJson) return null;
       if (afterJson === undefined) this.db.delete(p.collection, p.id);
       else this.db.put(p.collection, p.id, afterJson, at);
-      committed = { before, after, beforeJson, afterJson, at };
+      return { collection: p.collection, id: p.id, path: p.path, before, after, afterJson, at };
     });
-    const c = committed as { before?: WireMap; after?: WireMap; afterJson?: string; at: number } | null;
-    if (!c) return;
-    this.live.publish({
-      collection: p.collection,
-      id: p.id,
-      path: p.path,
-      before: c.before,
-      after: c.after,
-      afterJson: c.afterJson,
-      at: c.at,
-    });
+    if (committed) this.live.publish(committed);
   }
 }
