@@ -51,6 +51,11 @@ function transitionMs(transition: Transition): number {
   return reduced ? REDUCED_DURATION_MS : DURATION_MS[transition];
 }
 
+/** The screens still on the stack, bottom first: those closing are left out. */
+function shownOf(entries: readonly Entry[]): readonly Entry[] {
+  return entries.filter((entry) => entry.phase !== 'leaving');
+}
+
 const NavigatorContext = createContext<Navigator | null>(null);
 const LayerContext = createContext<((refuse: boolean, onRefused: (() => void) | null) => void) | null>(null);
 
@@ -75,8 +80,6 @@ export function NavigatorStack({ children }: { children: ReactNode }) {
     setEntries(next);
   }, []);
 
-  const live = () => entriesRef.current.filter((entry) => entry.phase !== 'leaving');
-
   const markLeaving = useCallback(
     (leaving: readonly Entry[]) => {
       if (leaving.length === 0) return;
@@ -96,7 +99,7 @@ export function NavigatorStack({ children }: { children: ReactNode }) {
   const screenId = (location.state as NavState | null)?.wezoScreen ?? null;
   useEffect(() => {
     allowPopRef.current = false;
-    const shown = entriesRef.current.filter((entry) => entry.phase !== 'leaving');
+    const shown = shownOf(entriesRef.current);
     const index = screenId === null ? -1 : shown.findIndex((entry) => entry.id === screenId);
     if (screenId !== null && index === -1) {
       // A forward step to a closed screen, or a reload: there is nothing to show again.
@@ -118,14 +121,14 @@ export function NavigatorStack({ children }: { children: ReactNode }) {
 
   const shouldBlock = useCallback<BlockerFunction>(({ historyAction }) => {
     if (historyAction !== 'POP' || allowPopRef.current) return false;
-    const shown = entriesRef.current.filter((entry) => entry.phase !== 'leaving');
+    const shown = shownOf(entriesRef.current);
     return shown.length > 0 && shown[shown.length - 1].refuseBack;
   }, []);
   const blocker = useBlocker(shouldBlock);
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     blocker.reset();
-    const shown = entriesRef.current.filter((entry) => entry.phase !== 'leaving');
+    const shown = shownOf(entriesRef.current);
     shown[shown.length - 1]?.onBackRefused?.();
   }, [blocker]);
 
@@ -146,7 +149,7 @@ export function NavigatorStack({ children }: { children: ReactNode }) {
         void navigate({ pathname, search, hash }, { state: { wezoScreen: entry.id } satisfies NavState });
       },
       pop(count = 1) {
-        const n = Math.min(Math.max(0, Math.floor(count)), live().length);
+        const n = Math.min(Math.max(0, Math.floor(count)), shownOf(entriesRef.current).length);
         if (n === 0) return;
         allowPopRef.current = true;
         void navigate(-n);
@@ -159,7 +162,7 @@ export function NavigatorStack({ children }: { children: ReactNode }) {
   useEffect(
     () =>
       onHardwareBack(() => {
-        const shown = live();
+        const shown = shownOf(entriesRef.current);
         const top = shown[shown.length - 1];
         if (!top) exitApp();
         else if (top.refuseBack) top.onBackRefused?.();
@@ -185,7 +188,7 @@ export function NavigatorStack({ children }: { children: ReactNode }) {
     entry.onBackRefused = refuse ? onRefused : null;
   }, []);
 
-  const shownCount = entries.filter((entry) => entry.phase !== 'leaving').length;
+  const shownCount = shownOf(entries).length;
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="h-full" inert={shownCount > 0}>
@@ -268,7 +271,6 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-/** While `refuse` is true, back (browser, Android, gesture) leaves this pushed screen open. */
 /**
  * While `refuse` holds, back does not close this screen (the running quiz); `onRefused`, if
  * given, runs instead (an open dialog closes, as on a phone).
