@@ -1,7 +1,6 @@
 // Creates a learner through the sign-up screen, as a newcomer would, and waits for the dashboard.
 import type { Page } from 'playwright-core';
-
-export type LevelLabel = 'Débutant' | 'Intermédiaire' | 'Avancé';
+import type { Level } from '../../app/src/data/course_modules';
 
 export interface NewLearner {
   readonly email: string;
@@ -10,7 +9,7 @@ export interface NewLearner {
 
 let counter = 0;
 
-export function uniqueEmail(): string {
+function uniqueEmail(): string {
   counter += 1;
   return `apprenant.${Date.now().toString(36)}.${process.pid}.${counter}@exemple.ci`;
 }
@@ -18,7 +17,7 @@ export function uniqueEmail(): string {
 export async function signUpNewLearner(
   page: Page,
   url: string,
-  options: { level?: LevelLabel; name?: string } = {},
+  options: { level?: Level; name?: string } = {},
 ): Promise<NewLearner> {
   const email = uniqueEmail();
   const password = 'akwaba-2026';
