@@ -107,15 +107,6 @@ export class LiveQueries {
     return { sub, docs };
   }
 
-  run(compiled: CompiledQuery, collection: string): ResultDoc[] {
-    const docs = this.list(collection).map((d) => ({
-      id: d.id,
-      json: d.json,
-      data: JSON.parse(d.json) as WireMap,
-    }));
-    return runQuery(compiled, docs) as ResultDoc[];
-  }
-
   remove(sub: Sub): void {
     if (sub.kind === 'doc') {
       const set = this.docSubs.get(sub.path);
@@ -147,6 +138,16 @@ export class LiveQueries {
     }
     const byKey = this.groups.get(write.collection);
     if (!byKey) return;
+    // Every group that re-runs its query shares one read of the collection.
+    let stored: ResultDoc[] | undefined;
+    const rerun = (compiled: CompiledQuery) => {
+      stored ??= this.list(write.collection).map((d) => ({
+        id: d.id,
+        json: d.json,
+        data: JSON.parse(d.json) as WireMap,
+      }));
+      return runQuery(compiled, stored) as ResultDoc[];
+    };
     for (const group of byKey.values()) {
       const was = write.before !== undefined && matches(group.compiled, write.before);
       const is = write.after !== undefined && matches(group.compiled, write.after);
@@ -154,12 +155,12 @@ export class LiveQueries {
       let changes: string;
       let all = false;
       if (this.mode === 'whole') {
-        const docs = this.run(group.compiled, group.collection);
+        const docs = rerun(group.compiled);
         if (group.result) group.result = docs;
         changes = docs.map((d) => docFrame(d.id, d.json)).join(',');
         all = true;
       } else if (group.result) {
-        const next = this.run(group.compiled, group.collection);
+        const next = rerun(group.compiled);
         changes = diff(group.result, next);
         group.result = next;
         if (changes === '') continue;
