@@ -29,10 +29,10 @@ const EXCERPT_LENGTH = 520;
  */
 export class BaouleKnowledgeService {
   // The lists never change while the service lives, so each candidate text is normalised
-  // once, here, rather than again for every question.
+  // (and each lesson excerpt cut) once, here, rather than again for every question.
   private readonly _knowledgeTexts: readonly string[];
   private readonly _dictionaryTexts: readonly string[];
-  private readonly _lessonTexts: readonly { moduleId: string; lesson: Lesson; text: string }[];
+  private readonly _lessonTexts: readonly { match: _LessonMatch; text: string }[];
 
   constructor(private readonly sources: KnowledgeSources) {
     this._knowledgeTexts = sources.knowledgeBase.map((entry) =>
@@ -54,11 +54,15 @@ export class BaouleKnowledgeService {
       ),
     );
     this._lessonTexts = [...sources.lessons].flatMap(([moduleId, lessons]) =>
-      lessons.map((lesson) => ({
-        moduleId,
-        lesson,
-        text: this._normalize([lesson.title, lesson.content, lesson.moduleId].join(' ')),
-      })),
+      lessons.map((lesson) => {
+        const collapsed = lesson.content.replace(/\s+/g, ' ').trim();
+        const excerpt =
+          collapsed.length > EXCERPT_LENGTH ? `${collapsed.slice(0, EXCERPT_LENGTH)}...` : collapsed;
+        return {
+          match: { moduleId, title: lesson.title, excerpt },
+          text: this._normalize([lesson.title, lesson.content, lesson.moduleId].join(' ')),
+        };
+      }),
     );
   }
 
@@ -111,15 +115,8 @@ export class BaouleKnowledgeService {
   }
 
   _searchLessons(question: string): _LessonMatch[] {
-    const hits: _LessonMatch[] = [];
-    for (const { moduleId, lesson, text } of this._lessonTexts) {
-      if (!this._hasUsefulOverlap(question, text)) continue;
-      const collapsed = lesson.content.replace(/\s+/g, ' ').trim();
-      const excerpt =
-        collapsed.length > EXCERPT_LENGTH ? `${collapsed.slice(0, EXCERPT_LENGTH)}...` : collapsed;
-      hits.push({ moduleId, title: lesson.title, excerpt });
-    }
-    return hits.slice(0, MAX_LESSON_HITS);
+    const hits = this._lessonTexts.filter(({ text }) => this._hasUsefulOverlap(question, text));
+    return hits.slice(0, MAX_LESSON_HITS).map(({ match }) => match);
   }
 
   _formatKnowledgeMatches(entries: readonly BaouleKnowledgeEntry[]): string {
