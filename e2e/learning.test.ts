@@ -11,6 +11,7 @@ import { silentM4a, silentMp3 } from '../server/src/recordings/silent_recording'
 import { startAppHarness, type AppHarness } from './support/app_harness';
 import { signUpNewLearner } from './support/sign_up';
 import {
+  answerQuiz,
   closeResults,
   M01_QUIZZES,
   openModule,
@@ -194,7 +195,17 @@ describe('learning path', { timeout: 120_000 }, () => {
     await page.waitForTimeout(300);
     await expect(title.isVisible()).resolves.toBe(true);
 
-    await takeQuizFromOpenScreen(page, questions, wrong);
+    await answerQuiz(page, questions, wrong, async (q, i) => {
+      if (i !== 0) return;
+      // The one-second marking: the wrong choice in red, the right one in green.
+      await page.locator('[data-state="wrong"]').waitFor();
+      await page.locator('[data-state="right"]').waitFor();
+      // A second tap during the pause changes nothing.
+      await page
+        .getByRole('button', { name: q.options[q.correctAnswerIndex], exact: true })
+        .click({ force: true });
+      await harness.screenshot(page, 'learning-quiz-marked');
+    });
 
     await resultsDialog(page).getByText('Quiz terminé', { exact: true }).waitFor();
     const message = await resultsDialog(page).getByTestId('quiz-result-message').textContent();
@@ -301,31 +312,3 @@ describe('under reduced motion', { timeout: 60_000 }, () => {
     await calm.close();
   });
 });
-
-/** Answers the quiz already on screen with `choose`, then waits for the results dialog. */
-async function takeQuizFromOpenScreen(
-  p: Page,
-  questions: readonly (typeof m02Content.quizzes)[0]['questions'][number][],
-  choose: (q: (typeof questions)[number]) => number,
-) {
-  for (let i = 0; i < questions.length; i++) {
-    await p
-      .getByRole('heading', { name: `Quiz - Question ${i + 1}/${questions.length}`, exact: true })
-      .waitFor();
-    const shown = (await p.getByTestId('quiz-question').textContent())?.replace(/\u00a0/g, ' ').trim();
-    const q = questions.find((candidate) => candidate.question === shown);
-    if (!q) throw new Error(`Question inattendue : ${shown}`);
-    await p.getByRole('button', { name: q.options[choose(q)], exact: true }).click();
-    if (i === 0) {
-      // The one-second marking: the wrong choice in red, the right one in green.
-      await p.locator('[data-state="wrong"]').waitFor();
-      await p.locator('[data-state="right"]').waitFor();
-      // A second tap during the pause changes nothing.
-      await p
-        .getByRole('button', { name: q.options[q.correctAnswerIndex], exact: true })
-        .click({ force: true });
-      await harness.screenshot(p, 'learning-quiz-marked');
-    }
-  }
-  await resultsDialog(p).waitFor({ state: 'visible', timeout: 15_000 });
-}

@@ -35,6 +35,19 @@ export async function takeQuiz(
   choose: (q: QuestionContent) => number = (q) => q.correctAnswerIndex,
 ): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${escape(title)}`) }).click();
+  await answerQuiz(page, questions, choose);
+}
+
+/**
+ * Answers the quiz on screen with `choose`, running `afterAnswer` after each tap, and
+ * waits for the results dialog.
+ */
+export async function answerQuiz(
+  page: Page,
+  questions: readonly QuestionContent[],
+  choose: (q: QuestionContent) => number,
+  afterAnswer?: (q: QuestionContent, index: number) => Promise<void>,
+): Promise<void> {
   for (let i = 0; i < questions.length; i++) {
     await page
       .getByRole('heading', { name: `Quiz - Question ${i + 1}/${questions.length}`, exact: true })
@@ -44,6 +57,7 @@ export async function takeQuiz(
     const question = questions.find((q) => q.question === shown);
     if (!question) throw new Error(`Question inattendue : ${shown}`);
     await page.getByRole('button', { name: question.options[choose(question)], exact: true }).click();
+    await afterAnswer?.(question, i);
   }
   await resultsDialog(page).waitFor({ state: 'visible', timeout: 30_000 });
 }
