@@ -174,16 +174,7 @@ export class LocalDocumentStore implements DocumentStore {
     return view.reset(docs)!;
   }
 
-  onSnapshot(
-    ref: DocumentReference,
-    next: (snapshot: DocumentSnapshot) => void,
-    error?: (error: BackendError) => void,
-  ): Unsubscribe;
-  onSnapshot(
-    source: Query | CollectionReference,
-    next: (snapshot: QuerySnapshot) => void,
-    error?: (error: BackendError) => void,
-  ): Unsubscribe;
+  // Typed for callers by the two overloads of DocumentStore.
   onSnapshot(
     target: DocumentReference | Query | CollectionReference,
     next: ((snapshot: DocumentSnapshot) => void) | ((snapshot: QuerySnapshot) => void),
