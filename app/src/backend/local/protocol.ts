@@ -176,11 +176,6 @@ export function decodeData(data: WireMap): DocumentData {
   return decodeValue(data) as DocumentData;
 }
 
-export function byteLength(text: string): number {
-  // Buffer is not in the browser; TextEncoder is in both.
-  return new TextEncoder().encode(text).length;
-}
-
 /** A query as it travels: the collection path and its constraints, values encoded. */
 export type WireConstraint =
   | { type: 'where'; field: string; op: '==' | 'array-contains' | '>'; value: WireValue }
