@@ -140,7 +140,7 @@ describe('a newcomer', () => {
     await page.locator('.k-navbar').first().getByText('Dictionnaire', { exact: true }).waitFor();
 
     await page.reload();
-    await page.getByRole('navigation', { name: 'Onglets' }).waitFor();
+    await tabBar(page).waitFor();
     expect(pathOf(page)).toBe('/');
     // A new dashboard starts on the first tab.
     await expect(
@@ -167,7 +167,7 @@ describe('a newcomer', () => {
     await page.goBack();
     await layer.waitFor({ state: 'detached' });
     expect(pathOf(page)).toBe('/');
-    await page.getByRole('navigation', { name: 'Onglets' }).waitFor();
+    await tabBar(page).waitFor();
     await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toMatch(
       /^Profil/,
     );
@@ -222,7 +222,7 @@ describe('a newcomer', () => {
     for (const path of ['/login', '/onboarding', '/signup']) {
       await page.goto(`${app.url}${path}`);
       await page.waitForURL((url) => url.pathname === '/');
-      await page.getByRole('navigation', { name: 'Onglets' }).waitFor();
+      await tabBar(page).waitFor();
     }
   });
 
@@ -243,7 +243,7 @@ describe('a newcomer', () => {
     await page.getByLabel('Mot de passe', { exact: true }).fill(learner.password);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.waitForURL((url) => url.pathname === '/');
-    await page.getByRole('navigation', { name: 'Onglets' }).waitFor();
+    await tabBar(page).waitFor();
   });
 
   it('looks right in dark mode', async () => {
