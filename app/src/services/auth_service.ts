@@ -17,10 +17,6 @@ export class AuthService {
     this._auth = auth;
   }
 
-  get auth(): AuthClient {
-    return this._auth;
-  }
-
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser | null> {
     return await this._auth.signInWithEmailAndPassword(email, password);
   }
