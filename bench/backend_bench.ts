@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { socketUrl } from '../app/src/backend/local/link';
 
 const here = resolve(fileURLToPath(import.meta.url), '..');
 const repoRoot = resolve(here, '..');
@@ -75,7 +76,7 @@ class BenchClient {
   dropped = false;
 
   async open(url: string): Promise<void> {
-    this.ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
+    this.ws = new WebSocket(socketUrl(url));
     this.ws.on('message', (data: Buffer) => {
       const text = data.toString();
       if (text.startsWith('{"sub"')) {

@@ -2,6 +2,7 @@
 // written, and the connection (and every other client) keeps working.
 import { beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { socketUrl } from '../../app/src/backend/local/link';
 import { MAX_DOCUMENT_BYTES, MAX_FRAME_BYTES } from '../../app/src/backend/local/protocol';
 import { connectLearner, startTestServer } from './support/test_server';
 import type { TestServer } from './support/test_server';
@@ -16,7 +17,7 @@ beforeAll(async () => {
 async function rawClient(origin?: string) {
   const learner = await connectLearner(server.url);
   const token = learner.sessionToken()!;
-  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws`, origin ? { origin } : {});
+  const ws = new WebSocket(socketUrl(server.url), origin ? { origin } : {});
   const frames: Record<string, unknown>[] = [];
   const waiters: (() => void)[] = [];
   ws.on('message', (data) => {
@@ -182,7 +183,7 @@ describe('bad frames', () => {
 
 describe('WebSocket origin', () => {
   async function upgrade(origin: string | undefined, target = server): Promise<number | 'open'> {
-    const ws = new WebSocket(`${target.url.replace('http', 'ws')}/ws`, origin ? { origin } : {});
+    const ws = new WebSocket(socketUrl(target.url), origin ? { origin } : {});
     return new Promise((resolve) => {
       ws.once('open', () => {
         ws.close();
