@@ -3,7 +3,7 @@
 // emulator addresses are given (FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST).
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { connectLearner, MemoryStorage, startTestServer } from '../../../server/tests/support/test_server';
+import { connectAnonymous, connectLearner, startTestServer } from '../../../server/tests/support/test_server';
 import type { AuthClient, AuthUser } from './auth_client';
 import { arrayUnion, limit, orderBy, query, serverTimestamp, Timestamp, where } from './document_store';
 import type { DocumentSnapshot, DocumentStore, QueryConstraint, QuerySnapshot } from './document_store';
@@ -31,8 +31,7 @@ const localTarget: Target = {
   },
   anonymous: async () => {
     const server = await sharedServer();
-    const { connectAnonymous } = await import('../../../server/tests/support/test_server');
-    return connectAnonymous(server.url, new MemoryStorage());
+    return connectAnonymous(server.url);
   },
 };
 
