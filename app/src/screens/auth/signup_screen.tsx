@@ -4,6 +4,7 @@ import type { FormEvent, KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useBackend } from '../../backend/backend_context';
 import { errorCode } from '../../backend/errors';
+import type { Level } from '../../data/course_modules';
 import { ROUTES } from '../../navigation/redirect_rule';
 import { useAuthProvider } from '../../providers/auth_provider';
 import { LEVELS } from '../../services/auth_service';
@@ -26,7 +27,7 @@ export function SignupScreen() {
   const [displayName, setDisplayName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [_selectedLevel, setSelectedLevel] = useState<string | null>(null);
+  const [_selectedLevel, setSelectedLevel] = useState<Level | null>(null);
   const [errors, setErrors] = useState<FieldErrors<SignupFields>>({});
   const [_isLoading, setIsLoading] = useState(false);
   const [_obscurePassword, setObscurePassword] = useState(true);
@@ -58,7 +59,7 @@ export function SignupScreen() {
     if (shown.current) setIsLoading(false);
   };
 
-  const levelIndex = _selectedLevel === null ? -1 : LEVELS.indexOf(_selectedLevel as (typeof LEVELS)[number]);
+  const levelIndex = _selectedLevel === null ? -1 : LEVELS.indexOf(_selectedLevel);
   const onLevelKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
     const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
     if (step === undefined || _isLoading) return;
