@@ -26,6 +26,15 @@ export interface ConnectionContext {
 
 type Frame = Record<string, unknown> & { id: number; op: string };
 
+/** A result already in its wire encoding: stored documents go out as they are stored. */
+class Encoded {
+  constructor(readonly json: string) {}
+}
+
+function encodedDocs(docs: readonly { id: string; json: string }[]): Encoded {
+  return new Encoded(`[${docs.map((d) => `{"id":${JSON.stringify(d.id)},"data":${d.json}}`).join(',')}]`);
+}
+
 export class ClientConnection implements Subscriber {
   private session: Session | null = null;
   private readonly subs = new Map<number, Sub>();
@@ -57,11 +66,9 @@ export class ClientConnection implements Subscriber {
   }
 
   private answer(id: number, result?: unknown): void {
-    this.send(
-      result === undefined
-        ? `{"id":${id},"ok":true}`
-        : `{"id":${id},"ok":true,"result":${JSON.stringify(result)}}`,
-    );
+    if (result === undefined) return this.send(`{"id":${id},"ok":true}`);
+    const json = result instanceof Encoded ? result.json : JSON.stringify(result);
+    this.send(`{"id":${id},"ok":true,"result":${json}}`);
   }
 
   private fail(id: number, error: unknown): void {
@@ -172,7 +179,7 @@ export class ClientConnection implements Subscriber {
       }
       case 'get': {
         const p = parsePath(f.path, 'doc');
-        return documents.get(this.auth, p) ?? null;
+        return new Encoded(documents.getJson(this.auth, p) ?? 'null');
       }
       case 'set':
       case 'create':
@@ -184,14 +191,14 @@ export class ClientConnection implements Subscriber {
       }
       case 'query': {
         const p = parsePath(f.path, 'collection');
-        return documents.query(this.auth, p, f.constraints).docs.map((d) => ({ id: d.id, data: d.data }));
+        return encodedDocs(documents.query(this.auth, p, f.constraints).docs);
       }
       case 'listenDoc': {
         const subId = this.newSubId(f.sub);
         const p = parsePath(f.path, 'doc');
-        const data = documents.get(this.auth, p);
+        const json = documents.getJson(this.auth, p);
         this.subs.set(subId, live.addDoc(this, subId, p.path));
-        return data ?? null;
+        return new Encoded(json ?? 'null');
       }
       case 'listenQuery': {
         const subId = this.newSubId(f.sub);
@@ -199,7 +206,7 @@ export class ClientConnection implements Subscriber {
         const result = documents.query(this.auth, p, f.constraints);
         const { sub, docs } = live.addQuery(this, subId, p.path, result.constraints, result.docs);
         this.subs.set(subId, sub);
-        return docs.map((d) => ({ id: d.id, data: d.data }));
+        return encodedDocs(docs);
       }
       case 'unlisten': {
         const sub = typeof f.sub === 'number' ? this.subs.get(f.sub) : undefined;

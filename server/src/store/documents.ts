@@ -72,12 +72,12 @@ export class Documents {
     return json === undefined ? undefined : (JSON.parse(json) as WireMap);
   };
 
-  /** The stored document (undefined when there is none); throws "permission-denied". */
-  get(auth: Auth | null, p: DocPath): WireMap | undefined {
+  /** The stored document's encoding (undefined when there is none); throws "permission-denied". */
+  getJson(auth: Auth | null, p: DocPath): string | undefined {
     const json = this.db.get(p.collection, p.id);
     const data = json === undefined ? undefined : (JSON.parse(json) as WireMap);
     if (!canRead(auth, p.segments, data, this.lookup)) throw new BackendError('permission-denied');
-    return data;
+    return json;
   }
 
   canReadData(auth: Auth | null, p: DocPath, data: WireMap | undefined): boolean {
