@@ -85,7 +85,7 @@ export function ModuleExplorer({
   completedModulesStream,
   onOpenModule,
 }: {
-  completedModulesStream: CompletedModulesStream | null;
+  completedModulesStream: CompletedModulesStream;
   onOpenModule: (moduleId: string) => void;
 }) {
   const [tab, setTab] = useState(0);
