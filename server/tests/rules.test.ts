@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { query, serverTimestamp, Timestamp, where, arrayUnion } from '../../app/src/backend/document_store';
 import type { DocumentStore } from '../../app/src/backend/document_store';
 import type { LocalBackend } from '../../app/src/backend/backend';
-import { DEFAULT_EVENT_ID } from '../src/rules/rules';
+import { DEFAULT_EVENT_ID, defaultEventFields } from '../../app/src/services/event_service';
 import { connectAnonymous, connectLearner, startTestServer } from './support/test_server';
 
 type Learner = LocalBackend & { uid: string };
@@ -15,16 +15,7 @@ let other: Learner;
 let anonymous: LocalBackend;
 let callId: string;
 
-const DEFAULT_EVENT = {
-  title: 'Pâques, la Fête de Pâquinou',
-  description:
-    'La fête du pâquinou est une célébration traditionnelle baoulé marquant la fin de la récolte. ' +
-    "C'est un moment de gratitude envers la terre et les ancêtres .",
-  location: "Région de Yamoussoukro & Bouaké, Côte d'Ivoire",
-  dateTime: Timestamp.fromDate(new Date(2026, 3, 6)),
-  imageUrl: null,
-  category: 'Fête Traditionnelle',
-};
+const DEFAULT_EVENT = defaultEventFields();
 
 function chatIdOf(a: string, b: string) {
   return `${a}_${b}`;

@@ -3,6 +3,7 @@
 import type { WireMap, WireValue } from '../../../app/src/backend/local/protocol';
 import { wireEquals } from '../../../app/src/backend/local/query_engine';
 import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
+import { DEFAULT_EVENT_ID, defaultEventFields } from '../../../app/src/services/event_service';
 
 export interface Auth {
   readonly uid: string;
@@ -11,29 +12,19 @@ export interface Auth {
 /** Reads another stored document inside the same check (the parent call of a candidate). */
 export type DocLookup = (path: string) => WireMap | undefined;
 
-/**
- * The one cultural event a learner may create: the default event, under this fixed id, so
- * that two first runs at once cannot both add it (the second create is refused).
- */
-export const DEFAULT_EVENT_ID = 'default_event';
-
-const DEFAULT_EVENT_TEXT: Record<string, string> = {
-  title: 'Pâques, la Fête de Pâquinou',
-  description:
-    'La fête du pâquinou est une célébration traditionnelle baoulé marquant la fin de la récolte. ' +
-    "C'est un moment de gratitude envers la terre et les ancêtres .",
-  location: "Région de Yamoussoukro & Bouaké, Côte d'Ivoire",
-  category: 'Fête Traditionnelle',
-};
+// The one cultural event a learner may create: the app's default event, under its fixed id,
+// so that two first runs at once cannot both add it (the second create is refused).
+const DEFAULT_EVENT_FIELDS = defaultEventFields();
+const DEFAULT_EVENT_KEYS = Object.keys(DEFAULT_EVENT_FIELDS).sort().join(',');
+const DEFAULT_EVENT_TEXT = Object.entries(DEFAULT_EVENT_FIELDS).filter(([, v]) => typeof v === 'string');
 
 // 6 April 2026 at local midnight, for every time zone from UTC+14 to UTC−12.
 const EVENT_EARLIEST = Date.UTC(2026, 3, 5, 10) / 1000;
 const EVENT_LATEST = Date.UTC(2026, 3, 6, 12) / 1000;
 
 function isDefaultEvent(data: WireMap): boolean {
-  const keys = Object.keys(data).sort();
-  if (keys.join(',') !== 'category,dateTime,description,imageUrl,location,title') return false;
-  for (const [key, text] of Object.entries(DEFAULT_EVENT_TEXT)) if (data[key] !== text) return false;
+  if (Object.keys(data).sort().join(',') !== DEFAULT_EVENT_KEYS) return false;
+  for (const [key, text] of DEFAULT_EVENT_TEXT) if (data[key] !== text) return false;
   if (data.imageUrl !== null) return false;
   const ts = asTimestamp(data.dateTime);
   if (!ts) return false;
