@@ -320,7 +320,7 @@ async function main(): Promise<void> {
   // The baseline falls behind at once; a shorter window keeps its backlog (and memory) bounded.
   const baselineSeconds = arg('baseline-seconds', Math.min(seconds, 10));
   console.log(
-    `${learners} learners, presence every 30 s each (${((learners / 30) * 1).toFixed(1)} writes/s)`,
+    `${learners} learners, presence every ${PRESENCE_PERIOD_MS / 1000} s each (${((learners * 1000) / PRESENCE_PERIOD_MS).toFixed(1)} writes/s)`,
   );
 
   const changes = await presenceLoad('changes', learners, seconds);
