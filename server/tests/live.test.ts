@@ -1,7 +1,7 @@
 // Live queries as the server sends them: changes only, or whole results (the benchmark's
 // baseline); the adapter must rebuild the same snapshots from either.
 import { describe, expect, it } from 'vitest';
-import { orderBy, query, where } from '../../app/src/backend/document_store';
+import { limit, orderBy, query, where } from '../../app/src/backend/document_store';
 import type { QuerySnapshot } from '../../app/src/backend/document_store';
 import { connectLearner, startTestServer } from './support/test_server';
 
@@ -44,6 +44,38 @@ describe('live queries', () => {
       ]);
     },
   );
+
+  it('keep two limited queries of one collection apart when one write moves both', async () => {
+    const server = await startTestServer({ dataDir: ':memory:' });
+    const learner = await connectLearner(server.url);
+    const col = learner.store.collection(`users/${learner.uid}/lesson_history`);
+    for (const [id, rank] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const) {
+      await learner.store.setDoc(col.doc(id), { rank });
+    }
+    const first: string[][] = [];
+    const last: string[][] = [];
+    const stops = [
+      learner.store.onSnapshot(query(col, orderBy('rank'), limit(2)), (s) =>
+        first.push(s.docs.map((d) => d.id)),
+      ),
+      learner.store.onSnapshot(query(col, orderBy('rank', 'desc'), limit(1)), (s) =>
+        last.push(s.docs.map((d) => d.id)),
+      ),
+    ];
+    await settle();
+    await learner.store.updateDoc(col.doc('a'), { rank: 4 });
+    await settle();
+    stops.forEach((stop) => stop());
+    expect(first).toEqual([
+      ['a', 'b'],
+      ['b', 'c'],
+    ]);
+    expect(last).toEqual([['c'], ['a']]);
+  });
 
   it('deliver the writes of one client to another in the order they were issued', async () => {
     const server = await startTestServer({ dataDir: ':memory:' });
