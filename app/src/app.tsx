@@ -7,7 +7,7 @@ import { Navigate, Outlet, RouterProvider, createBrowserRouter, useLocation } fr
 import { useBackend } from './backend/backend_context';
 import { ROUTES, redirectFor } from './navigation/redirect_rule';
 import { AuthProvider, AuthProviderScope, useAuthProvider } from './providers/auth_provider';
-import { ChatbotProviderScope } from './providers/chatbot_provider';
+import { ChatbotProviderScope } from './providers/chatbot_provider_scope';
 import { LoginScreen } from './screens/auth/login_screen';
 import { MainButton } from './screens/auth/main_button';
 import { SignupScreen } from './screens/auth/signup_screen';

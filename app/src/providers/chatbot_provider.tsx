@@ -1,19 +1,10 @@
 // The tutor conversation for the whole run: the messages shown on the chatbot tab, a busy
 // flag and the last error; questions and replies are stored under the learner, and the
 // model client never fails towards it.
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import type { ReactNode } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { Backend } from '../backend/backend';
 import { useBackend } from '../backend/backend_context';
+import { useChatbotScope } from './chatbot_provider_scope';
 import { limit, orderBy, query } from '../backend/document_store';
 import type { CollectionReference, DocumentStore } from '../backend/document_store';
 import { errorCode } from '../backend/errors';
@@ -240,39 +231,10 @@ export function createChatbotProvider(backend: Backend): ChatbotProvider {
   return new ChatbotProvider(backend.store, gemini);
 }
 
-interface Scope {
-  get(backend: Backend): ChatbotProvider;
-}
-
-const ScopeContext = createContext<Scope | null>(null);
-
-/** Offers the one conversation to every screen; it is created the first time one asks. */
-export function ChatbotProviderScope({ children }: { children: ReactNode }) {
-  const provider = useRef<ChatbotProvider | null>(null);
-  const [generation, setGeneration] = useState(0);
-  const scope = useMemo<Scope>(
-    () => ({
-      get: (backend) => (provider.current ??= createChatbotProvider(backend)),
-    }),
-    // A new scope value after a re-mount makes every screen ask again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [generation],
-  );
-  useEffect(() => {
-    if (provider.current?.disposed) {
-      provider.current = null;
-      setGeneration((g) => g + 1);
-    }
-    return () => provider.current?.dispose();
-  }, []);
-  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
-}
-
 /** The shared conversation; the calling component re-renders at each of its notifications. */
 export function useChatbotProvider(): ChatbotProvider {
-  const scope = useContext(ScopeContext);
-  if (!scope) throw new Error('useChatbotProvider() outside <ChatbotProviderScope>');
-  const provider = scope.get(useBackend());
+  const backend = useBackend();
+  const provider = useChatbotScope().get(() => createChatbotProvider(backend));
   const subscribe = useCallback((listener: () => void) => provider.addListener(listener), [provider]);
   useSyncExternalStore(
     subscribe,
