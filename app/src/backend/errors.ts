@@ -15,3 +15,8 @@ export function errorCode(error: unknown): string {
   }
   return 'unknown';
 }
+
+/** The text of any thrown value, for messages and log lines. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -7,7 +7,7 @@ import { useBackend } from '../backend/backend_context';
 import { useChatbotScope } from './chatbot_provider_scope';
 import { limit, orderBy, query } from '../backend/document_store';
 import type { CollectionReference, DocumentStore } from '../backend/document_store';
-import { errorCode } from '../backend/errors';
+import { errorCode, errorText } from '../backend/errors';
 import { connectModelClient } from '../backend/model/connect_model_client';
 import { ChatbotMessage } from '../models/chatbot_message';
 import { loadBaouleKnowledgeService } from '../services/baoule_knowledge_service';
@@ -25,10 +25,6 @@ export const HISTORY_LIMIT = 50;
 
 /** What the conversation needs of the model client. */
 export type TutorModel = Pick<GeminiService, 'sendMessage' | 'resetChat'>;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class ChatbotProvider {
   private _messages: ChatbotMessage[] = [];

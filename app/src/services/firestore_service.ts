@@ -16,7 +16,7 @@ import {
   type DocumentStore,
   type Unsubscribe,
 } from '../backend/document_store';
-import { BackendError } from '../backend/errors';
+import { BackendError, errorText } from '../backend/errors';
 import { courseModules, levels, type Level } from '../data/course_modules';
 import { loadAllLessons } from '../data/load_all_lessons';
 import { lessonHistoryFromData, type LessonHistory } from '../models/lesson_history';
@@ -226,7 +226,7 @@ export class FirestoreService {
         await this._store.updateDoc(userRef, { level: next, levelUpdatedAt: serverTimestamp() });
       }
     } catch (e) {
-      console.error(`Erreur lors de la mise à jour du niveau: ${e instanceof Error ? e.message : String(e)}`);
+      console.error(`Erreur lors de la mise à jour du niveau: ${errorText(e)}`);
     }
   }
 }

@@ -1,5 +1,6 @@
 import type { ModelChatSession, ModelClient, ModelHandle } from '../backend/model_client';
 import type { BaouleKnowledgeService } from './baoule_knowledge_service';
+import { errorText } from '../backend/errors';
 
 export const PRIMARY_MODEL_ID = 'gemini-2.5-flash';
 export const FALLBACK_MODEL_ID = 'gemini-2.0-flash';
@@ -47,11 +48,6 @@ export const MATERIAL_HEADING = 'Donnees locales autorisees:';
 const EMPTY_REPLY = "Je n'ai pas pu générer une réponse. Veuillez réessayer.";
 const ERROR_PREFIX = "Une erreur s'est produite: ";
 const FALLBACK_FAILED = 'Gemini ne répond pas pour le moment. Vérifiez la clé API et le modèle configuré.';
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 /**
  * Turns one learner question into one tutor answer, grounded on the app's own content.

@@ -2,7 +2,7 @@
 // the app's interface speaks bare codes.
 import * as fa from 'firebase/auth';
 import type { Auth, User } from 'firebase/auth';
-import { BackendError } from '../errors';
+import { BackendError, errorText } from '../errors';
 import type { AuthClient, AuthUser } from '../auth_client';
 import type { Unsubscribe } from '../document_store';
 
@@ -15,7 +15,7 @@ function toBackendError(error: unknown): BackendError {
     error && typeof error === 'object' && 'code' in error && typeof error.code === 'string'
       ? error.code.replace(/^auth\//, '')
       : 'unknown';
-  return new BackendError(code, error instanceof Error ? error.message : String(error));
+  return new BackendError(code, errorText(error));
 }
 
 export class FirebaseAuthClient implements AuthClient {

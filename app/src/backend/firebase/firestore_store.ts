@@ -2,7 +2,7 @@
 // toSdk / fromSdk so services only ever see this app's own Timestamp and FieldValue.
 import * as fs from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
-import { BackendError } from '../errors';
+import { BackendError, errorText } from '../errors';
 import {
   CollectionReference,
   DocumentReference,
@@ -46,7 +46,7 @@ function fromSdk(value: unknown): unknown {
 function toBackendError(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
   if (error instanceof fs.FirestoreError) return new BackendError(error.code, error.message);
-  return new BackendError('unknown', error instanceof Error ? error.message : String(error));
+  return new BackendError('unknown', errorText(error));
 }
 
 async function call<T>(operation: () => Promise<T>): Promise<T> {

@@ -1,6 +1,6 @@
 // DocumentStore over the bundled server. Live queries get changes from the server and
 // rebuild full snapshots here, in the query's order, with their document changes.
-import { BackendError } from '../errors';
+import { BackendError, errorText } from '../errors';
 import {
   CollectionReference,
   DocumentReference,
@@ -18,7 +18,7 @@ import type { CompiledQuery } from './query_engine';
 
 function toBackendError(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
-  return new BackendError('unknown', error instanceof Error ? error.message : String(error));
+  return new BackendError('unknown', errorText(error));
 }
 
 function sourceOf(source: Query | CollectionReference): Query {

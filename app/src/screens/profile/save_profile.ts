@@ -1,5 +1,6 @@
 import type { NoticeOptions } from '../../widgets/notice';
 import { _canMoveToLevel, levelRefusalNotice } from './profile_rules';
+import { errorText } from '../../backend/errors';
 
 export const EMPTY_NAME_NOTICE = 'Le nom ne peut pas être vide.';
 export const SAVED_NOTICE = 'Profil mis à jour avec succès.';
@@ -21,11 +22,6 @@ export interface SaveProfileEffects {
   setSaving(saving: boolean): void;
   /** False once the screen has closed: late results then change nothing on it. */
   isShown(): boolean;
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 /** The profile's save: checks the name and the level rules, then writes what changed. */
