@@ -151,16 +151,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     });
   }
 
-  onSnapshot(
-    ref: DocumentReference,
-    next: (snapshot: DocumentSnapshot) => void,
-    error?: (error: BackendError) => void,
-  ): Unsubscribe;
-  onSnapshot(
-    source: Query | CollectionReference,
-    next: (snapshot: QuerySnapshot) => void,
-    error?: (error: BackendError) => void,
-  ): Unsubscribe;
+  // The overloads are the interface's; `implements` checks this one against both.
   onSnapshot(
     source: DocumentReference | Query | CollectionReference,
     next: ((snapshot: DocumentSnapshot) => void) | ((snapshot: QuerySnapshot) => void),
