@@ -23,6 +23,8 @@ const server = await startServer({
   modelUpstreamUrl: env.GEMINI_UPSTREAM_URL || undefined,
 });
 console.log(`App WEZO : ${server.url}`);
+// Under the supervisor: from here on, a death is worth a restart.
+process.send?.('listening');
 
 let stopping = false;
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {

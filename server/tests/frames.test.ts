@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { socketUrl } from '../../app/src/backend/local/link';
 import { MAX_DOCUMENT_BYTES, MAX_FRAME_BYTES } from '../../app/src/backend/local/protocol';
+import { connectRaw } from './support/raw_client';
 import { connectLearner, startTestServer } from './support/test_server';
 import type { TestServer } from './support/test_server';
 
@@ -16,41 +17,8 @@ beforeAll(async () => {
 /** A raw client speaking the wire protocol, signed in as a fresh learner. */
 async function rawClient(origin?: string) {
   const learner = await connectLearner(server.url);
-  const token = learner.sessionToken()!;
-  const ws = new WebSocket(socketUrl(server.url), origin ? { origin } : {});
-  const frames: Record<string, unknown>[] = [];
-  const waiters: (() => void)[] = [];
-  ws.on('message', (data) => {
-    frames.push(JSON.parse(String(data)) as Record<string, unknown>);
-    waiters.splice(0).forEach((w) => w());
-  });
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  let nextId = 1;
-  const answerTo = async (id: number) => {
-    for (;;) {
-      const found = frames.find((f) => f.id === id);
-      if (found) return found;
-      await new Promise<void>((r) => {
-        waiters.push(r);
-        setTimeout(r, 2000);
-      });
-      if (ws.readyState !== WebSocket.OPEN) throw new Error('closed');
-    }
-  };
-  const request = async (frame: Record<string, unknown>) => {
-    const id = nextId++;
-    ws.send(JSON.stringify({ id, ...frame }));
-    return answerTo(id);
-  };
-  const sendRaw = async (text: string | Buffer, expectId: number) => {
-    ws.send(text);
-    return answerTo(expectId);
-  };
-  await request({ op: 'resume', token });
-  return { ws, learner, request, sendRaw, nextId: () => nextId++, frames };
+  const client = await connectRaw(server.url, { token: learner.sessionToken()!, origin });
+  return { ...client, learner };
 }
 
 describe('bad frames', () => {

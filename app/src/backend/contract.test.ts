@@ -234,6 +234,7 @@ describe.each(targets)('DocumentStore and AuthClient: $name', (target) => {
       ['a class instance', { a: new Map() }],
       ['an empty field name', { '': 1 }],
       ['an array inside an array', { a: [[1]] }],
+      ['a reserved field name', { a: { __name__: 1 } }],
       // The hosted database keeps NaN; the bundled server's JSON wire cannot.
       ...(target === localTarget ? [['NaN', { a: Number.NaN }] as [string, object]] : []),
     ])('refuses %s with invalid-argument and writes nothing', async (_label, data) => {

@@ -22,11 +22,16 @@ const DEFAULT_EVENT_TEXT = Object.entries(DEFAULT_EVENT_FIELDS).filter(([, v]) =
 const EVENT_EARLIEST = Date.UTC(2026, 3, 5, 10) / 1000;
 const EVENT_LATEST = Date.UTC(2026, 3, 6, 12) / 1000;
 
+/** A field of a document: its own fields only, never one lent by a prototype. */
+function own(data: WireMap | undefined, key: string): WireValue | undefined {
+  return data !== undefined && Object.hasOwn(data, key) ? data[key] : undefined;
+}
+
 function isDefaultEvent(data: WireMap): boolean {
   if (Object.keys(data).sort().join(',') !== DEFAULT_EVENT_KEYS) return false;
-  for (const [key, text] of DEFAULT_EVENT_TEXT) if (data[key] !== text) return false;
-  if (data.imageUrl !== null) return false;
-  const ts = asTimestamp(data.dateTime);
+  for (const [key, text] of DEFAULT_EVENT_TEXT) if (own(data, key) !== text) return false;
+  if (own(data, 'imageUrl') !== null) return false;
+  const ts = asTimestamp(own(data, 'dateTime'));
   if (!ts) return false;
   const [seconds, micros] = ts;
   return seconds >= EVENT_EARLIEST && (seconds < EVENT_LATEST || (seconds === EVENT_LATEST && micros === 0));
@@ -54,7 +59,7 @@ function sameMembers(value: WireValue | undefined, members: [string, string]): b
 }
 
 function isParticipant(call: WireMap | undefined, uid: string): boolean {
-  return !!call && (call.callerId === uid || call.calleeId === uid);
+  return own(call, 'callerId') === uid || own(call, 'calleeId') === uid;
 }
 
 /** True when the query pins `field` to the learner's id, so every result is theirs. */
@@ -140,15 +145,15 @@ export function canWrite({ auth, path, before, after, lookup }: WriteCheck): boo
       case 'chats': {
         const members = chatParticipants(d0);
         if (!members || !members.includes(uid) || deleting) return false;
-        return sameMembers(after.users, members);
+        return sameMembers(own(after, 'users'), members);
       }
       case 'calls':
         if (deleting) return false;
-        if (creating) return after.callerId === uid && typeof after.calleeId === 'string';
+        if (creating) return own(after, 'callerId') === uid && typeof own(after, 'calleeId') === 'string';
         return (
           isParticipant(before, uid) &&
-          after.callerId === before!.callerId &&
-          after.calleeId === before!.calleeId
+          own(after, 'callerId') === own(before, 'callerId') &&
+          own(after, 'calleeId') === own(before, 'calleeId')
         );
       case 'cultural_events':
         return creating && d0 === DEFAULT_EVENT_ID && isDefaultEvent(after);
@@ -161,8 +166,8 @@ export function canWrite({ auth, path, before, after, lookup }: WriteCheck): boo
     if (c0 === 'chatbot_conversations' && c1 === 'messages') return d0 === uid;
     if (c0 === 'chats' && c1 === 'messages') {
       if (!chatParticipants(d0)?.includes(uid) || deleting) return false;
-      if (creating) return after.senderId === uid;
-      return before!.senderId === uid && after.senderId === uid;
+      if (creating) return own(after, 'senderId') === uid;
+      return own(before, 'senderId') === uid && own(after, 'senderId') === uid;
     }
     if (c0 === 'calls' && (c1 === 'callerCandidates' || c1 === 'calleeCandidates')) {
       return creating && isParticipant(lookup(`calls/${d0}`), uid);

@@ -1,7 +1,12 @@
 // Document operations as the connections ask for them: checks the input, applies the access
 // rules inside the write's transaction, commits, then hands the change to the live queries.
 import { BackendError } from '../../../app/src/backend/errors';
-import { MAX_DOCUMENT_BYTES, MAX_PATH_BYTES, validateWire } from '../../../app/src/backend/local/protocol';
+import {
+  MAX_DOCUMENT_BYTES,
+  MAX_PATH_BYTES,
+  isReservedName,
+  validateWire,
+} from '../../../app/src/backend/local/protocol';
 import type { WireConstraint, WireDoc, WireMap, WireValue } from '../../../app/src/backend/local/protocol';
 import { compileQuery, runQuery, validateConstraints } from '../../../app/src/backend/local/query_engine';
 import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
@@ -29,7 +34,7 @@ export function parsePath(path: unknown, kind: 'doc' | 'collection'): DocPath {
   for (const s of segments) {
     if (s === '' || s === '.' || s === '..') throw invalid(`Chemin invalide : "${path}"`);
     // Reserved by the hosted database.
-    if (/^__.*__$/.test(s)) throw invalid(`Identifiant réservé : "${s}"`);
+    if (isReservedName(s)) throw invalid(`Identifiant réservé : "${s}"`);
   }
   if ((segments.length % 2 === 0) !== (kind === 'doc')) {
     throw invalid(
@@ -147,12 +152,13 @@ export class Documents {
           after = undefined;
           break;
       }
+      // The rules judge the candidate; nothing is stored before they allow it.
+      if (!canWrite({ auth, path: p.segments, before, after, lookup: this.lookup })) {
+        throw new BackendError('permission-denied');
+      }
       const afterJson = after === undefined ? undefined : JSON.stringify(after);
       if (afterJson !== undefined && Buffer.byteLength(afterJson) > MAX_DOCUMENT_BYTES) {
         throw invalid('Document trop volumineux (1 Mio au plus)');
-      }
-      if (!canWrite({ auth, path: p.segments, before, after, lookup: this.lookup })) {
-        throw new BackendError('permission-denied');
       }
       if (afterJson === beforeJson) return null;
       if (afterJson === undefined) this.db.delete(p.collection, p.id);

@@ -1,13 +1,27 @@
 // How a write turns the stored document into the new one: set replaces, merge goes into
 // nested maps key by key (arrays and other values are replaced), update replaces the value
 // at each field path. Server timestamps and array unions are resolved here, at commit.
+// Every map built here has no prototype: a key is only ever an own field, and computing a
+// candidate document changes nothing else.
 import { BackendError } from '../../../app/src/backend/errors';
-import { escapeKey, specialOf } from '../../../app/src/backend/local/protocol';
+import { escapeKey, isReservedName, specialOf } from '../../../app/src/backend/local/protocol';
 import type { WireMap, WireValue } from '../../../app/src/backend/local/protocol';
 import { wireEquals } from '../../../app/src/backend/local/query_engine';
 
 function isMap(value: WireValue | undefined): value is WireMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && specialOf(value) !== '$ts';
+}
+
+function newMap(): WireMap {
+  return Object.create(null) as WireMap;
+}
+
+function copyValue(value: WireValue): WireValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(copyValue);
+  const out = newMap();
+  for (const [key, inner] of Object.entries(value)) out[key] = copyValue(inner);
+  return out;
 }
 
 function union(existing: WireValue | undefined, elements: WireValue[]): WireValue[] {
@@ -23,7 +37,7 @@ function resolve(value: WireValue, existing: WireValue | undefined, now: WireVal
   if (special === '$sv') return now;
   if (special === '$au') return union(existing, value.$au as WireValue[]);
   if (special === '$ts') return value;
-  const out: WireMap = {};
+  const out = newMap();
   const before = isMap(existing) ? existing : undefined;
   for (const [key, inner] of Object.entries(value)) out[key] = resolve(inner, before?.[key], now);
   return out;
@@ -35,7 +49,8 @@ export function applySet(data: WireMap, now: WireValue): WireMap {
 }
 
 export function applyMerge(old: WireMap | undefined, data: WireMap, now: WireValue): WireMap {
-  const out: WireMap = { ...(old ?? {}) };
+  const out = newMap();
+  if (old) for (const [key, value] of Object.entries(old)) out[key] = value;
   for (const [key, value] of Object.entries(data)) {
     const before = out[key];
     // A non-empty map goes in key by key; an empty map is a value of its own.
@@ -65,6 +80,10 @@ export function validateFieldUpdates(fields: unknown): asserts fields is FieldUp
     ) {
       throw new BackendError('invalid-argument', 'Chemin de champ invalide');
     }
+    const reserved = (entry[0] as string[]).find(isReservedName);
+    if (reserved !== undefined) {
+      throw new BackendError('invalid-argument', `Nom de champ réservé : ${reserved.slice(0, 40)}`);
+    }
     const path = (entry[0] as string[]).join('\u0000');
     for (const other of seen) {
       if (other === path || other.startsWith(`${path}\u0000`) || path.startsWith(`${other}\u0000`)) {
@@ -76,13 +95,13 @@ export function validateFieldUpdates(fields: unknown): asserts fields is FieldUp
 }
 
 export function applyUpdate(old: WireMap, fields: FieldUpdate[], now: WireValue): WireMap {
-  const out = structuredClone(old);
+  const out = copyValue(old) as WireMap;
   for (const [segments, value] of fields) {
     let target = out;
     for (const segment of segments.slice(0, -1)) {
       const key = escapeKey(segment);
       const next = target[key];
-      if (!isMap(next)) target[key] = {};
+      if (!isMap(next)) target[key] = newMap();
       target = target[key] as WireMap;
     }
     const last = escapeKey(segments[segments.length - 1]);

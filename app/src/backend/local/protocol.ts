@@ -35,6 +35,14 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+// Field names like "__name__" are reserved, as in the hosted database; "__proto__" among them
+// would otherwise reach the prototype of the map it is assigned into.
+const RESERVED_NAME = /^__.*__$/;
+
+export function isReservedName(name: string): boolean {
+  return RESERVED_NAME.test(name);
+}
+
 /** A stored map key as sent: one more "$" in front of a leading "$". */
 export function escapeKey(key: string): string {
   return key.startsWith('$') ? `$${key}` : key;
@@ -90,6 +98,7 @@ export function encodeValue(value: unknown, allowFieldValues: boolean, depth = 0
   const out: WireMap = {};
   for (const [key, inner] of Object.entries(value)) {
     if (key === '') throw invalid('Nom de champ vide');
+    if (isReservedName(key)) throw invalid(`Nom de champ réservé : ${key}`);
     out[escapeKey(key)] = encodeValue(inner, allowFieldValues, depth + 1);
   }
   return out;
@@ -154,7 +163,9 @@ export function validateWire(value: unknown, allowFieldValues: boolean, depth = 
   }
   for (const key of Object.keys(map)) {
     if (key === '' || key === '$') throw invalid('Nom de champ vide');
-    if (key.startsWith('$') && !key.startsWith('$$')) throw invalid(`Nom de champ réservé : ${key}`);
+    if ((key.startsWith('$') && !key.startsWith('$$')) || isReservedName(key)) {
+      throw invalid(`Nom de champ réservé : ${key.slice(0, 40)}`);
+    }
     validateWire(map[key], allowFieldValues, depth + 1);
   }
 }

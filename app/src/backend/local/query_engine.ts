@@ -3,7 +3,7 @@
 // comparisons follow the hosted database: values of different types order by type, `>` only
 // matches values of the operand's type, strings compare by code point.
 import { BackendError } from '../errors';
-import { MAX_CONSTRAINTS, escapeKey, specialOf } from './protocol';
+import { MAX_CONSTRAINTS, escapeKey, isReservedName, specialOf } from './protocol';
 import type { WireConstraint, WireDoc, WireMap, WireValue } from './protocol';
 
 /** The value at a dotted field path, or undefined when a segment is missing. */
@@ -111,7 +111,7 @@ export function validateConstraints(constraints: unknown): asserts constraints i
       if (++limits > 1) throw invalid('Une seule limite par requête');
       continue;
     }
-    if (typeof c.field !== 'string' || c.field.split('.').some((s) => s === '')) {
+    if (typeof c.field !== 'string' || c.field.split('.').some((s) => s === '' || isReservedName(s))) {
       throw invalid('Champ de requête invalide');
     }
     if (c.type === 'where') {

@@ -1,0 +1,78 @@
+// A client speaking the wire protocol by hand, for frames the real adapter would never send.
+import WebSocket from 'ws';
+import { socketUrl } from '../../../app/src/backend/local/link';
+import { onTestFinished } from 'vitest';
+
+export type Answer = Record<string, unknown>;
+
+export interface RawClient {
+  ws: WebSocket;
+  frames: Answer[];
+  /** Sends `frame` with the next request id and waits for its answer. */
+  request(frame: Answer): Promise<Answer>;
+  /** Sends raw text or bytes and waits for the answer carrying `expectId`. */
+  sendRaw(data: string | Buffer, expectId: number): Promise<Answer>;
+  nextId(): number;
+  close(): void;
+}
+
+export interface RawClientOptions {
+  /** Session token sent in a first `resume`. */
+  token?: string;
+  origin?: string;
+  headers?: Record<string, string>;
+}
+
+export async function connectRaw(url: string, options: RawClientOptions = {}): Promise<RawClient> {
+  const ws = new WebSocket(socketUrl(url), {
+    ...(options.origin ? { origin: options.origin } : {}),
+    headers: options.headers,
+  });
+  const frames: Answer[] = [];
+  const waiters: (() => void)[] = [];
+  ws.on('message', (data) => {
+    frames.push(JSON.parse(String(data)) as Answer);
+    waiters.splice(0).forEach((w) => w());
+  });
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  try {
+    onTestFinished(() => ws.terminate());
+  } catch {
+    // Opened outside a test: the caller closes it.
+  }
+  let lastId = 0;
+  const answerTo = async (id: number) => {
+    for (;;) {
+      const found = frames.find((f) => f.id === id);
+      if (found) return found;
+      if (ws.readyState !== WebSocket.OPEN) throw new Error('closed');
+      await new Promise<void>((r) => {
+        waiters.push(r);
+        setTimeout(r, 2000);
+      });
+    }
+  };
+  const client: RawClient = {
+    ws,
+    frames,
+    nextId: () => ++lastId,
+    request(frame) {
+      const id = ++lastId;
+      ws.send(JSON.stringify({ id, ...frame }));
+      return answerTo(id);
+    },
+    sendRaw(data, expectId) {
+      ws.send(data);
+      return answerTo(expectId);
+    },
+    close: () => ws.terminate(),
+  };
+  if (options.token) {
+    const answer = await client.request({ op: 'resume', token: options.token });
+    if (answer.ok !== true) throw new Error(`resume refused: ${JSON.stringify(answer)}`);
+  }
+  return client;
+}
