@@ -1,17 +1,25 @@
-// Starts the bundled backend with settings from the environment.
+// Starts the bundled backend with settings from the environment; `--lan` (or a TLS_CERT/TLS_KEY
+// pair) starts the classroom mode over HTTPS on every interface.
 import { fileURLToPath } from 'node:url';
+import { announceClassroom } from './lan/announce';
+import { startClassroom } from './lan/classroom';
 import { startServer } from './server';
 
 const env = process.env;
-const port = Number(env.PORT ?? 8080);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error('PORT invalide');
-  process.exit(1);
+const lan = process.argv.includes('--lan') || Boolean(env.TLS_CERT || env.TLS_KEY);
+
+function portSetting(name: string, fallback: number): number {
+  const port = Number(env[name] || fallback);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`${name} invalide`);
+    process.exit(1);
+  }
+  return port;
 }
 
-const server = await startServer({
-  port,
-  host: env.HOST || '127.0.0.1',
+const options = {
+  port: portSetting('PORT', lan ? 8443 : 8080),
+  host: env.HOST || (lan ? '0.0.0.0' : '127.0.0.1'),
   dataDir: env.DATA_DIR || './data',
   appDir: env.APP_DIR || fileURLToPath(new URL('../../app/dist', import.meta.url)),
   recordingsDir: env.RECORDINGS_DIR || undefined,
@@ -21,8 +29,24 @@ const server = await startServer({
     .filter(Boolean),
   modelApiKey: env.GEMINI_API_KEY || undefined,
   modelUpstreamUrl: env.GEMINI_UPSTREAM_URL || undefined,
-});
-console.log(`App WEZO : ${server.url}`);
+};
+
+let server: { close(): Promise<void> };
+if (lan) {
+  const joinPort = env.JOIN_PORT === 'off' ? null : portSetting('JOIN_PORT', 8080);
+  const classroom = await startClassroom({
+    ...options,
+    joinPort,
+    certFile: env.TLS_CERT || undefined,
+    keyFile: env.TLS_KEY || undefined,
+  });
+  await announceClassroom(classroom);
+  server = classroom;
+} else {
+  const plain = await startServer(options);
+  console.log(`App WEZO : ${plain.url}`);
+  server = plain;
+}
 // Under the supervisor: from here on, a death is worth a restart.
 process.send?.('listening');
 

@@ -1,6 +1,8 @@
 // The bundled backend: documents, live queries and accounts over one WebSocket at /ws, the
 // recordings and model routes, and the built app, all on one origin.
 import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
@@ -12,6 +14,7 @@ import { createStaticApp } from './http/static_app';
 import { LiveQueries } from './live/live_queries';
 import type { DeliveryMode } from './live/live_queries';
 import { createModelProxyRoute } from './model_proxy/model_proxy_route';
+import { machineNames } from './lan/machine_names';
 import { createRecordingsRoute } from './recordings/recordings_route';
 import { DocumentDatabase } from './store/database';
 import { Documents } from './store/documents';
@@ -32,6 +35,12 @@ export interface ServerOptions {
   scrypt?: ScryptParams;
   /** 'whole' resends whole query results on every change: only the benchmark's baseline. */
   liveDelivery?: DeliveryMode;
+  /** Serve HTTPS and WSS with this certificate and key (PEM) instead of plain HTTP. */
+  tls?: { readonly cert: string; readonly key: string };
+  /** Host names and addresses learners reach this server by (for its own origins); the listen address by default. */
+  publicHosts?: readonly string[];
+  /** Extra HTTP routes tried before the built app; each answers true when it handled the request. */
+  routes?: readonly ((req: IncomingMessage, res: ServerResponse) => boolean)[];
 }
 
 export interface RunningServer {
@@ -60,8 +69,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const staticApp = createStaticApp(options.appDir);
 
-  const http = createServer((req, res) => {
+  const routes = options.routes ?? [];
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
     try {
+      if (routes.some((route) => route(req, res))) return;
       if (recordings(req, res)) return;
       if (modelProxy(req, res)) return;
       if ((req.url ?? '').startsWith('/api/')) {
@@ -79,11 +90,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!res.headersSent) res.statusCode = 500;
       res.end();
     }
-  });
+  };
+  const http = options.tls
+    ? createTlsServer({ cert: options.tls.cert, key: options.tls.key }, handle)
+    : createServer(handle);
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_BYTES });
   const connections = new Set<ClientConnection>();
   const allowed = new Set(options.allowedOrigins ?? []);
+  const ownOrigins = new Set<string>(); // filled once the port is known
   // A client that stops answering pings (a phone gone from the network) is let go.
   const alive = new Map<WebSocket, boolean>();
   const pinger = setInterval(() => {
@@ -100,13 +115,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   http.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0];
     const origin = req.headers.origin;
-    const host = req.headers.host;
     // Browsers always send Origin: a page of another site may not use a learner's session.
-    // Clients that are not browsers send none.
-    const ownOrigin =
-      origin !== undefined &&
-      host !== undefined &&
-      (origin === `http://${host}` || origin === `https://${host}`);
+    // Clients that are not browsers send none. Origins are compared with the server's own
+    // addresses, never with the Host header, which a rebound DNS name controls.
+    const ownOrigin = origin !== undefined && ownOrigins.has(origin);
     if (path !== WS_PATH || (origin !== undefined && !ownOrigin && !allowed.has(origin))) {
       socket.end(path !== WS_PATH ? 'HTTP/1.1 404 Not Found\r\n\r\n' : 'HTTP/1.1 403 Forbidden\r\n\r\n');
       return;
@@ -129,7 +141,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const address = http.address() as AddressInfo;
   const hostPart = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  const url = `http://${hostPart}:${address.port}`;
+  const scheme = options.tls ? 'https' : 'http';
+  const url = `${scheme}://${hostPart}:${address.port}`;
+  for (const host of options.publicHosts ?? listenHosts(address.address)) {
+    ownOrigins.add(`${scheme}://${host.includes(':') ? `[${host}]` : host}:${address.port}`);
+  }
 
   let closing: Promise<void> | null = null;
   return {
@@ -147,4 +163,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return closing;
     },
   };
+}
+
+function listenHosts(address: string): string[] {
+  if (address === '0.0.0.0' || address === '::') return machineNames();
+  if (address === '127.0.0.1' || address === '::1') return [address, 'localhost'];
+  return [address];
 }

@@ -18,8 +18,8 @@ let delay = FIRST_DELAY_MS;
 function start(): void {
   const startedAt = Date.now();
   let listening = false;
-  // The same Node with the same loader flags (tsx), so main.ts runs as this file does.
-  const proc = spawn(process.execPath, [...process.execArgv, MAIN], {
+  // The same Node with the same loader flags (tsx) and arguments (--lan), so main.ts runs as this file does.
+  const proc = spawn(process.execPath, [...process.execArgv, MAIN, ...process.argv.slice(2)], {
     stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   });
   child = proc;
