@@ -3,7 +3,9 @@
 import type { WireMap, WireValue } from '../../../app/src/backend/local/protocol';
 import { wireEquals } from '../../../app/src/backend/local/query_engine';
 import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
+import { isValidMessageText } from '../../../app/src/models/message_text';
 import { DEFAULT_EVENT_ID, defaultEventFields } from '../../../app/src/services/event_service';
+import { MAX_REPORT_DETAILS, REPORT_REASONS } from '../../../app/src/models/peer_report';
 
 export interface Auth {
   readonly uid: string;
@@ -58,6 +60,43 @@ function sameMembers(value: WireValue | undefined, members: [string, string]): b
   );
 }
 
+/** Has `blocker` blocked `uid`? (`users/{blocker}/blocked/{uid}` exists.) */
+function hasBlocked(lookup: DocLookup, blocker: string, uid: string): boolean {
+  return blocker !== uid && lookup(`users/${blocker}/blocked/${uid}`) !== undefined;
+}
+
+/** A chat write by `uid` to a learner who blocked them is refused. */
+function blockedInChat(lookup: DocLookup, members: [string, string], uid: string): boolean {
+  return members.some((member) => hasBlocked(lookup, member, uid));
+}
+
+const REPORT_KEYS = ['chatId', 'createdAt', 'details', 'reason', 'reportedId', 'reporterId'].join(',');
+
+function isValidReport(data: WireMap, uid: string, now: WireValue | undefined): boolean {
+  if (Object.keys(data).sort().join(',') !== REPORT_KEYS) return false;
+  const [reporterId, reportedId, reason, details, chatId, createdAt] = [
+    'reporterId',
+    'reportedId',
+    'reason',
+    'details',
+    'chatId',
+    'createdAt',
+  ].map((key) => own(data, key));
+  return (
+    reporterId === uid &&
+    typeof reportedId === 'string' &&
+    reportedId !== '' &&
+    reportedId !== uid &&
+    typeof reason === 'string' &&
+    (REPORT_REASONS as readonly string[]).includes(reason) &&
+    typeof details === 'string' &&
+    Array.from(details).length <= MAX_REPORT_DETAILS &&
+    (chatId === null || typeof chatId === 'string') &&
+    now !== undefined &&
+    wireEquals(createdAt, now)
+  );
+}
+
 function isParticipant(call: WireMap | undefined, uid: string): boolean {
   return own(call, 'callerId') === uid || own(call, 'calleeId') === uid;
 }
@@ -74,6 +113,8 @@ export interface WriteCheck {
   /** undefined for a delete. */
   after: WireMap | undefined;
   lookup: DocLookup;
+  /** The commit's server time, as a server timestamp in `after` reads. */
+  now?: WireValue;
 }
 
 /** May `auth` read the stored document at `path` (`data` undefined when it does not exist)? */
@@ -94,7 +135,7 @@ export function canRead(
       if (c0 === 'calls') return isParticipant(data, uid);
       return false;
     case 4:
-      if (c0 === 'users' && c1 === 'lesson_history') return d0 === uid;
+      if (c0 === 'users' && (c1 === 'lesson_history' || c1 === 'blocked')) return d0 === uid;
       if (c0 === 'chatbot_conversations' && c1 === 'messages') return d0 === uid;
       if (c0 === 'chats' && c1 === 'messages') return !!chatParticipants(d0)?.includes(uid);
       if (c0 === 'calls' && (c1 === 'callerCandidates' || c1 === 'calleeCandidates')) {
@@ -130,7 +171,7 @@ export function canList(auth: Auth | null, path: string[], query: CompiledQuery,
   return false;
 }
 
-export function canWrite({ auth, path, before, after, lookup }: WriteCheck): boolean {
+export function canWrite({ auth, path, before, after, lookup, now }: WriteCheck): boolean {
   if (!auth) return false;
   const uid = auth.uid;
   const [c0, d0, c1] = path;
@@ -145,11 +186,21 @@ export function canWrite({ auth, path, before, after, lookup }: WriteCheck): boo
       case 'chats': {
         const members = chatParticipants(d0);
         if (!members || !members.includes(uid) || deleting) return false;
+        if (blockedInChat(lookup, members, uid)) return false;
+        const lastMessage = own(after, 'lastMessage');
+        if (lastMessage !== undefined && !isValidMessageText(lastMessage)) return false;
         return sameMembers(own(after, 'users'), members);
       }
       case 'calls':
         if (deleting) return false;
-        if (creating) return own(after, 'callerId') === uid && typeof own(after, 'calleeId') === 'string';
+        if (creating) {
+          const calleeId = own(after, 'calleeId');
+          return (
+            own(after, 'callerId') === uid &&
+            typeof calleeId === 'string' &&
+            !hasBlocked(lookup, calleeId, uid)
+          );
+        }
         return (
           isParticipant(before, uid) &&
           own(after, 'callerId') === own(before, 'callerId') &&
@@ -157,15 +208,21 @@ export function canWrite({ auth, path, before, after, lookup }: WriteCheck): boo
         );
       case 'cultural_events':
         return creating && d0 === DEFAULT_EVENT_ID && isDefaultEvent(after);
+      case 'reports':
+        // Written once by the reporter; read by nobody through the app.
+        return creating && isValidReport(after, uid, now);
       default:
         return false;
     }
   }
   if (path.length === 4) {
     if (c0 === 'users' && c1 === 'lesson_history') return d0 === uid;
+    if (c0 === 'users' && c1 === 'blocked') return d0 === uid && (deleting || path[3] !== uid);
     if (c0 === 'chatbot_conversations' && c1 === 'messages') return d0 === uid;
     if (c0 === 'chats' && c1 === 'messages') {
-      if (!chatParticipants(d0)?.includes(uid) || deleting) return false;
+      const members = chatParticipants(d0);
+      if (!members?.includes(uid) || deleting) return false;
+      if (blockedInChat(lookup, members, uid) || !isValidMessageText(own(after, 'text'))) return false;
       if (creating) return own(after, 'senderId') === uid;
       return own(before, 'senderId') === uid && own(after, 'senderId') === uid;
     }

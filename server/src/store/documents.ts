@@ -153,7 +153,7 @@ export class Documents {
           break;
       }
       // The rules judge the candidate; nothing is stored before they allow it.
-      if (!canWrite({ auth, path: p.segments, before, after, lookup: this.lookup })) {
+      if (!canWrite({ auth, path: p.segments, before, after, lookup: this.lookup, now })) {
         throw new BackendError('permission-denied');
       }
       const afterJson = after === undefined ? undefined : JSON.stringify(after);

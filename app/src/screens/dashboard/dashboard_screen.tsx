@@ -10,7 +10,7 @@ import { ChatbotScreen } from '../chatbot/chatbot_screen';
 import { DictionaryScreen } from '../dictionary/dictionary_screen';
 import { HomeScreen } from '../home/home_screen';
 import { ModulesScreen } from '../modules/modules_screen';
-import { PeerHubScreen } from '../peer_to_peer/peer_hub_screen';
+import { PeerToPeerScreen } from '../peer_to_peer/peer_to_peer_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { SelectTabScope } from './dashboard_tabs';
 import { profileInitial } from './profile_initial';
@@ -27,7 +27,7 @@ const TABS: readonly Tab[] = [
   { label: 'Modules', icon: GraduationCap, Screen: ModulesScreen },
   { label: 'Dictionnaire', icon: BookOpen, Screen: DictionaryScreen },
   { label: 'Chatbot', icon: MessageCircle, Screen: ChatbotScreen },
-  { label: 'Peers', icon: Users, Screen: PeerHubScreen },
+  { label: 'Peers', icon: Users, Screen: PeerToPeerScreen },
 ];
 
 const _titles = TABS.map((tab) => tab.label);

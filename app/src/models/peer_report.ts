@@ -1,0 +1,7 @@
+// A learner's report about another learner, kept in `reports/{id}` for the operators.
+
+export const REPORT_REASONS = ['Propos offensants', 'Harcèlement', 'Spam', 'Autre'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+/** Longest optional text a report may carry, in characters. */
+export const MAX_REPORT_DETAILS = 1000;

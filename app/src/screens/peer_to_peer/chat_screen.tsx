@@ -1,0 +1,282 @@
+// One conversation with another learner: the live messages, the composer, and the read mark
+// that clears the unread counters.
+import { CloudOff, Hand, SendHorizontal } from 'lucide-react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { KeyboardEvent } from 'react';
+import { useBackend } from '../../backend/backend_context';
+import { errorCode } from '../../backend/errors';
+import type { ChatMessage } from '../../models/chat_message';
+import { MAX_MESSAGE_CHARACTERS, messageLength, messageTextProblem } from '../../models/message_text';
+import type { P2PUser } from '../../models/p2p_user';
+import { useNavigator } from '../../navigation/navigator';
+import { FirestoreService } from '../../services/firestore_service';
+import { MESSAGE_BAD_CHARACTERS, MESSAGE_TOO_LONG } from '../../services/peer/messages';
+import { chatIdOf } from '../../services/peer/chat_id';
+import { BackButton, TopBar } from '../../theme/top_bar';
+import { useNotice } from '../../widgets/notice';
+import { animateScrollToEnd } from '../../widgets/scroll_to_end';
+import { useSubscription } from '../../widgets/use_subscription';
+import { PeerSafetyMenu } from './peer_safety';
+import { AvatarCircle, CenteredProgress, PeerStateMessage } from './peer_widgets';
+import './chat_screen.css';
+
+const SCROLL_DELAY_MS = 120;
+const SCROLL_DURATION_MS = 250;
+/** The composer counts down from this many characters left. */
+const COUNTDOWN_FROM = 200;
+const MAX_COMPOSER_LINES = 4;
+
+export const SEND_FAILED = 'Message non envoyé. Vérifiez votre connexion.';
+export const SEND_REFUSED = "Message non envoyé. Cette personne n'accepte pas vos messages.";
+
+/** The notice for a failed send: a refusal by the rules is not a connection problem. */
+export function sendFailureText(error: unknown): string {
+  const code = errorCode(error);
+  if (code === 'permission-denied') return SEND_REFUSED;
+  if (code === 'invalid-argument' && error instanceof Error && error.message !== code) return error.message;
+  return SEND_FAILED;
+}
+
+const _MessageBubble = memo(function _MessageBubble({ message }: { message: ChatMessage }) {
+  const mine = message.isMe;
+  return (
+    <div
+      className={`wezo-peer-bubble-row flex px-3 py-[5px] ${mine ? 'justify-end' : 'justify-start'}`}
+      data-testid="peer-message"
+      data-mine={mine}
+    >
+      <div
+        className={
+          'wezo-peer-bubble rounded-[18px] px-[14px] py-[10px] text-[15px] leading-[1.3] break-words whitespace-pre-wrap select-text ' +
+          (mine
+            ? 'rounded-br-[4px] bg-md-light-primary text-md-light-on-primary dark:bg-md-dark-primary dark:text-md-dark-on-primary'
+            : 'rounded-bl-[4px] bg-md-light-surface-3 text-md-light-on-surface shadow-sm dark:bg-md-dark-surface-3 dark:text-md-dark-on-surface')
+        }
+      >
+        {message.text}
+      </div>
+    </div>
+  );
+});
+
+function _ChatHeaderAvatar({ peer }: { peer: P2PUser }) {
+  return (
+    <AvatarCircle
+      displayName={peer.displayName}
+      photoURL={peer.photoURL}
+      sizePx={36}
+      className="bg-white/24 text-white"
+    />
+  );
+}
+
+function _ChatStateMessage(props: Parameters<typeof PeerStateMessage>[0]) {
+  return <PeerStateMessage {...props} />;
+}
+
+export function ChatScreen({ peer }: { peer: P2PUser }) {
+  const { store, auth } = useBackend();
+  const navigator = useNavigator();
+  const showNotice = useNotice();
+  const _firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+  const [_messageController, setMessageText] = useState('');
+  const _scrollController = useRef<HTMLDivElement | null>(null);
+  const input = useRef<HTMLTextAreaElement | null>(null);
+  const _isMarkingRead = useRef(false);
+  const shown = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const stopScroll = useRef<() => void>(() => {});
+
+  const messages = useSubscription<ChatMessage[]>(
+    (next, error) => _firestoreService.getChatMessagesStream(peer.id, next, error),
+    [_firestoreService, peer.id],
+  );
+
+  const _markCurrentChatAsRead = useCallback(async () => {
+    if (_isMarkingRead.current) return;
+    _isMarkingRead.current = true;
+    try {
+      await _firestoreService.markChatAsRead(peer.id);
+    } finally {
+      _isMarkingRead.current = false;
+    }
+  }, [_firestoreService, peer.id]);
+
+  const markQuietly = useCallback(() => {
+    // A failed read mark is tried again with the next list; the learner need not know.
+    _markCurrentChatAsRead().catch(() => {});
+  }, [_markCurrentChatAsRead]);
+
+  useEffect(() => {
+    shown.current = true;
+    markQuietly();
+    const pending = timers.current;
+    return () => {
+      shown.current = false;
+      for (const id of pending) clearTimeout(id);
+      stopScroll.current();
+    };
+  }, [markQuietly]);
+
+  // After each list with messages has been drawn: a message that arrives now is read now.
+  const list = messages.value;
+  useEffect(() => {
+    if (!list || list.length === 0) return;
+    const frame = requestAnimationFrame(markQuietly);
+    return () => cancelAnimationFrame(frame);
+  }, [list, markQuietly]);
+
+  // One to four lines: the field grows with its content up to four, then scrolls.
+  useEffect(() => {
+    const field = input.current;
+    if (!field) return;
+    field.style.height = 'auto';
+    const style = getComputedStyle(field);
+    const line = parseFloat(style.lineHeight) || 20;
+    const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+    field.style.height = `${Math.min(field.scrollHeight, line * MAX_COMPOSER_LINES + padding)}px`;
+  }, [_messageController]);
+
+  const _scrollToBottom = useCallback(() => {
+    const element = _scrollController.current;
+    if (!element || !element.isConnected) return;
+    stopScroll.current();
+    stopScroll.current = animateScrollToEnd(element, SCROLL_DURATION_MS);
+  }, []);
+
+  const _handleSendPressed = useCallback(() => {
+    const text = _messageController.trim();
+    if (text === '') return;
+    const problem = messageTextProblem(text);
+    if (problem !== null) {
+      // The text stays in the composer so that it can be shortened or fixed.
+      showNotice(problem === 'too-long' ? MESSAGE_TOO_LONG : MESSAGE_BAD_CHARACTERS, { tone: 'error' });
+      return;
+    }
+    _firestoreService.sendMessage(peer.id, text).catch((error: unknown) => {
+      if (!shown.current) return;
+      // Nothing typed since: the unsent text comes back.
+      setMessageText((current) => (current === '' ? text : current));
+      showNotice(sendFailureText(error), { tone: 'error' });
+    });
+    setMessageText('');
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      _scrollToBottom();
+    }, SCROLL_DELAY_MS);
+    timers.current.add(id);
+  }, [_messageController, _firestoreService, peer.id, showNotice, _scrollToBottom]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    // Return inserts a line break; Ctrl/Cmd + Return is the keyboard's submit action.
+    if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
+      event.preventDefault();
+      _handleSendPressed();
+    }
+  };
+
+  const left = MAX_MESSAGE_CHARACTERS - messageLength(_messageController.trim());
+
+  const _buildMessageComposer = () => (
+    <div
+      className="shrink-0 border-t border-black/10 bg-md-light-surface px-3 pt-2 dark:border-white/10 dark:bg-md-dark-surface"
+      style={{ paddingBottom: 'max(8px, env(safe-area-inset-bottom))' }}
+    >
+      {left <= COUNTDOWN_FROM && (
+        <p
+          className={`px-2 pb-1 text-right text-xs ${left < 0 ? 'font-bold text-red-600 dark:text-red-300' : 'text-md-light-on-surface-variant dark:text-md-dark-on-surface-variant'}`}
+          data-testid="composer-countdown"
+          aria-live="polite"
+        >
+          {left >= 0
+            ? `${left} caractère${left > 1 ? 's' : ''} restant${left > 1 ? 's' : ''}`
+            : `${-left} caractère${left < -1 ? 's' : ''} en trop`}
+        </p>
+      )}
+      <div className="flex items-end gap-2">
+        <textarea
+          ref={input}
+          rows={1}
+          value={_messageController}
+          onChange={(event) => setMessageText(event.target.value)}
+          onKeyDown={onKeyDown}
+          placeholder="Envoyer un message..."
+          aria-label="Message"
+          autoCapitalize="sentences"
+          enterKeyHint="enter"
+          className="min-h-11 flex-1 resize-none overflow-y-auto rounded-3xl bg-md-light-surface-3 px-4 py-[11px] text-[15px] leading-[22px] text-md-light-on-surface outline-none focus:ring-2 focus:ring-md-light-primary dark:bg-md-dark-surface-3 dark:text-md-dark-on-surface dark:focus:ring-md-dark-primary"
+          data-testid="peer-composer"
+        />
+        <button
+          type="button"
+          onClick={_handleSendPressed}
+          aria-label="Envoyer"
+          title="Envoyer"
+          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-md-light-primary text-white active:scale-95 dark:bg-md-dark-primary"
+          data-testid="peer-send"
+        >
+          <SendHorizontal className="h-5 w-5" aria-hidden />
+        </button>
+      </div>
+    </div>
+  );
+
+  const uid = auth.currentUser?.uid;
+  const title = (
+    <span className="flex min-w-0 items-center gap-[10px]">
+      <_ChatHeaderAvatar peer={peer} />
+      <span className="min-w-0">
+        <span className="block truncate text-[17px] leading-tight" data-testid="chat-peer-name">
+          {peer.displayName}
+        </span>
+        <span className="block text-[12px] font-normal text-white/78" data-testid="chat-peer-state">
+          {peer.isOnline ? 'En ligne' : 'Hors ligne'}
+        </span>
+      </span>
+    </span>
+  );
+
+  return (
+    <div
+      className="flex h-full flex-col bg-md-light-surface dark:bg-md-dark-surface"
+      data-testid="chat-screen"
+    >
+      <TopBar
+        title={title}
+        left={<BackButton onClick={() => navigator.pop()} />}
+        right={
+          <PeerSafetyMenu
+            peer={peer}
+            chatId={uid ? chatIdOf(uid, peer.id) : null}
+            onBlocked={() => navigator.pop()}
+            buttonClassName="me-1 flex h-12 w-12 items-center justify-center rounded-full active:bg-white/20"
+          />
+        }
+      />
+      <div
+        ref={_scrollController}
+        className="min-h-0 flex-1 overflow-y-auto py-2"
+        data-testid="peer-message-list"
+      >
+        {messages.loading ? (
+          <CenteredProgress />
+        ) : messages.error !== undefined ? (
+          <_ChatStateMessage
+            icon={CloudOff}
+            title="Messages indisponibles"
+            text="Vérifiez la connexion ou les règles Firestore."
+          />
+        ) : !list || list.length === 0 ? (
+          <_ChatStateMessage
+            icon={Hand}
+            title="Démarrez la conversation"
+            text="Envoyez un message pour pratiquer le Baoulé ensemble."
+          />
+        ) : (
+          list.map((message, index) => <_MessageBubble key={index} message={message} />)
+        )}
+      </div>
+      {_buildMessageComposer()}
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+// The Peers tab: a search field, the three-way selector (learners, conversations, calls) with
+// its counters, and the list of the selected segment below.
+import { MessageCircle, Phone, Search, Users, X } from 'lucide-react';
+import type { LucideIcon } from 'lucide-react';
+import { useCallback, useMemo, useState } from 'react';
+import { useBackend } from '../../backend/backend_context';
+import type { P2PUser } from '../../models/p2p_user';
+import { FirestoreService } from '../../services/firestore_service';
+import type { ConversationEntry } from '../../services/peer/conversations';
+import { useNotice } from '../../widgets/notice';
+import { UnderConstruction } from '../../widgets/under_construction';
+import { useSubscription } from '../../widgets/use_subscription';
+import { ChatListScreen } from './chat_list_screen';
+import { CountBadge } from './peer_widgets';
+import { UserListScreen } from './user_list_screen';
+
+/** Sum of the unread counts; a missing count is 0. */
+export function _countUnreadChats(entries: readonly ConversationEntry[]): number {
+  return entries.reduce((sum, entry) => sum + (entry.unreadCount ?? 0), 0);
+}
+
+interface Segment {
+  readonly value: number;
+  readonly label: string;
+  readonly icon: LucideIcon;
+}
+
+const SEGMENTS: readonly Segment[] = [
+  { value: 0, label: 'Peers', icon: Users },
+  { value: 1, label: 'Chats', icon: MessageCircle },
+  { value: 2, label: 'Appels', icon: Phone },
+];
+
+function SegmentIcon({ count, icon: Icon }: { count: number; icon: LucideIcon }) {
+  return (
+    <span className="relative inline-flex">
+      <Icon className="h-5 w-5" aria-hidden />
+      <CountBadge count={count} className="absolute -top-2 -right-2.5" />
+    </span>
+  );
+}
+
+export function PeerToPeerScreen() {
+  const { store, auth } = useBackend();
+  const showNotice = useNotice();
+  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const [_searchController, setSearchText] = useState('');
+  const _searchQuery = _searchController.trim();
+  const _firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+
+  const chats = useSubscription<ConversationEntry[]>(
+    (next, error) => _firestoreService.getChatRoomsStream(next, error),
+    [_firestoreService, auth.currentUser?.uid],
+  );
+  // An error leaves the counter at 0; so does a list not delivered yet.
+  const unread = chats.error === undefined ? _countUnreadChats(chats.value ?? []) : 0;
+  const missedCalls = 0;
+
+  const _onItemTapped = (index: number) => setSelectedIndex(index);
+
+  // Calls are not built yet: the button says so rather than pretending to ring.
+  const startCall = useCallback(
+    (_peer: P2PUser, _currentUserId: string) => showNotice('Les appels vidéo sont en construction.'),
+    [showNotice],
+  );
+
+  const _buildSelectedScreen = () => {
+    if (_selectedIndex === 2) return <UnderConstruction title="Appels" />;
+    if (_selectedIndex === 1) return <ChatListScreen searchQuery={_searchQuery} />;
+    return <UserListScreen searchQuery={_searchQuery} onCall={startCall} />;
+  };
+
+  const counts = [0, unread, missedCalls];
+  return (
+    <div className="flex h-full flex-col" data-testid="peer-hub">
+      <div className="shrink-0 space-y-3 px-3 pt-3 pb-2">
+        <label className="flex h-12 items-center gap-2 rounded-full bg-md-light-surface-3 px-4 dark:bg-md-dark-surface-3">
+          <Search className="h-5 w-5 shrink-0 opacity-70" aria-hidden />
+          <input
+            type="search"
+            value={_searchController}
+            onChange={(event) => setSearchText(event.target.value)}
+            placeholder={_selectedIndex === 2 ? 'Rechercher un appel...' : 'Rechercher un apprenant...'}
+            aria-label="Rechercher"
+            className="min-w-0 flex-1 bg-transparent text-[15px] outline-none [&::-webkit-search-cancel-button]:hidden"
+          />
+          {_searchQuery !== '' && (
+            <button
+              type="button"
+              onClick={() => setSearchText('')}
+              aria-label="Effacer"
+              title="Effacer"
+              className="flex h-8 w-8 items-center justify-center rounded-full active:bg-black/10 dark:active:bg-white/10"
+            >
+              <X className="h-5 w-5" aria-hidden />
+            </button>
+          )}
+        </label>
+        <div
+          role="tablist"
+          aria-label="Sections"
+          className="grid grid-cols-3 overflow-hidden rounded-full border border-md-light-outline dark:border-md-dark-outline"
+        >
+          {SEGMENTS.map((segment) => {
+            const selected = segment.value === _selectedIndex;
+            return (
+              <button
+                key={segment.value}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                aria-label={
+                  counts[segment.value] > 0 ? `${segment.label}, ${counts[segment.value]}` : segment.label
+                }
+                onClick={() => _onItemTapped(segment.value)}
+                className={
+                  'flex h-10 items-center justify-center gap-3 text-sm font-medium not-first:border-l not-first:border-md-light-outline dark:not-first:border-md-dark-outline ' +
+                  (selected
+                    ? 'bg-md-light-secondary-container text-md-light-on-secondary-container dark:bg-md-dark-secondary-container dark:text-md-dark-on-secondary-container'
+                    : '')
+                }
+              >
+                <SegmentIcon count={counts[segment.value]} icon={segment.icon} />
+                <span>{segment.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+      <div className="min-h-0 flex-1 overflow-y-auto">{_buildSelectedScreen()}</div>
+    </div>
+  );
+}

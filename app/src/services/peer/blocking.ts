@@ -1,0 +1,84 @@
+// Blocking and reporting another learner. A block is a document of the blocker's own
+// (`users/{uid}/blocked/{otherId}`); the servers refuse the blocked learner's messages and
+// calls to the blocker. A report is written once and read by operators only.
+import { serverTimestamp, type DocumentStore, type Unsubscribe } from '../../backend/document_store';
+import { BackendError } from '../../backend/errors';
+import { MAX_REPORT_DETAILS, REPORT_REASONS } from '../../models/peer_report';
+import type { ReportReason } from '../../models/peer_report';
+import { p2pUserFromData } from '../../models/p2p_user';
+import type { P2PUser } from '../../models/p2p_user';
+import { blockedCollectionPath, followBlockedIds } from './blocked_ids';
+
+export async function blockUser(store: DocumentStore, uid: string, otherId: string): Promise<void> {
+  if (otherId === uid) throw new BackendError('invalid-argument', 'On ne peut pas se bloquer soi-même.');
+  await store.setDoc(store.doc(`${blockedCollectionPath(uid)}/${otherId}`), { blockedAt: serverTimestamp() });
+}
+
+export async function unblockUser(store: DocumentStore, uid: string, otherId: string): Promise<void> {
+  await store.deleteDoc(store.doc(`${blockedCollectionPath(uid)}/${otherId}`));
+}
+
+/** The blocked learners with their profiles, in id order, on every change of the list. */
+export function followBlockedUsers(
+  store: DocumentStore,
+  uid: string | null,
+  next: (users: P2PUser[]) => void,
+  error: (error: unknown) => void,
+): Unsubscribe {
+  let open = true;
+  let turn: Promise<void> = Promise.resolve();
+  const stop = followBlockedIds(
+    store,
+    uid,
+    (ids) => {
+      turn = turn.then(async () => {
+        try {
+          const users = await Promise.all(
+            [...ids].sort().map(async (id) => {
+              const profile = await store.getDoc(store.doc(`users/${id}`));
+              try {
+                return p2pUserFromData(id, profile.data());
+              } catch {
+                // Still listed, so it can be unblocked.
+                return p2pUserFromData(id, undefined);
+              }
+            }),
+          );
+          if (open) next(users);
+        } catch (e) {
+          if (open) error(e);
+        }
+      });
+    },
+    (e) => {
+      if (open) error(e);
+    },
+  );
+  return () => {
+    open = false;
+    stop();
+  };
+}
+
+export async function reportUser(
+  store: DocumentStore,
+  uid: string,
+  report: { reportedId: string; reason: ReportReason; details: string; chatId: string | null },
+): Promise<void> {
+  const details = report.details.trim();
+  if (!REPORT_REASONS.includes(report.reason)) throw new BackendError('invalid-argument', 'Motif invalide.');
+  if (Array.from(details).length > MAX_REPORT_DETAILS) {
+    throw new BackendError(
+      'invalid-argument',
+      `Précisions trop longues : ${MAX_REPORT_DETAILS} caractères au plus.`,
+    );
+  }
+  await store.addDoc(store.collection('reports'), {
+    reporterId: uid,
+    reportedId: report.reportedId,
+    reason: report.reason,
+    details,
+    chatId: report.chatId,
+    createdAt: serverTimestamp(),
+  });
+}

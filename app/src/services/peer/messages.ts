@@ -1,0 +1,83 @@
+// One conversation's messages: sending, following, and the reader's read mark.
+import {
+  orderBy,
+  query,
+  serverTimestamp,
+  type DocumentStore,
+  type Unsubscribe,
+} from '../../backend/document_store';
+import { BackendError } from '../../backend/errors';
+import { chatMessageFromData } from '../../models/chat_message';
+import type { ChatMessage } from '../../models/chat_message';
+import { MAX_MESSAGE_CHARACTERS, messageTextProblem } from '../../models/message_text';
+import { chatIdOf } from './chat_id';
+
+export const MESSAGE_TOO_LONG = `Message trop long : ${MAX_MESSAGE_CHARACTERS.toLocaleString('fr-FR')} caractères au plus.`;
+export const MESSAGE_BAD_CHARACTERS = 'Le message contient des caractères non autorisés.';
+
+/** Refuses, before anything is written, a text the servers would refuse. */
+export function checkMessageText(text: string): void {
+  const problem = messageTextProblem(text);
+  if (problem === 'too-long') throw new BackendError('invalid-argument', MESSAGE_TOO_LONG);
+  if (problem === 'control-character') throw new BackendError('invalid-argument', MESSAGE_BAD_CHARACTERS);
+}
+
+/** The chat document first (created if missing), then the message; stops at the first failure. */
+export async function sendMessage(store: DocumentStore, uid: string, otherId: string, text: string) {
+  checkMessageText(text);
+  const chatId = chatIdOf(uid, otherId);
+  await store.setDoc(
+    store.doc(`chats/${chatId}`),
+    {
+      users: [uid, otherId],
+      lastMessage: text,
+      lastMessageSenderId: uid,
+      lastMessageAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    },
+    { merge: true },
+  );
+  await store.addDoc(store.collection(`chats/${chatId}/messages`), {
+    text,
+    senderId: uid,
+    timestamp: serverTimestamp(),
+  });
+}
+
+/** Oldest first; a message without text fails its snapshot. */
+export function followMessages(
+  store: DocumentStore,
+  uid: string,
+  otherId: string,
+  next: (messages: ChatMessage[]) => void,
+  error: (error: unknown) => void,
+): Unsubscribe {
+  const messages = store.collection(`chats/${chatIdOf(uid, otherId)}/messages`);
+  return store.onSnapshot(
+    query(messages, orderBy('timestamp', 'asc')),
+    (snapshot) => {
+      let list: ChatMessage[];
+      try {
+        list = snapshot.docs.map((doc) => chatMessageFromData(doc.data(), uid));
+      } catch (e) {
+        error(e);
+        return;
+      }
+      next(list);
+    },
+    error,
+  );
+}
+
+/** The reader's own `readBy` entry only: the merge keeps the other participant's. */
+export async function markChatAsRead(store: DocumentStore, uid: string, otherId: string) {
+  await store.setDoc(
+    store.doc(`chats/${chatIdOf(uid, otherId)}`),
+    {
+      users: [uid, otherId],
+      readBy: { [uid]: serverTimestamp() },
+      updatedAt: serverTimestamp(),
+    },
+    { merge: true },
+  );
+}

@@ -1,0 +1,147 @@
+// Two learners in two browser contexts: the directory with the online state, a conversation
+// live on both sides with the unread badge, then a block that refuses the next message.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppHarness } from './support/app_harness';
+import type { AppHarness } from './support/app_harness';
+import { signUpNewLearner } from './support/sign_up';
+
+let app: AppHarness;
+
+const PHONE = { width: 390, height: 844 };
+
+beforeAll(async () => {
+  app = await startAppHarness();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function openPeers(page: Page) {
+  await page.getByRole('navigation', { name: 'Onglets' }).getByText('Peers', { exact: true }).click();
+  await page.getByTestId('peer-hub').waitFor();
+}
+
+const segment = (page: Page, label: string) =>
+  page.getByTestId('peer-hub').getByRole('tab', { name: new RegExp(`^${label}`) });
+
+async function notice(page: Page): Promise<string> {
+  const toast = page.getByRole('status').filter({ hasText: /\S/ });
+  await toast.waitFor({ state: 'visible' });
+  return (await toast.innerText()).trim();
+}
+
+/** Lets transitions finish before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(450);
+
+async function shoot(page: Page, name: string) {
+  await settle(page);
+  await app.screenshot(page, `${name}-light`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await settle(page);
+  await app.screenshot(page, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+describe('two learners in the Peers tab', () => {
+  it('find each other, talk live with unread badges, and a block refuses the next message', async () => {
+    const a = await app.newPage({ viewport: PHONE });
+    const b = await app.newPage({ viewport: PHONE });
+    a.setDefaultTimeout(10_000);
+    b.setDefaultTimeout(10_000);
+    await signUpNewLearner(b, app.url, { name: 'Yao Kouamé' });
+    await signUpNewLearner(a, app.url, { name: 'Awa Koffi' });
+    // The sign-up's profile write replaces the first presence write; the next start writes it.
+    await b.reload();
+    await b.getByRole('navigation', { name: 'Onglets' }).waitFor();
+
+    await openPeers(a);
+    const cardOfB = a.getByTestId('learner-card').filter({ hasText: 'Yao Kouamé' });
+    await expect.poll(() => cardOfB.textContent()).toContain('En ligne');
+    expect(await a.getByTestId('learner-card').filter({ hasText: 'Awa Koffi' }).count()).toBe(0);
+    await shoot(a, 'peers-directory');
+
+    // The search keeps matching names only, around spaces and case.
+    const search = a.getByRole('searchbox', { name: 'Rechercher' });
+    await search.fill('  yao ');
+    expect(await a.getByTestId('learner-card').count()).toBe(1);
+    await search.fill('zzz');
+    await a.getByText('Aucun résultat').waitFor();
+    await a.getByText('Essayez un autre nom.').waitFor();
+    await a.getByRole('button', { name: 'Effacer' }).click();
+    await cardOfB.waitFor();
+
+    await cardOfB.getByRole('button', { name: 'Message à Yao Kouamé' }).click();
+    const chatA = a.getByTestId('chat-screen');
+    await chatA.waitFor();
+    expect(await chatA.getByTestId('chat-peer-name').textContent()).toBe('Yao Kouamé');
+    expect(await chatA.getByTestId('chat-peer-state').textContent()).toBe('En ligne');
+    await chatA.getByText('Démarrez la conversation').waitFor();
+    await chatA.getByText('Envoyez un message pour pratiquer le Baoulé ensemble.').waitFor();
+    await shoot(a, 'peers-chat-empty');
+
+    // Only spaces: nothing is sent and the field keeps them.
+    const composerA = chatA.getByTestId('peer-composer');
+    await composerA.fill('   ');
+    await chatA.getByRole('button', { name: 'Envoyer' }).click();
+    expect(await composerA.inputValue()).toBe('   ');
+    await composerA.fill('  Agni ! ');
+    await chatA.getByRole('button', { name: 'Envoyer' }).click();
+    expect(await composerA.inputValue()).toBe('');
+    await expect.poll(() => chatA.getByTestId('peer-message').allTextContents()).toEqual(['Agni !']);
+    expect(await chatA.getByTestId('peer-message').getAttribute('data-mine')).toBe('true');
+
+    // B: the Chats segment counts one unread message, the card shows it.
+    await openPeers(b);
+    await expect.poll(() => segment(b, 'Chats').getAttribute('aria-label')).toBe('Chats, 1');
+    await segment(b, 'Chats').click();
+    const conversation = b.getByTestId('conversation-card').filter({ hasText: 'Awa Koffi' });
+    await expect.poll(() => conversation.textContent()).toContain('Agni !');
+    expect(await conversation.locator('[data-count-badge]').textContent()).toBe('1');
+    await shoot(b, 'peers-conversations');
+
+    await conversation.click();
+    const chatB = b.getByTestId('chat-screen');
+    await expect.poll(() => chatB.getByTestId('peer-message').allTextContents()).toEqual(['Agni !']);
+    expect(await chatB.getByTestId('peer-message').getAttribute('data-mine')).toBe('false');
+    // Read: the badge goes once the read mark is stored.
+    await expect.poll(() => segment(b, 'Chats').getAttribute('aria-label')).toBe('Chats');
+
+    await chatB.getByTestId('peer-composer').fill('Bonjour Awa !\nÇa va ?');
+    await chatB.getByRole('button', { name: 'Envoyer' }).click();
+    await expect
+      .poll(() => chatA.getByTestId('peer-message').allTextContents())
+      .toEqual(['Agni !', 'Bonjour Awa !\nÇa va ?']);
+    await shoot(a, 'peers-chat');
+    await shoot(b, 'peers-chat-b');
+
+    // A blocks B from the chat's menu.
+    await chatA.getByRole('button', { name: "Plus d'options pour Yao Kouamé" }).click();
+    await a.getByText('Bloquer', { exact: true }).first().click();
+    await a
+      .getByText(
+        'Bloquer Yao Kouamé ? Vous ne verrez plus ses messages et cette personne ne pourra plus vous écrire ni vous appeler.',
+      )
+      .waitFor();
+    await shoot(a, 'peers-block-dialog');
+    await a.getByRole('button', { name: 'Bloquer', exact: true }).last().click();
+    expect(await notice(a)).toBe('Vous avez bloqué Yao Kouamé.');
+    await chatA.waitFor({ state: 'detached' });
+
+    // B's next message is refused with a notice, and the text comes back into the composer.
+    const composerB = chatB.getByTestId('peer-composer');
+    await composerB.fill('Tu es là ?');
+    await chatB.getByRole('button', { name: 'Envoyer' }).click();
+    expect(await notice(b)).toBe("Message non envoyé. Cette personne n'accepte pas vos messages.");
+    await expect.poll(() => composerB.inputValue()).toBe('Tu es là ?');
+    await shoot(b, 'peers-send-refused');
+
+    // B is gone from A's directory and conversation list.
+    await segment(a, 'Peers').click();
+    await a.getByText('Aucun apprenant disponible').waitFor();
+    await segment(a, 'Chats').click();
+    await a.getByText('Aucune conversation').waitFor();
+    await shoot(a, 'peers-after-block');
+  });
+});
