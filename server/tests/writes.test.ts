@@ -26,6 +26,8 @@ describe('candidate documents', () => {
     const after = Object.assign(Object.create({ senderId: 'A' }) as WireMap, { text: 'salut' });
     const check = { auth: { uid: 'A' }, path: ['chats', 'A_B', 'messages', 'm'], before: undefined };
     expect(canWrite({ ...check, after, lookup: () => undefined })).toBe(false);
-    expect(canWrite({ ...check, after: { senderId: 'A' }, lookup: () => undefined })).toBe(true);
+    expect(canWrite({ ...check, after: { senderId: 'A', text: 'salut' }, lookup: () => undefined })).toBe(
+      true,
+    );
   });
 });

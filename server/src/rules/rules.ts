@@ -93,6 +93,7 @@ function isValidReport(data: WireMap, uid: string, now: WireValue | undefined): 
     Array.from(details).length <= MAX_REPORT_DETAILS &&
     (chatId === null || typeof chatId === 'string') &&
     now !== undefined &&
+    createdAt !== undefined &&
     wireEquals(createdAt, now)
   );
 }
