@@ -11,8 +11,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import { socketUrl } from '../app/src/backend/local/link';
+import { NodeSocket } from '../server/tests/support/node_socket';
 
 const here = resolve(fileURLToPath(import.meta.url), '..');
 const repoRoot = resolve(here, '..');
@@ -76,7 +77,7 @@ class BenchClient {
   dropped = false;
 
   async open(url: string): Promise<void> {
-    this.ws = new WebSocket(socketUrl(url));
+    this.ws = new NodeSocket(socketUrl(url));
     this.ws.on('message', (data: Buffer) => {
       const text = data.toString();
       if (text.startsWith('{"sub"')) {

@@ -16,12 +16,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import WebSocket from 'ws';
 import type * as DocumentStoreModule from '../app/src/backend/document_store';
 import type * as LocalBackendModule from '../app/src/backend/local/index';
 import type * as LessonsModule from '../app/src/data/load_all_lessons';
 import type * as ServiceModule from '../app/src/services/firestore_service';
 import { startServer } from '../server/src/server';
+import { NodeSocket } from '../server/tests/support/node_socket';
 import { startAppModuleLoader } from './support/app_modules';
 
 const LEARNERS = 10;
@@ -33,7 +33,7 @@ type Kind = 'first' | 'plain' | 'validating';
 
 /** Counts the request frames the app's adapter sends, by operation. */
 const sent = new Map<string, number>();
-class CountingSocket extends WebSocket {
+class CountingSocket extends NodeSocket {
   override send(data: unknown, ...rest: unknown[]): void {
     if (typeof data === 'string') {
       const op = (JSON.parse(data) as { op?: string }).op ?? '?';

@@ -1,11 +1,12 @@
 // One WebSocket client. Frames are handled one after another in arrival order (so writes
 // apply in the order the client issued them), each checked on its own: shape, size, the
 // session still valid, and the access rules.
+import { isUtf8 } from 'node:buffer';
 import type { WebSocket } from 'ws';
 import { BackendError } from '../../app/src/backend/errors';
 import { MAX_FRAME_BYTES } from '../../app/src/backend/local/protocol';
 import type { WireMap } from '../../app/src/backend/local/protocol';
-import type { Accounts, Session, SignedIn } from './auth/accounts';
+import type { Accounts, Session, SignedIn, SignInSource } from './auth/accounts';
 import type { LiveQueries, Sub, Subscriber } from './live/live_queries';
 import type { Auth } from './rules/rules';
 import { parsePath } from './store/documents';
@@ -23,6 +24,8 @@ export interface ConnectionContext {
   live: LiveQueries;
   sessionsInUse: Map<string, Set<ClientConnection>>;
 }
+
+let connectionCount = 0;
 
 type Frame = Record<string, unknown> & { id: number; op: string };
 
@@ -42,11 +45,15 @@ export class ClientConnection implements Subscriber {
   private readonly queue: Frame[] = [];
   private busy = false;
   private closed = false;
+  /** Who signs in from here, for the sign-in limits. */
+  private readonly source: SignInSource;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly ctx: ConnectionContext,
+    remoteAddress: string,
   ) {
+    this.source = { connection: String(++connectionCount), remote: remoteAddress };
     ws.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
     ws.on('close', () => this.dispose());
     ws.on('error', () => ws.terminate());
@@ -87,6 +94,8 @@ export class ClientConnection implements Subscriber {
         new BackendError('resource-exhausted', 'Trame trop volumineuse (2 Mio au plus)'),
       );
     }
+    // The socket library leaves UTF-8 to us, so bad text gets an answer rather than a cut link.
+    if (!isUtf8(data)) return this.fail(0, new BackendError('invalid-argument', 'Trame en UTF-8 invalide'));
     let frame: Frame;
     try {
       frame = JSON.parse(data.toString('utf8')) as Frame;
@@ -153,7 +162,7 @@ export class ClientConnection implements Subscriber {
     const signed: SignedIn =
       f.op === 'signUp'
         ? await accounts.signUp(f.email, f.password)
-        : await accounts.signIn(f.email, f.password);
+        : await accounts.signIn(f.email, f.password, this.source);
     if (this.closed) return undefined;
     this.setSession(signed.session, false);
     return { uid: signed.session.uid, email: signed.session.email, token: signed.token };
@@ -210,10 +219,9 @@ export class ClientConnection implements Subscriber {
       }
       case 'unlisten': {
         const sub = typeof f.sub === 'number' ? this.subs.get(f.sub) : undefined;
-        if (sub) {
-          live.remove(sub);
-          this.subs.delete(sub.id);
-        }
+        if (!sub) throw new BackendError('not-found', 'Abonnement inconnu');
+        live.remove(sub);
+        this.subs.delete(sub.id);
         return undefined;
       }
       case 'ping':

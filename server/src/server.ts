@@ -7,8 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
 import { HARD_FRAME_BYTES, WS_PATH } from '../../app/src/backend/local/protocol';
-import { Accounts, OWASP_SCRYPT } from './auth/accounts';
-import type { ScryptParams } from './auth/accounts';
+import { Accounts, DEFAULT_HASH_LIMITS, OWASP_SCRYPT } from './auth/accounts';
+import type { HashLimits, ScryptParams } from './auth/accounts';
 import { ClientConnection } from './connection';
 import { createStaticApp } from './http/static_app';
 import { LiveQueries } from './live/live_queries';
@@ -33,6 +33,8 @@ export interface ServerOptions {
   modelUpstreamUrl?: string;
   /** Password hashing cost; the default follows the OWASP guidance. Test servers lower it. */
   scrypt?: ScryptParams;
+  /** How many password hashes run at once and wait; the bench measures other values. */
+  hashLimits?: HashLimits;
   /** 'whole' resends whole query results on every change: only the benchmark's baseline. */
   liveDelivery?: DeliveryMode;
   /** Serve HTTPS and WSS with this certificate and key (PEM) instead of plain HTTP. */
@@ -54,7 +56,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = new DocumentDatabase(options.dataDir ?? './data');
   const live = new LiveQueries((collection) => db.list(collection), options.liveDelivery ?? 'changes');
   const documents = new Documents(db, live);
-  const accounts = new Accounts(db, options.scrypt ?? OWASP_SCRYPT);
+  const accounts = new Accounts(
+    db,
+    options.scrypt ?? OWASP_SCRYPT,
+    Date.now,
+    options.hashLimits ?? DEFAULT_HASH_LIMITS,
+  );
   const sessionsInUse = new Map<string, Set<ClientConnection>>();
   accounts.onRevoke = (tokenHash) => {
     for (const conn of [...(sessionsInUse.get(tokenHash) ?? [])]) conn.revoked();
@@ -95,7 +102,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ? createTlsServer({ cert: options.tls.cert, key: options.tls.key }, handle)
     : createServer(handle);
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_BYTES });
+  // UTF-8 is checked per frame by the connection, which answers bad text with an error.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_BYTES, skipUTF8Validation: true });
   const connections = new Set<ClientConnection>();
   const allowed = new Set(options.allowedOrigins ?? []);
   const ownOrigins = new Set<string>(); // filled once the port is known
@@ -114,17 +122,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   http.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0];
+    if (path !== WS_PATH) return void socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+    // Browsers always send Origin: only the app's own pages may use a learner's session.
+    // A client without one is not a browser, and must show a session token to come in.
     const origin = req.headers.origin;
-    // Browsers always send Origin: a page of another site may not use a learner's session.
-    // Clients that are not browsers send none. Origins are compared with the server's own
-    // addresses, never with the Host header, which a rebound DNS name controls.
-    const ownOrigin = origin !== undefined && ownOrigins.has(origin);
-    if (path !== WS_PATH || (origin !== undefined && !ownOrigin && !allowed.has(origin))) {
-      socket.end(path !== WS_PATH ? 'HTTP/1.1 404 Not Found\r\n\r\n' : 'HTTP/1.1 403 Forbidden\r\n\r\n');
-      return;
-    }
+    // Origins are compared with the server's own addresses, never with the Host header,
+    // which a rebound DNS name controls.
+    const bearer = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
+    const admitted =
+      origin === undefined
+        ? bearer !== undefined && verifySession(bearer) !== null
+        : ownOrigins.has(origin) || allowed.has(origin);
+    if (!admitted) return void socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = new ClientConnection(ws, { accounts, documents, live, sessionsInUse });
+      const remote = req.socket.remoteAddress ?? '';
+      const conn = new ClientConnection(ws, { accounts, documents, live, sessionsInUse }, remote);
       connections.add(conn);
       alive.set(ws, true);
       ws.on('pong', () => alive.set(ws, true));

@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { connectLocalBackend } from '../../app/src/backend/local/index';
 import { errorCode } from '../../app/src/backend/errors';
+import { NodeSocket } from './support/node_socket';
 import { connectAnonymous, connectLearner, MemoryStorage, startTestServer } from './support/test_server';
 
 describe('accounts', () => {
@@ -82,7 +82,7 @@ describe('accounts', () => {
     db.prepare('UPDATE sessions SET expires_at = 0').run();
     db.close();
     const second = await startTestServer({ dataDir, port });
-    const rerun = await connectLocalBackend(second.url, { storage, WebSocket });
+    const rerun = await connectLocalBackend(second.url, { storage, WebSocket: NodeSocket });
     expect(rerun.auth.currentUser).toBeNull();
     expect(
       second.verifySession(JSON.parse(storage.getItem('wezo.session') ?? '{"token":"x"}').token),

@@ -5,7 +5,7 @@ import { serverTimestamp } from '../../app/src/backend/document_store';
 import type { LocalBackend } from '../../app/src/backend/backend';
 import { DEFAULT_EVENT_ID, defaultEventFields } from '../../app/src/services/event_service';
 import { connectRaw } from './support/raw_client';
-import type { Answer } from './support/raw_client';
+import type { Answer, RawClient } from './support/raw_client';
 import { prototypeKeys, storedDocuments } from './support/stored_documents';
 import { connectLearner, startTestServer } from './support/test_server';
 import type { TestServer } from './support/test_server';
@@ -147,4 +147,107 @@ describe('hostile frames', () => {
     expect(await next.request({ op: 'get', path })).toMatchObject({ ok: true, result: { fresh: true } });
     expect((await next.request({ op: 'get', path })).result).not.toHaveProperty('old');
   });
+});
+
+describe('hostile clients of the accounts and the link', () => {
+  const signIn = (client: RawClient, email: string, password: string) =>
+    client.request({ op: 'signIn', email, password });
+  const count = (answers: Answer[], code: string) => answers.filter((a) => a.code === code).length;
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      '40 parallel guesses on one address get at most 5 checked',
+      async () => {
+        const victim = await connectLearner(server.url);
+        const clients = await Promise.all(Array.from({ length: 40 }, () => connectRaw(server.url)));
+        const answers = await Promise.all(clients.map((c, i) => signIn(c, victim.email, `faux-${i}`)));
+        expect(count(answers, 'invalid-credential')).toBeLessThanOrEqual(5);
+        expect(count(answers, 'too-many-requests')).toBeGreaterThanOrEqual(35);
+      },
+    ],
+    [
+      'one connection guessing many addresses is stopped after 10',
+      async () => {
+        const client = await connectRaw(server.url);
+        const answers: Answer[] = [];
+        for (let i = 0; i < 12; i++)
+          answers.push(await signIn(client, `inconnu-${i}@example.com`, 'secret1'));
+        expect(answers.map((a) => a.code)).toEqual([
+          ...Array(10).fill('invalid-credential'),
+          'too-many-requests',
+          'too-many-requests',
+        ]);
+      },
+    ],
+    [
+      'a password of six spaces is refused at sign-up',
+      async () => {
+        const client = await connectRaw(server.url);
+        const answer = await client.request({
+          op: 'signUp',
+          email: 'espaces@example.com',
+          password: '      ',
+        });
+        expect(answer).toMatchObject({ ok: false, code: 'weak-password' });
+      },
+    ],
+    [
+      'the 21st session of an account ends the oldest one',
+      async () => {
+        const learner = await connectLearner(server.url);
+        const tokens = [learner.sessionToken()!];
+        for (let i = 0; i < 20; i++) {
+          const client = await connectRaw(server.url);
+          tokens.push(
+            ((await signIn(client, learner.email, learner.password)).result as { token: string }).token,
+          );
+          client.close();
+        }
+        expect(server.verifySession(tokens[0])).toBeNull();
+        expect(tokens.slice(1).every((t) => server.verifySession(t) === learner.uid)).toBe(true);
+      },
+    ],
+    [
+      'a frame of invalid UTF-8 gets an error frame and the link stays',
+      async () => {
+        const client = await connectRaw(server.url);
+        const answer = await client.sendRaw(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), 0, false);
+        expect(answer).toMatchObject({ ok: false, code: 'invalid-argument' });
+        expect(await client.request({ op: 'ping' })).toMatchObject({ ok: true });
+      },
+    ],
+    [
+      'unlisten of an unknown subscription answers not-found',
+      async () => {
+        const client = await clientOf('caller');
+        expect(await client.request({ op: 'unlisten', sub: 99 })).toMatchObject({
+          ok: false,
+          code: 'not-found',
+        });
+      },
+    ],
+  ])('%s', async (_label, run) => {
+    await run();
+  });
+
+  it('sign-in and sign-up wait for a hash turn; beyond the queue "too-many-requests"', async () => {
+    // One hash at a time and none waiting: a second hash at the same moment is refused.
+    const slow = await startTestServer({
+      scrypt: { N: 2 ** 16, r: 8, p: 1 },
+      hashLimits: { concurrency: 1, waiting: 0 },
+    });
+    const taken = await connectLearner(slow.url);
+    const [first, second, third] = await Promise.all([0, 1, 2].map(() => connectRaw(slow.url)));
+    const pending = signIn(first, 'quelquun@example.com', 'secret1');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await signIn(second, 'autre@example.com', 'secret1')).toMatchObject({ code: 'too-many-requests' });
+    // An address already taken costs the same hash as a new one, so it waits its turn too.
+    expect(await third.request({ op: 'signUp', email: taken.email, password: 'secret1' })).toMatchObject({
+      code: 'too-many-requests',
+    });
+    expect(await pending).toMatchObject({ code: 'invalid-credential' });
+    expect(await third.request({ op: 'signUp', email: taken.email, password: 'secret1' })).toMatchObject({
+      code: 'email-already-in-use',
+    });
+  }, 20_000);
 });

@@ -7,9 +7,10 @@ import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import { connectLocalBackend } from '../../app/src/backend/local/index';
 import type { QuerySnapshot } from '../../app/src/backend/document_store';
+import { NodeSocket } from './support/node_socket';
 import { connectLearner, MemoryStorage, startTestServer } from './support/test_server';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
@@ -59,7 +60,7 @@ describe('restart', () => {
     ]);
 
     // A new run of the app with the kept session is signed in at once.
-    const rerun = await connectLocalBackend(second.url, { storage, WebSocket });
+    const rerun = await connectLocalBackend(second.url, { storage, WebSocket: NodeSocket });
     expect(rerun.auth.currentUser?.uid).toBe(a.uid);
     rerun.close();
   });
@@ -75,7 +76,7 @@ describe('restart', () => {
     expect(learner.sessionToken()).toBeNull();
     // Someone who copied the token cannot resume it.
     storage.setItem('wezo.session', JSON.stringify({ token, uid: learner.uid, email: learner.email }));
-    const again = await connectLocalBackend(server.url, { storage, WebSocket });
+    const again = await connectLocalBackend(server.url, { storage, WebSocket: NodeSocket });
     expect(again.auth.currentUser).toBeNull();
     again.close();
   });
@@ -84,7 +85,7 @@ describe('restart', () => {
     const server = await startTestServer({ dataDir: ':memory:' });
     const storage = new MemoryStorage();
     const tab1 = await connectLearner(server.url, { storage });
-    const tab2 = await connectLocalBackend(server.url, { storage, WebSocket });
+    const tab2 = await connectLocalBackend(server.url, { storage, WebSocket: NodeSocket });
     const seen: (string | null)[] = [];
     tab2.auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
     await tab1.auth.signOut();
@@ -105,7 +106,7 @@ function cuttableSockets() {
     onerror: ((e: unknown) => void) | null = null;
     onmessage: ((e: { data: unknown }) => void) | null = null;
     constructor(url: string) {
-      this.ws = new WebSocket(url);
+      this.ws = new NodeSocket(url);
       this.ws.on('open', () => this.onopen?.({}));
       this.ws.on('close', () => this.onclose?.({}));
       this.ws.on('error', () => this.onerror?.({}));

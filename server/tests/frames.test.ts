@@ -150,8 +150,12 @@ describe('bad frames', () => {
 });
 
 describe('WebSocket origin', () => {
-  async function upgrade(origin: string | undefined, target = server): Promise<number | 'open'> {
-    const ws = new WebSocket(socketUrl(target.url), origin ? { origin } : {});
+  async function upgrade(
+    origin: string | undefined,
+    target = server,
+    headers: Record<string, string> = {},
+  ): Promise<number | 'open'> {
+    const ws = new WebSocket(socketUrl(target.url), { ...(origin ? { origin } : {}), headers });
     return new Promise((resolve) => {
       ws.once('open', () => {
         ws.close();
@@ -162,13 +166,25 @@ describe('WebSocket origin', () => {
     });
   }
 
-  it('accepts the server’s own origin and clients that send none', async () => {
+  it('accepts the server’s own origin', async () => {
     expect(await upgrade(server.url)).toBe('open');
-    expect(await upgrade(undefined)).toBe('open');
+    expect(await upgrade(server.url.replace('127.0.0.1', 'localhost'))).toBe('open');
   });
 
-  it('refuses a page of another origin', async () => {
+  it('refuses a page of another origin, even one whose name points at the server', async () => {
     expect(await upgrade('http://evil.example')).toBe(403);
+    // DNS rebinding: the page's origin and the Host header agree, but are not the server's.
+    const port = new URL(server.url).port;
+    expect(await upgrade(`http://evil.example:${port}`, server, { host: `evil.example:${port}` })).toBe(403);
+  });
+
+  it('accepts a client without origin only when it shows a valid session token', async () => {
+    const learner = await connectLearner(server.url);
+    expect(await upgrade(undefined)).toBe(403);
+    expect(await upgrade(undefined, server, { authorization: 'Bearer not-a-token' })).toBe(403);
+    expect(await upgrade(undefined, server, { authorization: `Bearer ${learner.sessionToken()!}` })).toBe(
+      'open',
+    );
   });
 
   it('accepts an origin from the allowed list', async () => {

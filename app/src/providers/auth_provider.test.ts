@@ -1,13 +1,13 @@
 // The signed-in state against the bundled server. Only the heartbeat's interval clock is
 // faked; the network and every other timer are real.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import {
   MemoryStorage,
   connectAnonymous,
   connectLearner,
   startTestServer,
 } from '../../../server/tests/support/test_server';
+import { NodeSocket } from '../../../server/tests/support/node_socket';
 import type { LocalBackend } from '../backend/backend';
 import type { DocumentData, DocumentSnapshot } from '../backend/document_store';
 import { Timestamp } from '../backend/document_store';
@@ -40,7 +40,7 @@ async function keptLearner(): Promise<LocalBackend & { uid: string }> {
   const storage = new MemoryStorage();
   const first = await connectLearner(url, { storage });
   first.close();
-  const backend = await connectLocalBackend(url, { storage, WebSocket });
+  const backend = await connectLocalBackend(url, { storage, WebSocket: NodeSocket });
   opened.push(backend);
   expect(backend.auth.currentUser?.uid).toBe(first.uid);
   return Object.assign(backend, { uid: first.uid });

@@ -1,9 +1,12 @@
 // E-mail and password accounts. Passwords are hashed with scrypt (OWASP password storage
 // guidance: N=2^17, r=8, p=1); session tokens are 256 random bits, stored only as their
-// SHA-256, with an expiry, and deleted at sign-out.
+// SHA-256, with an expiry, and deleted at sign-out. A sign-in attempt is counted before its
+// hash is computed, per address and per source, so guesses sent in parallel are limited too.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { BackendError } from '../../../app/src/backend/errors';
 import type { DocumentDatabase } from '../store/database';
+import { AttemptLimiter } from './attempt_limiter';
+import { HashGate } from './hash_gate';
 
 export interface ScryptParams {
   N: number;
@@ -16,8 +19,13 @@ export const OWASP_SCRYPT: ScryptParams = { N: 2 ** 17, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 const SESSION_DAYS = 30;
 const DAY_MS = 24 * 3600 * 1000;
-const MAX_FAILURES = 5;
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** Sign-in attempts within the window, beyond which "too-many-requests". */
+const MAX_ATTEMPTS_PER_ADDRESS = 5;
+const MAX_ATTEMPTS_PER_CONNECTION = 10;
+// Many learners may share one remote address (a school behind one router).
+const MAX_ATTEMPTS_PER_REMOTE = 50;
+const MAX_SESSIONS_PER_ACCOUNT = 20;
 const MAX_PASSWORD_LENGTH = 4096;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -32,6 +40,25 @@ export interface Session {
 export interface SignedIn {
   session: Session;
   token: string;
+}
+
+/** Where a sign-in comes from: its connection and the remote address of that connection. */
+export interface SignInSource {
+  connection: string;
+  remote: string;
+}
+
+export interface HashLimits {
+  /** Hashes computed at once. */
+  concurrency: number;
+  /** Hashes waiting for a turn; beyond them "too-many-requests". */
+  waiting: number;
+}
+
+export const DEFAULT_HASH_LIMITS: HashLimits = { concurrency: 2, waiting: 16 };
+
+function tooMany(): BackendError {
+  return new BackendError('too-many-requests', 'Trop de tentatives, réessayez plus tard.');
 }
 
 function hashScrypt(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
@@ -57,7 +84,10 @@ function newUid(): string {
 }
 
 export class Accounts {
-  private readonly failures = new Map<string, number[]>();
+  private readonly byAddress = new AttemptLimiter(MAX_ATTEMPTS_PER_ADDRESS, FAILURE_WINDOW_MS);
+  private readonly byConnection = new AttemptLimiter(MAX_ATTEMPTS_PER_CONNECTION, FAILURE_WINDOW_MS);
+  private readonly byRemote = new AttemptLimiter(MAX_ATTEMPTS_PER_REMOTE, FAILURE_WINDOW_MS);
+  private readonly hashes: HashGate;
   // Sessions checked on every frame: kept in memory, the database holds the same rows.
   private readonly sessions = new Map<string, Session>();
   private readonly insertAccount;
@@ -66,6 +96,7 @@ export class Accounts {
   private readonly findSession;
   private readonly deleteSession;
   private readonly extendSession;
+  private readonly sessionsBeyondCap;
   /** Called when a session ends, so the connections using it lose their learner. */
   onRevoke: (tokenHash: string) => void = () => {};
 
@@ -73,7 +104,9 @@ export class Accounts {
     store: DocumentDatabase,
     private readonly params: ScryptParams = OWASP_SCRYPT,
     private readonly now: () => number = Date.now,
+    hashLimits: HashLimits = DEFAULT_HASH_LIMITS,
   ) {
+    this.hashes = new HashGate(hashLimits.concurrency, hashLimits.waiting);
     const db = store.db;
     this.insertAccount = db.prepare(
       'INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
@@ -89,6 +122,9 @@ export class Accounts {
     );
     this.deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.extendSession = db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?');
+    this.sessionsBeyondCap = db.prepare<[string, number], { token_hash: string }>(
+      'SELECT token_hash FROM sessions WHERE uid = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?',
+    );
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(this.now());
   }
 
@@ -106,15 +142,26 @@ export class Accounts {
     }
   }
 
+  private hash(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
+    return this.hashes.run(() => hashScrypt(password, salt, params));
+  }
+
   async signUp(emailInput: unknown, password: unknown): Promise<SignedIn> {
     const email = this.checkEmail(emailInput);
     this.checkPasswordType(password);
     if (password.length < 6) {
       throw new BackendError('weak-password', 'Le mot de passe doit contenir au moins 6 caractères.');
     }
-    if (this.findAccount.get(email)) throw new BackendError('email-already-in-use');
+    if (!/\S/.test(password)) {
+      throw new BackendError(
+        'weak-password',
+        "Le mot de passe doit contenir au moins un caractère autre qu'une espace.",
+      );
+    }
     const salt = randomBytes(16);
-    const key = await hashScrypt(password, salt, this.params);
+    // The same hash whether or not the address is taken: the answer's delay tells nothing.
+    const key = await this.hash(password, salt, this.params);
+    if (this.findAccount.get(email)) throw new BackendError('email-already-in-use');
     const stored = [
       'scrypt',
       this.params.N,
@@ -134,13 +181,23 @@ export class Accounts {
     return this.openSession(uid, email);
   }
 
-  async signIn(emailInput: unknown, password: unknown): Promise<SignedIn> {
+  async signIn(emailInput: unknown, password: unknown, source: SignInSource): Promise<SignedIn> {
     const email = this.checkEmail(emailInput);
     this.checkPasswordType(password);
     const now = this.now();
-    const recent = (this.failures.get(email) ?? []).filter((t) => now - t < FAILURE_WINDOW_MS);
-    if (recent.length >= MAX_FAILURES) {
-      throw new BackendError('too-many-requests', 'Trop de tentatives, réessayez plus tard.');
+    // Counted before the hash, as an attempt that failed until it is known to have succeeded.
+    const counted: [AttemptLimiter, string][] = [];
+    const forgive = () => counted.forEach(([limiter, key]) => limiter.forgive(key, now));
+    for (const [limiter, key] of [
+      [this.byAddress, email],
+      [this.byConnection, source.connection],
+      [this.byRemote, source.remote],
+    ] as const) {
+      if (!limiter.take(key, now)) {
+        forgive();
+        throw tooMany();
+      }
+      counted.push([limiter, key]);
     }
     const account = this.findAccount.get(email);
     // An unknown address costs the same hash as a known one.
@@ -148,19 +205,24 @@ export class Accounts {
       account?.password_hash ??
       `scrypt$${this.params.N}$${this.params.r}$${this.params.p}$AAAAAAAAAAAAAAAAAAAAAA==$`
     ).split('$');
-    const key = await hashScrypt(password, Buffer.from(salt, 'base64'), {
-      N: Number(n),
-      r: Number(r),
-      p: Number(p),
-    });
+    let key: Buffer;
+    try {
+      key = await this.hash(password, Buffer.from(salt, 'base64'), {
+        N: Number(n),
+        r: Number(r),
+        p: Number(p),
+      });
+    } catch (error) {
+      // Refused before any guess was checked: nothing to count.
+      forgive();
+      throw error;
+    }
     const expectedKey = Buffer.from(expected, 'base64');
     if (!account || expectedKey.length !== key.length || !timingSafeEqual(key, expectedKey)) {
-      recent.push(now);
-      if (this.failures.size > 10_000) this.failures.clear();
-      this.failures.set(email, recent);
       throw new BackendError('invalid-credential', 'Identifiants incorrects.');
     }
-    this.failures.delete(email);
+    forgive();
+    this.byAddress.reset(email);
     return this.openSession(account.uid, account.email);
   }
 
@@ -172,6 +234,8 @@ export class Accounts {
     this.insertSession.run(tokenHash, uid, now, expiresAt);
     const session = { uid, email, tokenHash, expiresAt };
     this.sessions.set(tokenHash, session);
+    // The oldest sessions of the account make room for the new one.
+    for (const row of this.sessionsBeyondCap.all(uid, MAX_SESSIONS_PER_ACCOUNT)) this.revoke(row.token_hash);
     return { session, token };
   }
 

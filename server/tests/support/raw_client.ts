@@ -1,7 +1,8 @@
 // A client speaking the wire protocol by hand, for frames the real adapter would never send.
 import WebSocket from 'ws';
-import { socketUrl } from '../../../app/src/backend/local/link';
 import { onTestFinished } from 'vitest';
+import { socketUrl } from '../../../app/src/backend/local/link';
+import { originOf } from './node_socket';
 
 export type Answer = Record<string, unknown>;
 
@@ -10,8 +11,8 @@ export interface RawClient {
   frames: Answer[];
   /** Sends `frame` with the next request id and waits for its answer. */
   request(frame: Answer): Promise<Answer>;
-  /** Sends raw text or bytes and waits for the answer carrying `expectId`. */
-  sendRaw(data: string | Buffer, expectId: number): Promise<Answer>;
+  /** Sends raw text or bytes (a binary frame unless `binary` is false) and waits for the answer carrying `expectId`. */
+  sendRaw(data: string | Buffer, expectId: number, binary?: boolean): Promise<Answer>;
   nextId(): number;
   close(): void;
 }
@@ -19,15 +20,15 @@ export interface RawClient {
 export interface RawClientOptions {
   /** Session token sent in a first `resume`. */
   token?: string;
-  origin?: string;
+  /** The page the client claims to be on: the server's own by default, null for none. */
+  origin?: string | null;
   headers?: Record<string, string>;
 }
 
 export async function connectRaw(url: string, options: RawClientOptions = {}): Promise<RawClient> {
-  const ws = new WebSocket(socketUrl(url), {
-    ...(options.origin ? { origin: options.origin } : {}),
-    headers: options.headers,
-  });
+  const target = socketUrl(url);
+  const origin = options.origin === undefined ? originOf(target) : options.origin;
+  const ws = new WebSocket(target, { ...(origin ? { origin } : {}), headers: options.headers });
   const frames: Answer[] = [];
   const waiters: (() => void)[] = [];
   ws.on('message', (data) => {
@@ -64,8 +65,8 @@ export async function connectRaw(url: string, options: RawClientOptions = {}): P
       ws.send(JSON.stringify({ id, ...frame }));
       return answerTo(id);
     },
-    sendRaw(data, expectId) {
-      ws.send(data);
+    sendRaw(data, expectId, binary = typeof data !== 'string') {
+      ws.send(data, { binary });
       return answerTo(expectId);
     },
     close: () => ws.terminate(),

@@ -5,11 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, onTestFinished } from 'vitest';
-import WebSocket from 'ws';
 import type { LocalBackend } from '../../../app/src/backend/backend';
 import { MemoryStorage, connectLocalBackend } from '../../../app/src/backend/local/index';
 import type { StorageLike } from '../../../app/src/backend/local/index';
 import { startServer } from '../../src/server';
+import { NodeSocket } from './node_socket';
 import type { RunningServer, ServerOptions } from '../../src/server';
 
 export { MemoryStorage };
@@ -95,7 +95,7 @@ export async function connectLearner(
   const password = options.password ?? `pw-${randomBytes(6).toString('hex')}`;
   const backend = await connectLocalBackend(url, {
     storage: options.storage ?? new MemoryStorage(),
-    WebSocket,
+    WebSocket: NodeSocket,
   });
   registerTeardown(() => backend.close());
   const user = options.signIn
@@ -109,7 +109,7 @@ export async function connectAnonymous(
   url: string,
   storage: StorageLike = new MemoryStorage(),
 ): Promise<LocalBackend> {
-  const backend = await connectLocalBackend(url, { storage, WebSocket });
+  const backend = await connectLocalBackend(url, { storage, WebSocket: NodeSocket });
   registerTeardown(() => backend.close());
   return backend;
 }
