@@ -13,7 +13,10 @@ import { signUpNewLearner } from './support/sign_up';
 
 const bubbles = (page: Page) => page.getByTestId('chat-message');
 // textContent, not innerText: bubbles scrolled out of view are not rendered (content-visibility).
-const bubbleTexts = (page: Page) => page.getByTestId('chat-text').allTextContents();
+// The tutor's bubbles bind French punctuation with non-breaking spaces and show "…": compare as stored.
+const asStored = (text: string) => text.replace(/\u00a0/g, ' ').replace(/…/g, '...');
+const bubbleTexts = async (page: Page) =>
+  (await page.getByTestId('chat-text').allTextContents()).map(asStored);
 
 async function openChatbot(page: Page) {
   await page.getByRole('navigation', { name: 'Onglets' }).getByText('Chatbot', { exact: true }).click();
@@ -52,7 +55,7 @@ describe('the chatbot tab with a model behind the proxy', () => {
     await expect.poll(() => bubbles(page).count()).toBe(1);
     const welcome = bubbles(page).first();
     expect(await welcome.getAttribute('data-sender')).toBe('bot');
-    const text = await welcome.getByTestId('chat-text').innerText();
+    const text = asStored(await welcome.getByTestId('chat-text').innerText());
     expect(
       text.startsWith("Akwaaba ! 👋 Je suis Wezo, votre assistant IA pour l'apprentissage du Baoulé."),
     ).toBe(true);

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { m01Content } from '../../app/src/data/lessons/m01_phonetique';
 import type { QuestionContent } from '../../app/src/data/lessons/lesson_content';
+import { frenchTypography } from '../../app/src/widgets/french_spacing';
 
 export const M01_QUIZZES = [
   { title: 'Quiz intermédiaire : Tons et sons', questions: m01Content.quizzes[0].questions },
@@ -52,11 +53,12 @@ export async function answerQuiz(
     await page
       .getByRole('heading', { name: `Quiz - Question ${i + 1}/${questions.length}`, exact: true })
       .waitFor();
-    // The screen binds French punctuation with non-breaking spaces; the content has plain ones.
-    const shown = (await page.getByTestId('quiz-question').textContent())?.replace(/\u00a0/g, ' ').trim();
-    const question = questions.find((q) => q.question === shown);
+    // The screen shows French typography (non-breaking spaces, "…"); the content keeps plain text.
+    const shown = (await page.getByTestId('quiz-question').textContent())?.trim();
+    const question = questions.find((q) => frenchTypography(q.question) === shown);
     if (!question) throw new Error(`Question inattendue : ${shown}`);
-    await page.getByRole('button', { name: question.options[choose(question)], exact: true }).click();
+    const option = frenchTypography(question.options[choose(question)]);
+    await page.getByRole('button', { name: option, exact: true }).click();
     await afterAnswer?.(question, i);
   }
   await resultsDialog(page).waitFor({ state: 'visible', timeout: 30_000 });

@@ -2,6 +2,7 @@ import type { Lesson } from '../models/lesson_model';
 import type { QuizQuestion } from '../models/quiz_question';
 import { getSettings, type Settings } from '../settings';
 import { courseModules, type Module } from './course_modules';
+import { SHARED_RECORDING, STORAGE_PATH } from './lesson_audio';
 import type { ModuleContent } from './lessons/lesson_content';
 import { m01Content } from './lessons/m01_phonetique';
 import { m02Content } from './lessons/m02_salutations';
@@ -76,9 +77,6 @@ const OWN_TITLES: Readonly<Record<string, readonly string[]>> = {
 const LESSON_THEME_OVERRIDES: Readonly<Record<string, string>> = {
   m11_verbes: 'Verbes d action et conjugaison',
 };
-
-const STORAGE_PATH = '/storage/v1/object/public/finalaudios/';
-const SHARED_RECORDING = 'test1.mp3';
 
 /** Reading lessons with a recording of their own, "M<n>_L<k>.m4a". */
 const OWN_RECORDINGS = new Set([
@@ -200,3 +198,31 @@ export function buildAllLessons(bases: AudioBases): ReadonlyMap<string, readonly
 
 /** Module id → its five lessons in order. Built when this file is first loaded (see load_all_lessons.ts). */
 export const allLessons: ReadonlyMap<string, readonly Lesson[]> = buildAllLessons(getSettings());
+
+/** What the screens set off in a lesson's text, taken from the lists kept beside it. */
+export interface LessonMarks {
+  /** Reading lesson: the Baoulé forms its text uses. */
+  readonly forms: readonly string[];
+  /** Reading lesson: the paragraphs that answer its exercises. */
+  readonly answers: readonly string[];
+  /** Quiz: the Baoulé forms of each question, in question order. */
+  readonly questionForms: readonly (readonly string[])[];
+}
+
+function marksOf(content: ModuleContent, moduleNumber: number): [string, LessonMarks][] {
+  return [
+    ...content.readings.map((r, i): [string, LessonMarks] => [
+      readingId(moduleNumber, i + 1),
+      { forms: r.forms, answers: r.answers ?? [], questionForms: [] },
+    ]),
+    ...content.quizzes.map((q, i): [string, LessonMarks] => [
+      `m${pad(moduleNumber)}_q${i + 1}`,
+      { forms: [], answers: [], questionForms: q.questions.map((question) => question.forms) },
+    ]),
+  ];
+}
+
+/** Lesson id → its marks. */
+export const lessonMarks: ReadonlyMap<string, LessonMarks> = new Map(
+  [...moduleContents].flatMap(([moduleId, content]) => marksOf(content, Number(moduleId.slice(1, 3)))),
+);

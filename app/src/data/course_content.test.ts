@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allLessons, moduleContents } from './all_lessons';
+import { wholeWords } from './form_match';
 import { isKnownBaouleForm, knownBaouleSources } from './known_forms';
 
 interface Checked {
@@ -22,19 +23,9 @@ const checked: Checked[] = [...moduleContents].flatMap(([moduleId, content]) => 
   ];
 });
 
-/**
- * True when the form occurs as whole words: "to" is not found inside "tomber". A form that
- * ends in an apostrophe ("N'") may be followed by the next word.
- */
+/** True when the form occurs as whole words: "to" is not found inside "tomber". */
 function occursIn(text: string, form: string): boolean {
   return wholeWords(form).test(text);
-}
-
-function wholeWords(form: string): RegExp {
-  const escaped = form.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const before = /^[\p{L}\p{M}]/u.test(form) ? '(?<![\\p{L}\\p{M}])' : '';
-  const after = /[\p{L}\p{M}]$/u.test(form) ? '(?![\\p{L}\\p{M}])' : '';
-  return new RegExp(before + escaped + after, 'gu');
 }
 
 const WORD = /[\p{L}\p{M}]+(?:'[\p{L}\p{M}]+)*'?/gu;

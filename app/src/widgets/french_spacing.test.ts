@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withNonBreakingSpaces } from './french_spacing';
+import { frenchTypography, withNonBreakingSpaces } from './french_spacing';
 
 describe('French spacing of shown text', () => {
   it.each([
@@ -10,5 +10,14 @@ describe('French spacing of shown text', () => {
     ['http://exemple.ci?x', 'http://exemple.ci?x'],
   ])('%j keeps its words and binds the marks to them', (text, shown) => {
     expect(withNonBreakingSpaces(text)).toBe(shown);
+  });
+
+  it.each([
+    ["Je pense que... : N'bou kê", "Je pense que…\u00a0: N'bou kê"],
+    ["D'abord, dans...", "D'abord, dans…"],
+    ['Pendant que / Où... ?', 'Pendant que / Où…\u00a0?'],
+    ['Un point. Deux..', 'Un point. Deux..'],
+  ])('%j shows a true ellipsis', (text, shown) => {
+    expect(frenchTypography(text)).toBe(shown);
   });
 });

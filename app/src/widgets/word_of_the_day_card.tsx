@@ -2,6 +2,7 @@ import { ChevronRight, Lightbulb } from 'lucide-react';
 import { Suspense, lazy, useState } from 'react';
 import type { BaouleKnowledgeEntry } from '../models/baoule_knowledge_entry';
 import { WORD_GRADIENT } from './word_of_the_day_style';
+import { frenchTypography } from './french_spacing';
 
 // The draggable sheet library stays out of the first download until a word is opened.
 const WordOfTheDaySheet = lazy(() => import('./word_of_the_day_sheet'));
@@ -35,9 +36,9 @@ export function WordOfTheDayCard({ entry }: { entry: BaouleKnowledgeEntry }) {
           <p className="mt-1 text-2xl font-bold break-words" data-testid="word-of-the-day-baoule">
             {entry.baoule}
           </p>
-          <p className="mt-0.5 opacity-90">{entry.french}</p>
+          <p className="mt-0.5 opacity-90">{frenchTypography(entry.french)}</p>
           <span className="mt-2 inline-block rounded-full bg-white px-3 py-0.5 text-xs font-semibold text-[#6B4FAD]">
-            {entry.category}
+            {frenchTypography(entry.category)}
           </span>
         </div>
         <ChevronRight className="h-6 w-6 shrink-0 opacity-90" aria-hidden />

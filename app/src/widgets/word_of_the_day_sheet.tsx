@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Drawer } from 'vaul';
 import type { BaouleKnowledgeEntry } from '../models/baoule_knowledge_entry';
 import { WORD_GRADIENT } from './word_of_the_day_style';
+import { frenchTypography } from './french_spacing';
 
 const SNAP_POINTS = [0.4, 0.6, 0.95];
 const INITIAL_SNAP = 0.6;
@@ -56,16 +57,16 @@ export default function WordOfTheDaySheet({
             </div>
             <div className="mt-3 rounded-2xl bg-gray-100 p-4 dark:bg-neutral-800">
               <p className="text-sm opacity-70">Traduction</p>
-              <p className="text-lg">{entry.french}</p>
+              <p className="text-lg">{frenchTypography(entry.french)}</p>
             </div>
             <div className="mt-3 flex items-center gap-2 rounded-2xl bg-violet-50 p-3 text-[#6B4FAD] dark:bg-violet-950 dark:text-violet-200">
               <Tag className="h-5 w-5" aria-hidden />
-              <span className="font-medium">{entry.category}</span>
+              <span className="font-medium">{frenchTypography(entry.category)}</span>
             </div>
             {entry.note !== '' && (
               <section className="mt-4">
                 <h3 className="font-bold">Note</h3>
-                <p className="mt-1">{entry.note}</p>
+                <p className="mt-1">{frenchTypography(entry.note)}</p>
               </section>
             )}
             {entry.examples.length > 0 && (

@@ -5,6 +5,8 @@
 export interface ReadingContent {
   readonly content: string;
   readonly forms: readonly string[];
+  /** Paragraphs of `content` that answer an exercise; the lesson screen folds them. */
+  readonly answers?: readonly string[];
 }
 
 export interface QuestionContent {

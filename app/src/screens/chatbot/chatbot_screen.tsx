@@ -9,6 +9,7 @@ import type { ChatbotMessage } from '../../models/chatbot_message';
 import { useChatbotProvider } from '../../providers/chatbot_provider';
 import { useNotice } from '../../widgets/notice';
 import './chatbot_screen.css';
+import { frenchTypography } from '../../widgets/french_spacing';
 
 const SCROLL_DELAY_MS = 100;
 const SCROLL_DURATION_MS = 300;
@@ -43,7 +44,7 @@ const _MessageBubble = memo(function _MessageBubble({ message }: { message: Chat
           className="text-[14px] leading-[1.4] break-words whitespace-pre-wrap select-text"
           data-testid="chat-text"
         >
-          {message.text}
+          {mine ? message.text : frenchTypography(message.text)}
         </div>
         <div
           className={`mt-[6px] text-[11px] ${mine ? 'text-right text-white/70' : 'text-left text-gray-500 dark:text-gray-400'}`}
@@ -67,7 +68,9 @@ function _WelcomeBlock() {
           />
         ))}
       </div>
-      <p className="text-[16px] font-bold text-[#6B4FAD] dark:text-[#B9A5F0]">Bienvenue chez Wezo IA !</p>
+      <p className="text-[16px] font-bold text-[#6B4FAD] dark:text-[#B9A5F0]">
+        {frenchTypography('Bienvenue chez Wezo IA !')}
+      </p>
     </div>
   );
 }
@@ -207,7 +210,7 @@ export function ChatbotScreen() {
           onChange={(event) => setMessageText(event.target.value)}
           onKeyDown={onKeyDown}
           disabled={isLoading}
-          placeholder="Posez une question en français ou baoulé..."
+          placeholder={frenchTypography('Posez une question en français ou baoulé...')}
           aria-label="Votre question"
           enterKeyHint="enter"
           className="max-h-40 min-h-12 flex-1 resize-none overflow-y-auto rounded-3xl border border-black/10 bg-white px-4 py-3 text-[15px] leading-[1.4] text-[#1C1B1F] outline-none focus:border-[#6B4FAD] disabled:opacity-60 dark:border-white/15 dark:bg-[#2B2930] dark:text-[#ECE6F0]"
@@ -267,7 +270,9 @@ export function ChatbotScreen() {
         opened={dialogOpened}
         onBackdropClick={() => setDialogOpened(false)}
         title="Effacer la conversation"
-        content="Êtes-vous sûr de vouloir supprimer tout l'historique de la conversation ? Cette action est irréversible."
+        content={frenchTypography(
+          "Êtes-vous sûr de vouloir supprimer tout l'historique de la conversation ? Cette action est irréversible.",
+        )}
         buttons={
           <>
             <DialogButton onClick={() => setDialogOpened(false)}>Annuler</DialogButton>

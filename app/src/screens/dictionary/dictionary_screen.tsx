@@ -6,6 +6,7 @@ import type { DictionaryWord } from '../../models/dictionary_word';
 import { useNavigator } from '../../navigation/navigator';
 import { filterWords } from './filter_words';
 import { WordDetailScreen } from './word_detail_screen';
+import { frenchTypography } from '../../widgets/french_spacing';
 
 type Loaded =
   | { readonly state: 'loading' }
@@ -115,7 +116,7 @@ function WordList({
             className="block w-full rounded-2xl bg-white px-4 py-3 text-left shadow-sm ring-1 ring-black/5 transition active:scale-[0.99] active:bg-black/5 dark:bg-neutral-800 dark:ring-white/10"
           >
             <span className="block font-bold">{word.baoule.word}</span>
-            <span className="mt-0.5 block text-sm opacity-70">{word.french.word}</span>
+            <span className="mt-0.5 block text-sm opacity-70">{frenchTypography(word.french.word)}</span>
           </button>
         </li>
       ))}

@@ -7,6 +7,7 @@ import { BackButton, TopBar } from '../../theme/top_bar';
 import { useNotice } from '../../widgets/notice';
 import { toggleFavorite } from './favorites';
 import { useWordAudio } from './use_word_audio';
+import { frenchTypography } from '../../widgets/french_spacing';
 
 const NO_AUDIO_NOTICE = 'Aucun fichier audio disponible pour ce mot.';
 
@@ -71,7 +72,7 @@ function _buildMainWords(word: DictionaryWord) {
           [{pronunciation}]
         </p>
       ) : null}
-      <p className="mt-3 text-2xl font-medium">{word.french.word}</p>
+      <p className="mt-3 text-2xl font-medium">{frenchTypography(word.french.word)}</p>
     </header>
   );
 }
@@ -109,7 +110,7 @@ function _buildExampleCard(example: Example, index: number) {
       className="rounded-2xl bg-white p-4 shadow-sm ring-1 ring-black/5 dark:bg-neutral-800 dark:ring-white/10"
     >
       <p className="italic">{example.baoule}</p>
-      <p className="mt-1 text-neutral-700 dark:text-neutral-300">{example.french}</p>
+      <p className="mt-1 text-neutral-700 dark:text-neutral-300">{frenchTypography(example.french)}</p>
     </article>
   );
 }
@@ -123,7 +124,7 @@ function _buildInfoChips(word: DictionaryWord) {
   return (
     <div className="flex flex-wrap gap-2">
       <Chip colors={chipColors} media={<Tag size={18} aria-hidden="true" />}>
-        {word.category}
+        {frenchTypography(word.category)}
       </Chip>
       <Chip colors={chipColors} media={<School size={18} aria-hidden="true" />}>
         {`Niveau ${word.level}`}

@@ -1,5 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { frenchTypography } from '../../widgets/french_spacing';
 
 export const VIOLET = '#6B4FAD';
 export const VIOLET_LIGHT = '#9C6FD8';
@@ -40,7 +41,7 @@ export function VioletPage({
         ) : (
           <span className="w-2" />
         )}
-        <h1 className="min-w-0 flex-1 truncate text-lg font-bold">{title}</h1>
+        <h1 className="min-w-0 flex-1 truncate text-lg font-bold">{frenchTypography(title)}</h1>
       </header>
       <main className="min-h-0 flex-1 overflow-y-auto">{children}</main>
     </div>

@@ -8,7 +8,9 @@ import { AudioPlayer } from '../learning/audio_player';
 import '../learning/learning.css';
 import { EASE_IN, EASE_OUT_CUBIC, ms, useReducedMotion } from '../learning/motion';
 import { VIOLET, VioletPage } from '../learning/violet_page';
-import { withNonBreakingSpaces } from '../../widgets/french_spacing';
+import { isOwnLessonRecording } from '../../data/lesson_audio';
+import { LessonBody } from '../learning/lesson_body';
+import { frenchTypography } from '../../widgets/french_spacing';
 
 /** One reading lesson: its title, its recording and its text. Records nothing. */
 export function LessonDetailScreen({ lesson }: { lesson: Lesson }) {
@@ -35,7 +37,7 @@ function _buildTitleSection(lesson: Lesson) {
   return (
     <section className="rounded-2xl border border-[#6B4FAD]/30 bg-white/80 p-4">
       <h2 className="text-2xl font-bold" style={{ color: VIOLET }}>
-        {lesson.title}
+        {frenchTypography(lesson.title)}
       </h2>
     </section>
   );
@@ -44,12 +46,13 @@ function _buildTitleSection(lesson: Lesson) {
 function _buildContentSection(lesson: Lesson) {
   return (
     <section className="rounded-2xl bg-white p-5 shadow-sm">
-      <p className="text-base whitespace-pre-line" style={{ lineHeight: 1.8 }} data-testid="lesson-content">
-        {withNonBreakingSpaces(lesson.content)}
-      </p>
+      <LessonBody lesson={lesson} />
     </section>
   );
 }
+
+/** Said instead of the invitation to listen when the lesson plays a stand-in or nothing of its own. */
+const NOT_RECORDED_YET = "Cette leçon n'a pas encore d'enregistrement propre.";
 
 /** `_buildAudioCard`: play/pause, stop while playing, a spinner while a request runs. */
 function AudioCard({ url }: { url: string }) {
@@ -133,7 +136,9 @@ function AudioCard({ url }: { url: string }) {
       </button>
       <div className="min-w-0 flex-1">
         <p className="font-semibold">Audio de la leçon</p>
-        <p className="text-sm text-neutral-500">Écoutez la prononciation en baoulé.</p>
+        <p className="text-sm text-neutral-500">
+          {isOwnLessonRecording(url) ? 'Écoutez la prononciation en baoulé.' : NOT_RECORDED_YET}
+        </p>
       </div>
       {_isPlaying && (
         <button

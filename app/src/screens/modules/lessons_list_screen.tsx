@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { Lesson } from '../../models/lesson_model';
 import { useNavigator } from '../../navigation/navigator';
 import { LessonService } from '../../services/lesson_service';
+import { frenchTypography } from '../../widgets/french_spacing';
 import '../learning/learning.css';
 import { EASE_OUT, useReducedMotion } from '../learning/motion';
 import { startRipple } from '../learning/ripple';
@@ -133,7 +134,7 @@ function LessonRow({ lesson, index, onOpen }: { lesson: Lesson; index: number; o
           <LessonIcon type={lesson.type} />
         </span>
         <span className="min-w-0 flex-1">
-          <span className="block font-bold">{lesson.title}</span>
+          <span className="block font-bold">{frenchTypography(lesson.title)}</span>
           <span className="mt-0.5 block text-sm text-neutral-500">
             {isQuiz ? 'Quiz de révision' : 'Leçon détaillée'}
           </span>

@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation/navigator';
 import { useCompletedModules } from './completed_modules';
 import { LessonsListScreen } from './lessons_list_screen';
 import { ModuleBadge } from './module_icon';
+import { frenchTypography } from '../../widgets/french_spacing';
 import { startRipple } from '../learning/ripple';
 
 /** The "Modules" tab: the eighteen modules in one tab per level, validated ones marked live. */
@@ -67,8 +68,8 @@ function ModuleCard({ module, validated }: { module: Module; validated: boolean 
     >
       <ModuleBadge icon={module.icon} color={module.color} />
       <span className="min-w-0 flex-1">
-        <span className="block font-bold">{module.title}</span>
-        <span className="mt-0.5 block text-sm opacity-70">{module.description}</span>
+        <span className="block font-bold">{frenchTypography(module.title)}</span>
+        <span className="mt-0.5 block text-sm opacity-70">{frenchTypography(module.description)}</span>
       </span>
       {validated ? (
         <Chip

@@ -7,7 +7,7 @@ import { useNavigator, useRefuseBack } from '../../navigation/navigator';
 import { FirestoreService } from '../../services/firestore_service';
 import { VioletPage } from '../learning/violet_page';
 import { _ConfettiCelebration } from '../modules/lesson_detail_screen';
-import { withNonBreakingSpaces } from '../../widgets/french_spacing';
+import { BaouleText, useLessonMarks } from '../learning/baoule_text';
 
 export interface QuizScreenProps {
   readonly questions: readonly QuizQuestion[];
@@ -76,6 +76,8 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
 
   const total = questions.length;
   const question = questions[_currentQuestionIndex];
+  // No links here: a word page would give the answer away, and an option is itself a button.
+  const forms = useLessonMarks(quizId)?.questionForms[_currentQuestionIndex] ?? [];
 
   const _updateUserProgress = useCallback(
     () => _firestoreService.recordQuizResult(moduleId, quizId, quizTitle, scoreRef.current, total),
@@ -152,7 +154,7 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
           answered ? 'cursor-default' : 'active:bg-violet-50'
         }`}
       >
-        {withNonBreakingSpaces(text)}
+        <BaouleText text={text} forms={forms} />
       </button>
     );
   };
@@ -170,7 +172,7 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
         {question && (
           <div className="flex flex-col gap-6 p-5 pb-10">
             <p className="pt-4 text-center text-xl font-medium" data-testid="quiz-question">
-              {withNonBreakingSpaces(question.question)}
+              <BaouleText text={question.question} forms={forms} />
             </p>
             <div className="flex flex-col gap-3">
               {question.options.map((option, index) => _buildOption(index, option))}
