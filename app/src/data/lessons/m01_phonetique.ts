@@ -12,7 +12,8 @@ export const m01Content: ModuleContent = {
         "- Trois : N'san\n" +
         "- Grand ou gros : kpli (le « kp » se prononce d'un seul coup)\n" +
         '- Un seul : Kun gbâ (même chose pour le « gb »)\n\n' +
-        "Les groupes « kp » et « gb » n'existent pas en français : les deux consonnes sont articulées en même temps, et non l'une après l'autre. Le « n » du début de N'gnon ou de nzué se prononce comme une petite syllabe à part. Les sources écrivent parfois ce son différemment : pour l'eau, on trouve N zue, N'zue, Nzué ou N'zué. Retenez que la prononciation peut aussi varier selon la région.\n",
+        "Les groupes « kp » et « gb » n'existent pas en français : les deux consonnes sont articulées en même temps, et non l'une après l'autre. Le « n » du début de N'gnon ou de nzué se prononce comme une petite syllabe à part. Les sources écrivent parfois ce son différemment : pour l'eau, on trouve N zue, N'zue, Nzué ou N'zué. Retenez que la prononciation peut aussi varier selon la région.\n\n" +
+        "Les graphies montrent deux autres particularités. Certains mots finissent par un h ou un n : blah (femme), sran (personne, prononcé sranh), anglannanh (canne à sucre, prononcé anglan-nanh), sî (père, prononcé sih). D'autres ont les voyelles écrites an, in ou un : bakan (enfant), Nanin (bœuf), kun (un). En français, an, in et un notent des voyelles nasales ; les données de l'application n'expliquent ni ces h et n finaux ni ces voyelles. Le dictionnaire a un enregistrement pour nzué, janvuê, agni, bakan et Nanin : touchez ces mots pour les écouter, puis faites-vous prononcer les autres par un locuteur.\n",
       forms: [
         'nzué',
         'janvuê',
@@ -25,6 +26,16 @@ export const m01Content: ModuleContent = {
         "N'zue",
         'Nzué',
         "N'zué",
+        'blah',
+        'sran',
+        'sranh',
+        'anglannanh',
+        'anglan-nanh',
+        'sî',
+        'sih',
+        'bakan',
+        'Nanin',
+        'kun',
       ],
     },
     {
@@ -37,14 +48,14 @@ export const m01Content: ModuleContent = {
         '- Tomber : Tô\n' +
         '- Aller : kô\n' +
         '- Nuit : Kôgouè\n\n' +
-        "Comparez bla, blà et blah : trois mots très proches à l'écrit, mais de sens différents. De même, to (acheter) et Tô (tomber) ne se distinguent que par la voyelle accentuée. La base de connaissances précise que blà se dit avec un ton grave.\n\n" +
-        "Attention : la notation des tons n'est pas toujours régulière. La question « Comment ça va ? » s'écrit Wo wun ti kpa ou Wô wun ti kpà selon les sources. Fiez-vous surtout à l'oreille : écoutez les enregistrements, répétez-les et demandez à des locuteurs de vous corriger.\n",
+        "Comparez bla, blà et blah : trois mots très proches à l'écrit, mais de sens différents. De même, to (acheter) et Tô (tomber) ne se distinguent que par la voyelle accentuée. Les notes du tuteur (onglet Chatbot) précisent que blà se dit avec un ton grave.\n\n" +
+        "Attention : la notation des tons n'est pas toujours régulière. La question « Comment ça va ? » s'écrit Wo wun ti kpa ou Wô wun ti kpà selon les sources. Fiez-vous surtout à l'oreille : écoutez dans le dictionnaire le mot to, qui a un enregistrement. Pour blà ou Tô, qui n'en ont pas, faites-vous corriger par des locuteurs.\n",
       forms: ['bla', 'blà', 'blah', 'to', 'Tô', 'kô', 'Kôgouè', 'Wo wun ti kpa', 'Wô wun ti kpà'],
     },
     {
       content:
         'Mettez en pratique ce que vous avez appris avec ces exercices. Exercice 1 : ' +
-        "prononcez lentement akwaba en trois syllabes, a-kwa-ba, puis de plus en plus vite. Le dictionnaire de l'application le traduit par « bienvenue » (Mi awlo, akwaba! : Dans ma maison, bienvenue !), tandis que la base de connaissances le donne comme formule pour prendre congé (« au revoir »). L'usage peut varier selon les régions : observez comment les locuteurs l'emploient.\n\n" +
+        "prononcez lentement akwaba en trois syllabes, a-kwa-ba, puis de plus en plus vite. Le dictionnaire de l'application le traduit par « bienvenue » (Mi awlo, akwaba! : Dans ma maison, bienvenue !), tandis que les notes du tuteur (onglet Chatbot) le donnent comme formule pour prendre congé (« au revoir »). L'usage peut varier selon les régions : observez comment les locuteurs l'emploient.\n\n" +
         'Exercice 2 : répétez ces paires en exagérant la différence.\n' +
         '- Venir / Marigot : bla / blà\n' +
         '- Acheter / Tomber : to / Tô\n\n' +
@@ -53,7 +64,7 @@ export const m01Content: ModuleContent = {
         '- Eau : nzué\n' +
         '- Grand ou gros : kpli\n' +
         '- Mille : akpi\n\n' +
-        "Exercice 4 : enregistrez-vous en disant chaque mot trois fois, puis comparez avec l'audio de la leçon. Refaites ces exercices quelques minutes chaque jour : la régularité compte plus que la durée.\n",
+        'Exercice 4 : enregistrez-vous en disant akwaba et nzué trois fois, puis comparez avec leur enregistrement dans le dictionnaire (touchez le mot pour ouvrir sa page). Refaites ces exercices quelques minutes chaque jour : la régularité compte plus que la durée.\n',
       forms: ['akwaba', 'Mi awlo, akwaba!', 'bla', 'blà', 'to', 'Tô', "N'gnon", 'nzué', 'kpli', 'akpi'],
     },
   ],
@@ -68,15 +79,10 @@ export const m01Content: ModuleContent = {
           forms: ['blà'],
         },
         {
-          question: 'Comment se prononcent les groupes « kp » et « gb », comme dans kpli ?',
-          options: [
-            "Comme deux sons séparés, l'un après l'autre",
-            'Les deux consonnes sont articulées en même temps',
-            'Le « k » et le « g » sont muets',
-            'Comme un « ch » français',
-          ],
+          question: 'Quel mot signifie « grand ou gros » ?',
+          options: ['akpi', 'kpli', 'nzué', 'Kôgouè'],
           correctAnswerIndex: 1,
-          forms: ['kpli'],
+          forms: ['akpi', 'kpli', 'nzué', 'Kôgouè'],
         },
         {
           question: 'Quel mot signifie « tomber » ?',
@@ -90,20 +96,15 @@ export const m01Content: ModuleContent = {
       description: 'Vérifiez vos connaissances sur les sons, les tons et leur écriture.',
       questions: [
         {
-          question: "Pourquoi le mot pour « eau » s'écrit-il N zue, Nzué ou N'zué ?",
-          options: [
-            'Parce que ce sont trois mots de sens différents',
-            'Parce que les sources ne notent pas ce son de la même façon',
-            "Parce que l'un d'eux est une faute à éviter",
-            'Parce que le mot change selon le nombre',
-          ],
-          correctAnswerIndex: 1,
-          forms: ['N zue', 'Nzué', "N'zué"],
+          question: "Quelle graphie désigne, elle aussi, l'eau ?",
+          options: ["N'zué", "N'gnon", "N'san", 'janvuê'],
+          correctAnswerIndex: 0,
+          forms: ["N'zué", "N'gnon", "N'san", 'janvuê'],
         },
         {
           question: 'Dans nzué, comment se prononce le « ou » de n-zou-é ?',
           options: [
-            'Comme le « ou » français',
+            'Comme « ou » en français',
             'Comme un « o » fermé',
             'Comme un « u » français',
             'Il ne se prononce pas',
@@ -112,15 +113,10 @@ export const m01Content: ModuleContent = {
           forms: ['nzué'],
         },
         {
-          question: 'Quel est le meilleur moyen de maîtriser les tons ?',
-          options: [
-            'Se fier uniquement aux accents écrits',
-            'Apprendre les mots par écrit avant de les dire',
-            'Écouter, répéter et se faire corriger par des locuteurs',
-            'Ignorer les tons, qui ne changent pas le sens',
-          ],
+          question: 'Quel mot signifie « femme » ?',
+          options: ['bla', 'blà', 'blah', 'Tô'],
           correctAnswerIndex: 2,
-          forms: [],
+          forms: ['bla', 'blà', 'blah', 'Tô'],
         },
       ],
     },

@@ -19,7 +19,9 @@ export const m02Content: ModuleContent = {
 - Pardon, excusez-moi : Yaki
 - Le respect : Gni gni lê
 
-Le titre N'djà se place devant la formule : N'djà Agniho pour saluer un homme ou un aîné, N'djà Kloua pour le remercier. Le dictionnaire montre aussi que la salutation change selon le moment et la personne : Mo agni oh pour une femme le matin, gna anou oh pour un garçon le soir. Les sources écrivent parfois Nana ou Nanan pour le chef : la prononciation peut varier selon la région. Dans la culture baoulé, saluer d'abord les aînés et les personnes de rang élevé est une marque de respect attendue.
+Le titre N'djà se place devant la formule : N'djà Agniho pour saluer un homme ou un aîné, N'djà Kloua pour le remercier. Le dictionnaire montre aussi que la salutation change selon le moment et la personne : Mo agni oh pour une femme le matin, gna anou oh pour un garçon le soir. Les sources écrivent parfois Nana ou Nanan pour le chef : la prononciation peut varier selon la région. Le dictionnaire a un enregistrement pour agni et pour kloua : touchez-les pour les écouter.
+
+On rapporte que l'on salue d'abord les aînés et les personnes de rang élevé ; les données de l'application disent seulement que les formules changent selon l'âge et le statut social. Vérifiez cet usage auprès de locuteurs.
 `,
       forms: [
         'Mi yrou kpin Agniho',
@@ -39,6 +41,8 @@ Le titre N'djà se place devant la formule : N'djà Agniho pour saluer un homme 
         'gna anou oh',
         'Nana',
         'Nanan',
+        'agni',
+        'kloua',
       ],
     },
     {
@@ -57,7 +61,7 @@ Dialogue 3, une excuse :
 - Pardonne-moi : Yaki tchê mi
 - J'ai compris, merci : Wezo li, kloua
 
-Exercice : saluez maintenant un aîné avec Mi yrou kpin Agniho, puis remerciez-le avec N'djà Kloua. La question peut aussi s'écrire Wô wun ti kpà : la notation varie selon les sources. Entraînez-vous chaque jour à saluer les personnes que vous croisez : c'est ainsi que ces formules deviennent naturelles.
+Exercice : saluez maintenant un aîné avec Mi yrou kpin Agniho, puis remerciez-le avec N'djà Kloua. La question peut aussi s'écrire Wô wun ti kpà : la notation varie selon les sources. Les traductions suivent les sources : « Et toi ? » et « Pardonne-moi » tutoient, et les données ne disent pas si le baoulé distingue « tu » et « vous » ; avec un aîné, gardez les formules de respect de la leçon précédente.
 `,
       forms: [
         'Agniho ! Wo wun ti kpa ?',
@@ -79,13 +83,13 @@ Exercice : saluez maintenant un aîné avec Mi yrou kpin Agniho, puis remerciez-
       questions: [
         {
           question: 'Quelle formule permet de saluer un aîné avec respect ?',
-          options: ['Mi sima Agniho', 'Mi yrou kpin Agniho', 'Moh Agniho', 'Nana Agniho'],
+          options: ['Mi sima Agniho', 'Mi yrou kpin Agniho', 'Mi wun ti kpa, klouaho.', 'Nana Agniho'],
           correctAnswerIndex: 1,
-          forms: ['Mi sima Agniho', 'Mi yrou kpin Agniho', 'Moh Agniho', 'Nana Agniho'],
+          forms: ['Mi sima Agniho', 'Mi yrou kpin Agniho', 'Mi wun ti kpa, klouaho.', 'Nana Agniho'],
         },
         {
           question: "Que signifie N'djà ?",
-          options: ['Enfant', 'Madame', 'Monsieur ou aîné', 'Pardon'],
+          options: ['Enfant, avec respect', 'Madame, avec respect', 'Monsieur ou aîné', 'Le chef du village'],
           correctAnswerIndex: 2,
           forms: ["N'djà"],
         },
@@ -96,9 +100,9 @@ Exercice : saluez maintenant un aîné avec Mi yrou kpin Agniho, puis remerciez-
       questions: [
         {
           question: 'Comment dit-on « bonsoir » ?',
-          options: ['Agni', 'Ahoussi', 'Kloua', 'Yaki'],
+          options: ['Agniho', 'Ahoussi', 'Klouaho', 'Kôgouè'],
           correctAnswerIndex: 1,
-          forms: ['Agni', 'Ahoussi', 'Kloua', 'Yaki'],
+          forms: ['Agniho', 'Ahoussi', 'Klouaho', 'Kôgouè'],
         },
         {
           question: 'Que répondez-vous à Wo wun ti kpa ?',

@@ -92,7 +92,7 @@ Pour relier deux nombres, on utilise Ni, « et » : Blou ni kun signifie onze (d
 - Cent francs (100 FCFA) : Pô Nan
 - Cinq cents francs (500 FCFA) : Pônou Ablahun
 
-Exercice 1 : comptez à voix haute de Kun à Blou, puis de dix en dix jusqu'à Yakun. Exercice 2 : au marché, demandez trois oranges, puis un kilo. Exercice 3 : lisez les prix de la liste. Remarquez que les sommes en FCFA ne se disent pas toujours comme on l'attendrait : Pô Nan (cent francs) contient Nan, comme N'nan (quatre), et Pônou Ablahun (cinq cents francs) contient Ablahun (vingt). La base de connaissances donne aussi Pônou Môtchouê pour deux cents francs, avec Môtchouê (huit). Dans ces trois exemples, le nombre multiplié par vingt-cinq donne la somme en francs. Les sommes semblent donc se compter par groupes de vingt-cinq francs ; faites-vous expliquer ce système par un locuteur avant de l'employer seul.
+Exercice 1 : comptez à voix haute de Kun à Blou, puis de dix en dix jusqu'à Yakun. Exercice 2 : au marché, demandez trois oranges, puis un kilo. Exercice 3 : lisez les prix de la liste. Remarquez que les sommes en FCFA ne se disent pas toujours comme on l'attendrait : Pô Nan (cent francs) contient Nan, comme N'nan (quatre), et Pônou Ablahun (cinq cents francs) contient Ablahun (vingt). Les notes du tuteur (onglet Chatbot) donnent aussi Pônou Môtchouê pour deux cents francs, avec Môtchouê (huit). Dans ces trois exemples, le nombre multiplié par vingt-cinq donne la somme en francs. Les sommes semblent donc se compter par groupes de vingt-cinq francs ; faites-vous expliquer ce système par un locuteur avant de l'employer seul.
 `,
       forms: [
         'Kun gbâ',
@@ -141,9 +141,9 @@ Exercice 1 : comptez à voix haute de Kun à Blou, puis de dix en dix jusqu'à Y
         },
         {
           question: 'Comment dit-on « zéro » ?',
-          options: ['Blou', 'Kun', "N'nou", 'Mli mli'],
+          options: ['Blou', 'Môtchouê', "N'nou", 'Mli mli'],
           correctAnswerIndex: 3,
-          forms: ['Blou', 'Kun', "N'nou", 'Mli mli'],
+          forms: ['Blou', 'Môtchouê', "N'nou", 'Mli mli'],
         },
       ],
     },
@@ -151,10 +151,10 @@ Exercice 1 : comptez à voix haute de Kun à Blou, puis de dix en dix jusqu'à Y
       description: 'Vérifiez vos connaissances sur les dizaines, les centaines et les prix.',
       questions: [
         {
-          question: 'Comment dit-on « onze », dix et un ?',
-          options: ['Blou ni kun', 'Ablahun', 'Kun gbâ', 'Yakun'],
+          question: 'Comment dit-on « onze » ?',
+          options: ['Blou ni kun', 'Ablahun sran', 'Akpi francs', 'Yakun francs'],
           correctAnswerIndex: 0,
-          forms: ['Blou ni kun', 'Ablahun', 'Kun gbâ', 'Yakun'],
+          forms: ['Blou ni kun', 'Ablahun sran', 'Akpi francs', 'Yakun francs'],
         },
         {
           question: 'Que signifie Akpi ?',
@@ -163,10 +163,15 @@ Exercice 1 : comptez à voix haute de Kun à Blou, puis de dix en dix jusqu'à Y
           forms: ['Akpi'],
         },
         {
-          question: 'Comment demander trois oranges ?',
-          options: ["N'gnon sran", "Man mi n'san oranges", 'Ablahun sran', 'Yakun francs'],
+          question: "Que signifie Man mi n'san oranges ?",
+          options: [
+            'Trois oranges pour cent francs',
+            'Donne-moi trois oranges',
+            'Je vends deux oranges',
+            'Donne-moi un kilo',
+          ],
           correctAnswerIndex: 1,
-          forms: ["N'gnon sran", "Man mi n'san oranges", 'Ablahun sran', 'Yakun francs'],
+          forms: ["Man mi n'san oranges"],
         },
       ],
     },

@@ -16,9 +16,9 @@ export const m04Content: ModuleContent = {
 - Mari : wun
 - Personne : sran
 
-Plusieurs mots se ressemblent ou se recoupent. Pour « père », le dictionnaire donne à la fois baba et sî. Mamy (mère) et mami (maman) ne diffèrent que par une lettre. Le frère s'écrit aniann dans le dictionnaire et Anian dans la base de connaissances, où le mot peut aussi désigner un ami. Enfin, wun peut signifier « mari » mais aussi « corps » : c'est le contexte qui tranche.
+Plusieurs mots se ressemblent ou se recoupent. Pour « père », le dictionnaire donne à la fois baba et sî. Mamy (mère) et mami (maman) ne diffèrent que par une lettre. Le frère s'écrit aniann dans le dictionnaire et Anian dans les notes du tuteur (onglet Chatbot), où le mot peut aussi désigner un ami. Enfin, wun peut signifier « mari » mais aussi « corps » : c'est le contexte qui tranche.
 
-Ces variantes sont normales : la prononciation peut varier selon la région et selon les personnes. Quand vous hésitez, demandez à un locuteur quel mot il emploie dans sa famille.
+Ces variantes sont normales : la prononciation peut varier selon la région et selon les personnes. Le dictionnaire a un enregistrement pour sî, mami, bakan, aniann et janvuê : touchez-les pour les écouter. Quand vous hésitez, demandez à un locuteur quel mot il emploie dans sa famille.
 `,
       forms: [
         'baba',
@@ -52,7 +52,7 @@ Deux phrases complètes pour aller plus loin :
 - Une personne arrive : Sran koun bah
 - Regarde cet enfant : Nian bakan guàlê
 
-Dans la culture baoulé, comme dans beaucoup de familles ivoiriennes, la famille dépasse le cercle des parents et des enfants, et l'on témoigne un grand respect aux aînés.
+On rapporte que, comme dans beaucoup de familles ivoiriennes, la famille baoulé dépasse le cercle des parents et des enfants. Les données de l'application ne le disent pas : demandez à des locuteurs comment ils nomment leurs proches.
 `,
       forms: [
         'Mi baba',
@@ -75,12 +75,17 @@ Dans la culture baoulé, comme dans beaucoup de familles ivoiriennes, la famille
     {
       content: `Exercices guidés : présentez votre entourage avec les mots de ce module.
 
-Exercice 1 : montrez une photo de famille et nommez chacun.
-- Voici mon père : Mi baba
-- Voici ma mère : Mi mamy
-- Voici mon ami : N'janvuê
+Exercice 1 : montrez une photo de famille et nommez chacun. Les exemples du dictionnaire n'ont pas de mot pour « voici » : Mi baba veut dire « mon père », rien de plus.
+- Mon père : Mi baba
+- Ma mère : Mi mamy
+- Mon ami : N'janvuê
 
-Exercice 2 : traduisez sans regarder la leçon précédente.
+Exercice 2 : traduisez sans regarder la leçon précédente, puis touchez « Voir la réponse ».
+- Mon frère
+- Sa femme
+- Regarde cet enfant
+
+Réponses de l'exercice 2 :
 - Mon frère : Mi niann
 - Sa femme : Hi blah
 - Regarde cet enfant : Nian bakan guàlê
@@ -102,6 +107,9 @@ L'application ne donne pas encore de mots pour les grands-parents, les oncles, l
         'Mi yrou kpin Agniho',
         'Mi sima Agniho',
         "N'djà Agniho",
+      ],
+      answers: [
+        "Réponses de l'exercice 2 :\n- Mon frère : Mi niann\n- Sa femme : Hi blah\n- Regarde cet enfant : Nian bakan guàlê",
       ],
     },
   ],

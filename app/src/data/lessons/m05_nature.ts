@@ -5,7 +5,7 @@ import type { ModuleContent } from './lesson_content';
 export const m05Content: ModuleContent = {
   readings: [
     {
-      content: `Le pays baoulé se trouve au centre de la Côte d'Ivoire, entre la forêt et la savane. Voici les mots de la nature et de l'environnement que contient l'application.
+      content: `On situe le pays baoulé au centre de la Côte d'Ivoire. Voici les mots de la nature et de l'environnement que contient l'application.
 
 - Bœuf : Nanin
 - Soleil : vià
@@ -16,9 +16,9 @@ export const m05Content: ModuleContent = {
 - Village : clô
 - L'or : Sika ôclouê
 
-Le marigot est, en Afrique de l'Ouest, un petit cours d'eau ou une étendue d'eau, souvent saisonnière ; la base de connaissances précise que blà désigne une source d'eau et se dit avec un ton grave. Ne le confondez pas avec bla, « venir ».
+Le marigot est, en Afrique de l'Ouest, un petit cours d'eau ou une étendue d'eau, souvent saisonnière ; les notes du tuteur (onglet Chatbot) précisent que blà désigne une source d'eau et se dit avec un ton grave. Ne le confondez pas avec bla, « venir ».
 
-Pour l'eau, les sources donnent plusieurs graphies : nzué, N zue, N'zue, Nzué ou N'zué. Elles désignent le même mot ; la prononciation peut varier selon la région. Enfin, Sika signifie « argent » et Sika ôclouê désigne l'or, une ressource longtemps associée à l'histoire du pays baoulé.
+Pour l'eau, les sources donnent plusieurs graphies : nzué, N zue, N'zue, Nzué ou N'zué. Elles désignent le même mot ; la prononciation peut varier selon la région. Enfin, Sika signifie « argent » et Sika ôclouê désigne l'or. Dans le dictionnaire, Nanin et nzué ont un enregistrement : touchez-les pour les écouter.
 `,
       forms: [
         'Nanin',
@@ -50,7 +50,7 @@ Pour l'eau, les sources donnent plusieurs graphies : nzué, N zue, N'zue, Nzué 
 
 Observez la structure : N' (je) suivi de sou, qui marque une action en cours, puis du verbe. N'sou kô signifie « je vais » ; on ajoute ensuite le lieu. Dans N'sou kô blà nouh, le mot nouh veut dire « dedans, à l'intérieur ». Pour « mon champ », on place Mi (mon, ma) devant le nom : Mi fié.
 
-Le champ tient une place importante dans la vie rurale : beaucoup de familles cultivent la terre. Ces phrases vous seront utiles pour parler de vos journées.
+Ces phrases vous serviront à parler de vos journées. Les données ne disent pas si l'on peut remplacer le lieu par un autre dans toutes ces phrases : faites vérifier vos nouvelles phrases par un locuteur.
 `,
       forms: [
         'Nanin sou bà',
@@ -121,7 +121,7 @@ Les données de l'application ne contiennent pas encore de noms d'arbres, de pla
         },
         {
           question: 'Que signifie anglannanh ?',
-          options: ['La canne à sucre', 'Le marigot', "L'or", 'Le champ'],
+          options: ['La canne à sucre', 'Le champ de maïs', 'Le bœuf qui arrive', "L'eau du marigot"],
           correctAnswerIndex: 0,
           forms: ['anglannanh'],
         },

@@ -17,7 +17,7 @@ export const m06Content: ModuleContent = {
 
 Ajoutez-y un verbe que l'on repère dans un exemple du dictionnaire : dans N'sou dî anglannanh (je mange de la canne à sucre), dî correspond à « manger ».
 
-Remarquez aussi que l'exemple Hun sou to aliè (j'achète de la nourriture) commence par Hun, alors que d'autres phrases commencent par N' pour dire « je ». Les sources reflètent ici des façons de parler différentes : la prononciation et les formes peuvent varier selon la région. Retenez les deux et observez celle qu'emploient les personnes autour de vous.
+Remarquez aussi que l'exemple Hun sou to aliè (j'achète de la nourriture) commence par Hun, alors que d'autres phrases commencent par N' pour dire « je ». Les sources reflètent ici des façons de parler différentes : la prononciation et les formes peuvent varier selon la région. Retenez les deux et observez celle qu'emploient les personnes autour de vous. Dans le dictionnaire, nzué et to ont un enregistrement : touchez-les pour les écouter.
 `,
       forms: [
         'aliè',
@@ -44,9 +44,9 @@ Remarquez aussi que l'exemple Hun sou to aliè (j'achète de la nourriture) comm
 - Un kilo : Kilo kun
 - Je vous invite à manger : Eh wlou awlo
 
-Man mi se place devant ce que l'on demande : Man mi nzué, Man mi n'san oranges. La base de connaissances écrit aussi Man mi n zue, avec une autre graphie du mot « eau ».
+Man mi se place devant ce que l'on demande : Man mi nzué, Man mi n'san oranges. Les notes du tuteur (onglet Chatbot) écrivent aussi Man mi n zue, avec une autre graphie du mot « eau ».
 
-L'expression Eh wlou awlo est précieuse : en Côte d'Ivoire, inviter la personne qui arrive pendant le repas à le partager est une marque de politesse très répandue. Si l'on vous invite ainsi, vous pouvez remercier avec Kloua, ou Mo kloua pour insister. Refuser sans remercier pourrait être mal perçu ; un refus poli sera vu au module sur les interactions.
+Si l'on vous dit Eh wlou awlo, vous pouvez remercier avec Kloua, ou Mo kloua, « merci beaucoup ». On rapporte qu'en Côte d'Ivoire il est courant d'inviter à partager le repas la personne qui arrive pendant qu'on mange ; les données de l'application ne le disent pas : demandez à des locuteurs ce qu'il en est chez eux.
 `,
       forms: [
         'Man mi nzué',
@@ -77,7 +77,7 @@ Au marché :
 
 Exercice : lisez chaque scène à voix haute, puis refaites-la en changeant ce que vous achetez.
 
-L'application ne contient pas encore les noms des plats, des condiments ni des ustensiles. Sachez que l'igname tient une grande place dans l'alimentation et les fêtes de nombreux peuples akan, dont les Baoulé, et que les plats à base d'igname pilée sont très répandus en Côte d'Ivoire. Pour apprendre les noms des plats, demandez-les à des locuteurs, par exemple en cuisinant avec eux, et notez-les avec leur prononciation.
+L'application ne contient pas encore les noms des plats, des condiments ni des ustensiles. Le baoulé est une langue akan ; selon la tradition, on rapporte que l'igname, souvent servie pilée, tient une grande place dans les repas et les fêtes de plusieurs peuples akan. Les données de l'application n'en disent rien : vérifiez-le auprès de locuteurs. Pour apprendre les noms des plats, demandez-les à des locuteurs, par exemple en cuisinant avec eux, et notez-les avec leur prononciation.
 `,
       forms: [
         "N'sou kô goua bo",
@@ -101,7 +101,7 @@ L'application ne contient pas encore les noms des plats, des condiments ni des u
         },
         {
           question: 'Que signifie aliè ?',
-          options: ["L'eau", 'Le marché', 'La nourriture', 'Le champ'],
+          options: ["L'eau du marigot", 'Le marché', 'La nourriture', 'La canne à sucre'],
           correctAnswerIndex: 2,
           forms: ['aliè'],
         },
@@ -127,10 +127,10 @@ L'application ne contient pas encore les noms des plats, des condiments ni des u
           forms: ['Fà nzué'],
         },
         {
-          question: 'Comment demander un kilo ?',
-          options: ['Kun gbâ', 'Kilo kun', 'Akpi francs', "N'san oranges"],
+          question: 'Comment dit-on « un kilo » ?',
+          options: ['Fà nzué', 'Kilo kun', 'Mo kloua', 'Man mi'],
           correctAnswerIndex: 1,
-          forms: ['Kun gbâ', 'Kilo kun', 'Akpi francs', "N'san oranges"],
+          forms: ['Fà nzué', 'Kilo kun', 'Mo kloua', 'Man mi'],
         },
       ],
     },

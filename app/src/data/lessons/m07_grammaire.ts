@@ -13,7 +13,7 @@ export const m07Content: ModuleContent = {
 - Et : Ni
 - Dedans, à l'intérieur : Nouh
 
-N' s'attache au mot suivant : N'sou kô, « je vais ». Pour la troisième personne, la base de connaissances signale la variante ê à côté de Hi. Le pronom « ils » s'écrit Bé, bé ou Be selon les exemples : Be sou yo n'gué? signifie « Ils font quoi ? ». Pour « nous », on trouve Yebé, mais aussi E dans E sou kô awlo dan (nous allons à la cour royale).
+N' s'attache au mot suivant : N'sou kô, « je vais ». Pour la troisième personne, les notes du tuteur (onglet Chatbot) signalent la variante ê à côté de Hi. Le pronom « ils » s'écrit Bé, bé ou Be selon les exemples : Be sou yo n'gué? signifie « Ils font quoi ? ». Pour « nous », on trouve Yebé, mais aussi E dans E sou kô awlo dan (nous allons à la cour royale).
 
 Mi veut dire « mon, ma, moi » ; dans les exemples, il sert surtout de possessif : Mi sika, « mon argent ». Ces différences d'écriture sont fréquentes dans une langue surtout orale : la prononciation peut varier selon la région, et c'est l'usage des locuteurs qui fait foi.
 `,
@@ -119,10 +119,10 @@ Pour finir, posez la question Be sou yo n'gué? à un partenaire en montrant une
           forms: ['Yebé'],
         },
         {
-          question: "Quel mot marque une action en cours, comme dans N'sou wandi ?",
-          options: ['Mi', 'Ni', 'sou', 'Hi'],
+          question: 'Quel mot marque une action en cours ?',
+          options: ['Yebé', 'Ni', 'sou', 'Nouh'],
           correctAnswerIndex: 2,
-          forms: ["N'sou wandi", 'Mi', 'Ni', 'sou', 'Hi'],
+          forms: ['Yebé', 'Ni', 'sou', 'Nouh'],
         },
         {
           question: 'Que signifie Mi dans Mi sika ?',
@@ -141,8 +141,8 @@ Pour finir, posez la question Be sou yo n'gué? à un partenaire en montrant une
           forms: ["N'sou kô", 'Tiké anuan', "N'sou wandi", "N'sou djasso"],
         },
         {
-          question: 'Dans un ordre comme Tiké anuan, où se place le verbe ?',
-          options: ['En premier', 'Après le nom', 'À la fin', "Il n'y a pas de verbe"],
+          question: 'Que signifie Tiké anuan ?',
+          options: ['Ouvre la porte', "Prends de l'eau", 'Regarde mon papier', 'Ma porte'],
           correctAnswerIndex: 0,
           forms: ['Tiké anuan'],
         },

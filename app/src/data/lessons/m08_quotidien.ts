@@ -16,9 +16,9 @@ export const m08Content: ModuleContent = {
 - Se lever : djasso
 - Courir : wandi
 
-Pour « maison », la base de connaissances donne aussi Souhâ et signale awlo comme variante : les deux mots se rencontrent. Le mot clô peut désigner un village comme une ville.
+Pour « maison », les notes du tuteur (onglet Chatbot) donnent aussi Souhâ, avec awlo comme variante : les deux mots se rencontrent. Dans le dictionnaire, awlo, to et wandi ont un enregistrement : touchez-les pour les écouter. Le mot clô peut désigner un village comme une ville.
 
-Parmi les lieux, retenez Sakassou : cette localité du centre de la Côte d'Ivoire est connue comme le siège de la royauté baoulé. Le marché, goua, est un lieu central de la vie quotidienne : on y achète, on y vend et on y prend des nouvelles des uns et des autres.
+Parmi les lieux, retenez Sakassou, que le dictionnaire range parmi les lieux culturels. Selon la tradition, on rapporte que Sakassou est le siège de la royauté baoulé ; les données ne le disent pas : demandez à des locuteurs de vous en parler.
 `,
       forms: [
         'kô',
@@ -48,9 +48,9 @@ Parmi les lieux, retenez Sakassou : cette localité du centre de la Côte d'Ivoi
 - Ma voiture : Mi loto
 - Mon vélo : Mi kpanguô
 
-Les sources ne donnent pas la même question pour « Où allez-vous ? » : le dictionnaire propose Â sou kô ni?, la base de connaissances N'sou kô ni. Les deux formes circulent ; la prononciation et la formule peuvent varier selon la région, alors écoutez celle qu'on vous adresse.
+Pour « Où allez-vous ? », le dictionnaire donne Â sou kô ni?. Les notes du tuteur traduisent aussi N'sou kô ni par « Où allez-vous ? », mais N'sou commence par N', « je », comme N'sou kô, « je vais » : cette traduction contredit la règle de la leçon, alors préférez Â sou kô ni? et demandez à un locuteur ce que veut dire N'sou kô ni.
 
-Quand on croise quelqu'un en chemin, lui demander où il va est souvent une simple marque d'attention plutôt qu'une curiosité déplacée. Répondez simplement avec N'sou kô suivi du lieu.
+Pour répondre, dites N'sou kô suivi du lieu. On rapporte que demander à quelqu'un où il va est souvent une simple marque d'attention ; vérifiez-le auprès de locuteurs.
 `,
       forms: [
         "N'sou kô",
@@ -64,6 +64,8 @@ Quand on croise quelqu'un en chemin, lui demander où il va est souvent une simp
         'Mi loto',
         'Mi kpanguô',
         "N'sou kô ni",
+        "N'sou",
+        "N'",
       ],
     },
     {
@@ -110,9 +112,9 @@ L'application ne contient pas encore de mots pour le taxi, le car, la route ou l
         },
         {
           question: 'Quel mot désigne le vélo ?',
-          options: ['loto', 'kpanguô', 'goua', 'clô'],
+          options: ['loto', 'kpanguô', 'Souhâ', 'Sakassou'],
           correctAnswerIndex: 1,
-          forms: ['loto', 'kpanguô', 'goua', 'clô'],
+          forms: ['loto', 'kpanguô', 'Souhâ', 'Sakassou'],
         },
         {
           question: "Comment dit-on « J'arrive » ?",
@@ -132,15 +134,20 @@ L'application ne contient pas encore de mots pour le taxi, le car, la route ou l
         },
         {
           question: 'Que signifie clô ?',
-          options: ['Le marché', 'La maison', 'La voiture', 'Le village ou la ville'],
+          options: [
+            'Le marché du village',
+            'La maison en ville',
+            'La voiture du chef',
+            'Le village, la ville',
+          ],
           correctAnswerIndex: 3,
           forms: ['clô'],
         },
         {
           question: 'Comment dit-on « Ma voiture » ?',
-          options: ['Mi loto', 'Mi kpanguô', 'Mi fié', 'Mi sika'],
+          options: ['Mi loto', 'Mi kpanguô', "N'sou bâ", 'N sou kô mi awlo'],
           correctAnswerIndex: 0,
-          forms: ['Mi loto', 'Mi kpanguô', 'Mi fié', 'Mi sika'],
+          forms: ['Mi loto', 'Mi kpanguô', "N'sou bâ", 'N sou kô mi awlo'],
         },
       ],
     },

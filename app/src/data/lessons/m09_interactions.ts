@@ -15,7 +15,7 @@ export const m09Content: ModuleContent = {
 
 Comparez Mi sou wôsou et Mi sou man wôsou : la seule différence entre les deux phrases est le mot man, qui fait passer de l'accord au désaccord.
 
-Les données ne contiennent pas de mot simple pour « oui ». Pour dire votre accord, utilisez Mi sou wôsou ; pour accepter une invitation, remerciez simplement avec Kloua ou Mo kloua. Tchêtchê veut dire « non » et peut aussi exprimer un refus ; Tchêtchê wa yo kpâ est une façon plus douce de décliner, comme « non, c'est bon ». Les formules et leur prononciation peuvent varier selon la région : écoutez comment les locuteurs répondent entre eux.
+Les données ne contiennent pas de mot simple pour « oui ». Pour dire votre accord, utilisez Mi sou wôsou ; pour accepter une invitation, remerciez simplement avec Kloua ou Mo kloua. Tchêtchê veut dire « non » et peut aussi exprimer un refus ; Tchêtchê wa yo kpâ se traduit « non, c'est bon ». Les données ne disent pas si cette formule est plus douce que Tchêtchê seul : observez comment les locuteurs l'emploient. Kloua a un enregistrement dans le dictionnaire : touchez le mot pour l'écouter. Les formules et leur prononciation peuvent varier selon la région : écoutez comment les locuteurs répondent entre eux.
 `,
       forms: [
         'Eh wlou awlo',
@@ -38,11 +38,11 @@ Les données ne contiennent pas de mot simple pour « oui ». Pour dire votre ac
 - C'est quoi ? : N'gué ô
 - Pardon, excusez-moi : Yaki
 - Pardonne-moi : Yaki tchê mi
-- Je vous respecte : Mi gni gni ô
+- Je te respecte, je vous respecte : Mi gni gni ô
 
 N'bou kê introduit une opinion, que l'on complète ensuite ; N'gué ô permet de demander ce qu'est une chose que l'on ne connaît pas. Wezo li rassure votre interlocuteur : vous avez suivi ce qu'il a dit.
 
-Le respect, Gni gni lê, est une valeur centrale. Dans beaucoup de sociétés d'Afrique de l'Ouest, un refus trop direct peut blesser : on remercie d'abord, puis on décline avec douceur. Face à un aîné, dire Mi gni gni ô, « je vous respecte », montre que votre désaccord n'enlève rien à la considération que vous lui portez.
+Le respect se dit Gni gni lê. On rapporte que, dans beaucoup de sociétés d'Afrique de l'Ouest, on remercie d'abord, puis on décline une invitation ; la scène 2 de la leçon suivante suit cet ordre. Les données de l'application ne le disent pas : vérifiez cet usage auprès de locuteurs.
 `,
       forms: [
         'Wezo li',
@@ -64,16 +64,16 @@ Scène 1, une invitation acceptée :
 
 Scène 2, une invitation déclinée avec politesse :
 - Je vous invite à manger : Eh wlou awlo
-- Non, c'est bon : Tchêtchê wa yo kpâ
 - Merci : Kloua
+- Non, c'est bon : Tchêtchê wa yo kpâ
 
 Scène 3, un échange d'opinions :
 - Je pense que... : N'bou kê
 - Je suis d'accord avec toi : Mi sou wôsou
 - Je ne suis pas d'accord : Mi sou man wôsou
-- Je vous respecte : Mi gni gni ô
+- Je te respecte : Mi gni gni ô
 
-Exercice : votre partenaire vous montre un objet inconnu ; demandez N'gué ô, écoutez la réponse en français, puis dites Wezo li, kloua. Dans la scène 2, remarquez que le remerciement adoucit le refus : c'est ce qu'attend un hôte qui vous invite.
+Exercice : votre partenaire vous montre un objet inconnu ; demandez N'gué ô, écoutez la réponse en français, puis dites Wezo li, kloua. Dans la scène 2, le remerciement vient avant le refus, dans l'ordre que l'on rapporte à la leçon précédente ; demandez à des locuteurs si c'est ainsi qu'ils déclinent une invitation.
 `,
       forms: [
         'Eh wlou awlo',
@@ -93,10 +93,10 @@ Exercice : votre partenaire vous montre un objet inconnu ; demandez N'gué ô, �
     {
       questions: [
         {
-          question: "Comment inviter quelqu'un à manger ?",
-          options: ['Eh wlou awlo', 'Wezo li', "N'gué ô", 'Yaki'],
+          question: 'Comment dit-on « Je vous invite à manger » ?',
+          options: ['Eh wlou awlo', 'Mi sou wôsou', 'Yaki tchê mi', 'Wezo li, kloua'],
           correctAnswerIndex: 0,
-          forms: ['Eh wlou awlo', 'Wezo li', "N'gué ô", 'Yaki'],
+          forms: ['Eh wlou awlo', 'Mi sou wôsou', 'Yaki tchê mi', 'Wezo li, kloua'],
         },
         {
           question: 'Que signifie Mi sou wôsou ?',
@@ -110,34 +110,34 @@ Exercice : votre partenaire vous montre un objet inconnu ; demandez N'gué ô, �
           forms: ['Mi sou wôsou'],
         },
         {
-          question: 'Quel mot veut dire « non » et sert aussi à refuser ?',
-          options: ['Kloua', 'Tchêtchê', 'Mi', 'Yaki'],
+          question: 'Quel mot veut dire « non » ?',
+          options: ['Kloua', 'Tchêtchê', 'Wezo li', 'Mo kloua'],
           correctAnswerIndex: 1,
-          forms: ['Kloua', 'Tchêtchê', 'Mi', 'Yaki'],
+          forms: ['Kloua', 'Tchêtchê', 'Wezo li', 'Mo kloua'],
         },
       ],
     },
     {
       questions: [
         {
-          question: "Qu'est-ce qui distingue Mi sou wôsou de Mi sou man wôsou ?",
+          question: 'Que signifie Mi sou man wôsou ?',
           options: [
-            'Rien, ce sont deux variantes',
-            'Le mot sou, qui marque le passé',
-            'Le mot Mi, qui marque la politesse',
-            'Le mot man, présent seulement dans la phrase de désaccord',
+            "Je suis d'accord avec toi",
+            "Je ne suis pas d'accord",
+            'Je vous respecte',
+            "J'ai compris, merci",
           ],
-          correctAnswerIndex: 3,
-          forms: ['Mi sou wôsou', 'Mi sou man wôsou', 'sou', 'Mi', 'man'],
+          correctAnswerIndex: 1,
+          forms: ['Mi sou man wôsou'],
         },
         {
-          question: 'Comment décliner poliment une proposition ?',
-          options: ["N'gué ô", 'Mi sou wôsou', 'Tchêtchê wa yo kpâ', 'Eh wlou awlo'],
+          question: "Comment dit-on « Non, c'est bon » ?",
+          options: ['Mi sou man wôsou', 'Yaki tchê mi', 'Tchêtchê wa yo kpâ', 'Wezo li, kloua'],
           correctAnswerIndex: 2,
-          forms: ["N'gué ô", 'Mi sou wôsou', 'Tchêtchê wa yo kpâ', 'Eh wlou awlo'],
+          forms: ['Mi sou man wôsou', 'Yaki tchê mi', 'Tchêtchê wa yo kpâ', 'Wezo li, kloua'],
         },
         {
-          question: 'Que dites-vous pour montrer que vous avez compris ?',
+          question: "Comment dit-on « J'ai compris » ?",
           options: ['Wezo li', 'Yè Habô ni', "N'bou kê", 'Mi gni gni ô'],
           correctAnswerIndex: 0,
           forms: ['Wezo li', 'Yè Habô ni', "N'bou kê", 'Mi gni gni ô'],
