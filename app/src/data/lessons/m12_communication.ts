@@ -1,12 +1,12 @@
 import type { ModuleContent } from './lesson_content';
 
-// Needs and opinions with the phrases the sources hold; the market scene strings stored
-// phrases one after another rather than composing new sentences.
+// Needs and opinions: the module brings no new form. It says so and strings stored phrases of
+// earlier modules into new dialogues rather than composing new sentences.
 export const m12Content: ModuleContent = {
   readings: [
     {
       content: [
-        'Pour exprimer un besoin, la tournure la plus simple de nos sources est Man mi (donne-moi), suivie de ce que vous demandez.',
+        "Révision : cette leçon n'apporte pas de forme nouvelle. Elle reprend la tournure Man mi (donne-moi) et les demandes des modules M06 et M08, puis les recombine dans un dialogue nouveau.",
         '',
         '- Donne-moi : Man mi',
         "- Donne-moi de l'eau : Man mi nzué",
@@ -16,7 +16,14 @@ export const m12Content: ModuleContent = {
         "- C'est quoi ? : N'gué ô",
         '- Où allez-vous ? : Â sou kô ni',
         '',
-        "Le mot eau s'écrit de plusieurs façons selon les sources : nzué, N zue, N'zue, Nzué ou N'zué ; on lit donc aussi Man mi n zue. Pour « Où allez-vous ? », le dictionnaire donne Â sou kô ni et la base de connaissances N'sou kô ni : les sources diffèrent, et la prononciation peut varier selon les régions. Vérifiez auprès d'un locuteur la forme employée autour de vous. Pour adoucir une demande, ajoutez un remerciement : Kloua ou Mo kloua.",
+        "Le mot eau s'écrit aussi N zue, N'zue, Nzué ou N'zué ; on lit donc aussi Man mi n zue. Pour « Où allez-vous ? », gardez Â sou kô ni : une autre source traduit de même N'sou kô ni, mais N'sou commence par N', « je » (N'sou kô, « je vais »), ce qui contredit cette traduction. Pour adoucir une demande, ajoutez Kloua ou Mo kloua.",
+        '',
+        'Dialogue au marché, avec des phrases des modules M03, M06 et M09 :',
+        "- A, c'est quoi ? : N'gué ô",
+        "- B, prends de l'eau : Fà nzué",
+        '- A, merci beaucoup : Mo kloua',
+        "- A, donne-moi trois oranges : Man mi n'san oranges",
+        '- B, un kilo : Kilo kun',
         '',
       ].join('\n'),
       forms: [
@@ -27,20 +34,22 @@ export const m12Content: ModuleContent = {
         'Kilo kun',
         "N'gué ô",
         'Â sou kô ni',
-        'nzué',
         'N zue',
         "N'zue",
         'Nzué',
         "N'zué",
         'Man mi n zue',
         "N'sou kô ni",
+        "N'sou",
+        "N'",
+        "N'sou kô",
         'Kloua',
         'Mo kloua',
       ],
     },
     {
       content: [
-        'Au-delà des besoins, vous voudrez donner votre avis, montrer que vous suivez la conversation ou refuser poliment. Voici les expressions que nos sources proposent.',
+        "Révision : cette leçon n'apporte pas de forme nouvelle ; elle reprend les expressions d'avis du module M09 et les place dans un dialogue nouveau.",
         '',
         "- Je pense que... : N'bou kê",
         "- Je suis d'accord avec toi : Mi sou wôsou",
@@ -48,9 +57,15 @@ export const m12Content: ModuleContent = {
         "- J'ai compris : Wezo li",
         '- Non / Refuser : Tchêtchê',
         '- Pardon / Excuse-moi : Yaki',
-        '- Je vous invite à manger : Eh wlou awlo',
         '',
-        "Remarquez que seule la présence de man distingue Mi sou wôsou de Mi sou man wôsou. N'bou kê introduit une opinion ; nos sources n'en donnent pas la suite, alors faites confirmer par un locuteur toute phrase que vous voudriez construire. Dans la vie quotidienne, une demande ou une opinion se donne rarement sans salutation préalable, et l'invitation à partager le repas est une marque d'hospitalité très appréciée : si l'on vous dit Eh wlou awlo, répondez par un remerciement.",
+        "Seule la présence de man distingue Mi sou wôsou de Mi sou man wôsou. N'bou kê introduit une opinion ; les sources n'en donnent pas la suite, alors faites confirmer par un locuteur toute phrase que vous voudriez construire.",
+        '',
+        'Dialogue entre amis, avec des phrases des modules M02 et M09 :',
+        "- A, je pense que... : N'bou kê",
+        "- B, je ne suis pas d'accord : Mi sou man wôsou",
+        "- A, j'ai compris, merci : Wezo li, kloua",
+        '- B, pardonne-moi : Yaki tchê mi',
+        "- A, je suis d'accord avec toi : Mi sou wôsou",
         '',
       ].join('\n'),
       forms: [
@@ -60,13 +75,14 @@ export const m12Content: ModuleContent = {
         'Wezo li',
         'Tchêtchê',
         'Yaki',
-        'Eh wlou awlo',
         'man',
+        'Wezo li, kloua',
+        'Yaki tchê mi',
       ],
     },
     {
       content: [
-        'Exercices : préparez une visite au marché avec les phrases du module.',
+        'Exercices de révision, sans forme nouvelle : préparez une visite au marché avec des phrases des modules M02, M03, M08 et M09.',
         '',
         "Exercice 1 : dites chaque phrase à voix haute dans l'ordre de la scène.",
         "- Je vais au marché : N'sou kô goua bo",
@@ -76,7 +92,7 @@ export const m12Content: ModuleContent = {
         '- Cent francs : Yakun francs',
         '- Merci beaucoup : Mo kloua',
         '',
-        "Exercice 2 : trouvez l'expression qui convient. Le vendeur vous explique quelque chose et vous avez compris : Wezo li. Il vous propose un article dont vous ne voulez pas : Tchêtchê wa yo kpâ. Vous bousculez quelqu'un dans la foule : Yaki tchê mi.",
+        "Exercice 2 : trouvez l'expression qui convient. Le vendeur vous explique quelque chose et vous avez compris : Wezo li. Il vous propose un article et vous voulez dire « non, c'est bon » : Tchêtchê wa yo kpâ. Vous bousculez quelqu'un dans la foule : Yaki tchê mi.",
         '',
         'Exercice 3 : entraînez-vous à donner votre avis. Un ami propose une idée qui vous plaît : Mi sou wôsou. Une autre vous déplaît : Mi sou man wôsou. Ne vous inquiétez pas si vous hésitez : écoutez les réponses des locuteurs et reprenez leurs formes.',
         '',
@@ -101,9 +117,9 @@ export const m12Content: ModuleContent = {
       questions: [
         {
           question: "Comment demander de l'eau ?",
-          options: ['Fà nzué', 'Man mi nzué', 'Kilo kun', "N'gué ô"],
+          options: ['Fà nzué', 'Man mi nzué', 'Wezo li, kloua', 'Kilo kun'],
           correctAnswerIndex: 1,
-          forms: ['Fà nzué', 'Man mi nzué', 'Kilo kun', "N'gué ô"],
+          forms: ['Fà nzué', 'Man mi nzué', 'Wezo li, kloua', 'Kilo kun'],
         },
         {
           question: "Que signifie N'gué ô ?",
@@ -117,26 +133,21 @@ export const m12Content: ModuleContent = {
       questions: [
         {
           question: "Comment dire « Je ne suis pas d'accord » ?",
-          options: ['Mi sou wôsou', 'Wezo li', "N'bou kê", 'Mi sou man wôsou'],
+          options: ['Mi sou wôsou', 'Wezo li, kloua', "N'bou kê", 'Mi sou man wôsou'],
           correctAnswerIndex: 3,
-          forms: ['Mi sou wôsou', 'Wezo li', "N'bou kê", 'Mi sou man wôsou'],
+          forms: ['Mi sou wôsou', 'Wezo li, kloua', "N'bou kê", 'Mi sou man wôsou'],
         },
         {
-          question: 'Quelle expression introduit une opinion (« Je pense que... ») ?',
-          options: ["N'bou kê", 'Yaki', 'Tchêtchê', 'Eh wlou awlo'],
+          question: 'Comment dit-on « Je pense que... » ?',
+          options: ["N'bou kê", 'Yaki', 'Tchêtchê', 'Wezo li'],
           correctAnswerIndex: 0,
-          forms: ["N'bou kê", 'Yaki', 'Tchêtchê', 'Eh wlou awlo'],
+          forms: ["N'bou kê", 'Yaki', 'Tchêtchê', 'Wezo li'],
         },
         {
-          question: "Que dit la leçon de l'écriture du mot « eau » ?",
-          options: [
-            "Il s'écrit toujours N zue, sans variante",
-            'Plusieurs graphies existent selon les sources, comme nzué ou N zue',
-            "Chaque graphie désigne une sorte d'eau différente",
-            'Seule la forme avec apostrophe est correcte',
-          ],
+          question: 'Quelle phrase dit « Pardonne-moi » ?',
+          options: ['Wezo li, kloua', 'Yaki tchê mi', 'Mi sou wôsou', "N'bou kê"],
           correctAnswerIndex: 1,
-          forms: ['N zue', 'nzué'],
+          forms: ['Wezo li, kloua', 'Yaki tchê mi', 'Mi sou wôsou', "N'bou kê"],
         },
       ],
     },
