@@ -7,7 +7,7 @@ export const m13Content: ModuleContent = {
   readings: [
     {
       content: [
-        "Le baoulé est la langue du peuple baoulé, établi surtout dans le centre de la Côte d'Ivoire, autour de villes comme Bouaké et Yamoussoukro. C'est une langue du groupe akan. Selon la tradition orale, les ancêtres des Baoulé sont venus de l'est au XVIIIe siècle, conduits par une reine dont l'histoire reste l'un des récits les plus connus du pays ; demandez à un locuteur de vous la raconter.",
+        "Le baoulé est la langue du peuple baoulé, Wawoulé dans les sources. C'est une langue akan et une langue à tons. Selon la tradition orale, on rapporte que les ancêtres des Baoulé sont venus de l'est, conduits par une reine ; les données de l'application ne contiennent pas ce récit : demandez à des locuteurs de vous le raconter et comparez leurs versions.",
         '',
         '- Baoulé / Peuple Baoulé : Wawoulé',
         '- Sakassou (village) : Sakassou',
@@ -16,14 +16,14 @@ export const m13Content: ModuleContent = {
         "- Je vais au village : N'sou kô clô",
         '- Chef du village : Klô kpin',
         '',
-        "Sakassou est connue comme le siège de la royauté baoulé. Remarquez que nos sources écrivent le mot village clô ou Clô, mais Klô dans Klô kpin ; le dictionnaire indique d'ailleurs une prononciation en k pour clô. La même syllabe s'écrit donc avec c ou k selon les sources, et la prononciation peut varier d'une région à l'autre.",
+        "Le dictionnaire range Sakassou parmi les lieux culturels ; selon la tradition, on rapporte que c'est le siège de la royauté baoulé, ce que les données ne disent pas. Remarquez que nos sources écrivent le mot village clô ou Clô, mais Klô dans Klô kpin ; le dictionnaire indique d'ailleurs une prononciation en k pour clô. La même syllabe s'écrit donc avec c ou k selon les sources, et la prononciation peut varier d'une région à l'autre.",
         '',
       ].join('\n'),
       forms: ['Wawoulé', 'Sakassou', "N'sou kô Sakassou", 'Clô', "N'sou kô clô", 'Klô kpin', 'clô', 'Klô'],
     },
     {
       content: [
-        "La société baoulé accorde une grande place à l'autorité des chefs et du roi. Voici les mots qui s'y rapportent dans nos sources.",
+        "Voici les mots de nos sources qui se rapportent aux chefs et au roi. Dans le dictionnaire, famien (roi) a un enregistrement : touchez-le pour l'écouter.",
         '',
         '- Roi / Chef suprême : Nanan',
         '- Roi : famien',
@@ -33,7 +33,7 @@ export const m13Content: ModuleContent = {
         '- Bonjour le chef : Nana Agniho',
         '- Salut, le roi : Assé ti a mou liè famien',
         '',
-        "En Côte d'Ivoire, le titre Nanan précède souvent le nom d'un roi ou d'un chef. Dans Nana Agniho, nos sources l'écrivent Nana, sans n final : les graphies varient. Comme chez d'autres peuples akan, le tabouret royal, Bia, est un symbole de l'autorité du roi. On s'adresse au chef avec des formules de respect ; avant une visite à la cour, demandez à un aîné comment saluer et vous comporter.",
+        "Dans Nana Agniho, nos sources écrivent Nana, sans le n final de Nanan : les graphies varient. On rapporte que le titre Nanan précède souvent le nom d'un roi ou d'un chef, et que le tabouret royal, Bia, est un symbole de l'autorité du roi, comme chez d'autres peuples akan ; les données ne le disent pas : vérifiez-le auprès de locuteurs avant une visite à la cour.",
         '',
       ].join('\n'),
       forms: [
@@ -51,7 +51,7 @@ export const m13Content: ModuleContent = {
       content: [
         'Exercices : revoyez le vocabulaire de la culture et découvrez les arts.',
         '',
-        'Exercice 1 : lisez ces mots à voix haute, puis cachez la partie baoulé et retrouvez-la.',
+        'Exercice 1 : lisez ces mots à voix haute.',
         '- Masque : Amoun',
         '- Masque / Danse Goli : Goli',
         '- Danse Baoulé : Walêbo',
@@ -59,9 +59,14 @@ export const m13Content: ModuleContent = {
         '- Fête de Pâques : Paquinou',
         '- Le respect : Gni gni lê',
         '',
-        'Le Goli est une danse de masques bien connue du pays baoulé, présentée lors de grandes occasions. Paquinou, la fête de Pâques, est un moment où de nombreuses familles se retrouvent au village.',
+        "On rapporte que le Goli est une danse de masques présentée lors de grandes occasions, et qu'à Paquinou, la fête de Pâques, de nombreuses familles se retrouvent au village ; les données ne le disent pas : demandez à des locuteurs de vous en parler.",
         '',
-        'Exercice 2 : répondez sans regarder les leçons. Comment nos sources nomment-elles le peuple baoulé ? Quel mot désigne le tabouret royal ? Comment salue-t-on le chef ? (Réponses : Wawoulé, Bia, Nana Agniho.)',
+        'Exercice 2 : répondez sans regarder les leçons, puis touchez « Voir la réponse ». Comment nos sources nomment-elles le peuple baoulé ? Quel mot désigne le tabouret royal ? Comment salue-t-on le chef ?',
+        '',
+        "Réponses de l'exercice 2 :",
+        '- Le peuple baoulé : Wawoulé',
+        '- Le tabouret royal : Bia',
+        '- Bonjour le chef : Nana Agniho',
         '',
         "Exercice 3 : si vous en avez l'occasion, demandez à un locuteur de vous raconter une fête ou une cérémonie de son village, et notez les mots qu'il emploie.",
         '',
@@ -77,6 +82,9 @@ export const m13Content: ModuleContent = {
         'Bia',
         'Nana Agniho',
       ],
+      answers: [
+        "Réponses de l'exercice 2 :\n- Le peuple baoulé : Wawoulé\n- Le tabouret royal : Bia\n- Bonjour le chef : Nana Agniho",
+      ],
     },
   ],
   quizzes: [
@@ -89,10 +97,15 @@ export const m13Content: ModuleContent = {
           forms: ['Wawoulé'],
         },
         {
-          question: 'Quelle localité est connue comme le siège de la royauté baoulé ?',
-          options: ['Sakassou', 'Bouaké', 'Abidjan', 'Yamoussoukro'],
+          question: "Que signifie N'sou kô Sakassou ?",
+          options: [
+            'Je vais à Sakassou',
+            'Je vais au village',
+            'Le chef du village',
+            'Nous allons à la cour',
+          ],
           correctAnswerIndex: 0,
-          forms: ['Sakassou'],
+          forms: ["N'sou kô Sakassou", 'Sakassou'],
         },
         {
           question: 'Que signifie Bia ?',
@@ -117,15 +130,10 @@ export const m13Content: ModuleContent = {
           forms: ['Paquinou'],
         },
         {
-          question: 'Pourquoi lit-on clô (village) mais Klô kpin (chef du village) ?',
-          options: [
-            'Parce que les graphies varient selon les sources',
-            'Parce que Klô kpin désigne un autre village',
-            'Parce que le c devient toujours k devant kpin',
-            'Parce que la majuscule change le sens',
-          ],
-          correctAnswerIndex: 0,
-          forms: ['clô', 'Klô kpin', 'Klô', 'kpin'],
+          question: 'Que signifie Awlo dan ?',
+          options: ['Le peuple baoulé', 'Le tabouret royal', 'Le chef du village', 'La cour royale'],
+          correctAnswerIndex: 3,
+          forms: ['Awlo dan'],
         },
       ],
     },

@@ -43,7 +43,7 @@ export const m14Content: ModuleContent = {
         '- Beaucoup de choses se sont passées : Be wa si ni',
         "- Pendant que / Où... : Kê n'guà mon",
         '',
-        "Le conte tient une grande place dans la tradition orale baoulé, comme dans une grande partie de l'Afrique de l'Ouest. On le raconte volontiers le soir, et l'auditoire y participe en répondant au conteur ou en reprenant des chants. Les personnages sont souvent des animaux, et l'histoire se termine fréquemment par une leçon de vie. Pour vous familiariser avec ce style, écoutez des conteurs et repérez les marqueurs que vous connaissez.",
+        "Les sources traduisent Be flêhi Goli par « il s'appelle Goli », alors que Be sert ailleurs pour « ils » (Be sou si Goli, « ils dansent le Goli ») ; elles ne l'expliquent pas : demandez à un locuteur. Selon la tradition, on rapporte que les contes se disent volontiers le soir et que l'auditoire y participe ; les données ne le disent pas : écoutez des conteurs et repérez les marqueurs que vous connaissez.",
         '',
       ].join('\n'),
       forms: [
@@ -56,6 +56,8 @@ export const m14Content: ModuleContent = {
         'Hi gouali I bo',
         'Be wa si ni',
         "Kê n'guà mon",
+        'Be',
+        'Be sou si Goli',
       ],
     },
     {
@@ -96,11 +98,10 @@ export const m14Content: ModuleContent = {
           forms: ["n'guà sou isou"],
         },
         {
-          question:
-            'Quelle autre forme nos sources donnent-elles, à côté de I bo goualê, pour dire « enfin » ?',
-          options: ['I Bo bolê', 'À goualiê', "N'sou bâ", 'Be wa si ni'],
+          question: 'Quel marqueur annonce la fin du récit ?',
+          options: ["n'guà sou isou", 'I bo goualê', 'I bo bolê', "Kê n'guà mon"],
           correctAnswerIndex: 1,
-          forms: ['I bo goualê', 'I Bo bolê', 'À goualiê', "N'sou bâ", 'Be wa si ni'],
+          forms: ["n'guà sou isou", 'I bo goualê', 'I bo bolê', "Kê n'guà mon"],
         },
       ],
     },
@@ -119,15 +120,10 @@ export const m14Content: ModuleContent = {
           forms: ['Hi boli i bo', 'Goli'],
         },
         {
-          question: 'Selon la leçon, comment le conte est-il souvent raconté ?',
-          options: [
-            'Le matin, avant le départ aux champs',
-            'Seulement lors des fêtes, par le roi',
-            'Le soir, devant un auditoire qui participe',
-            'Le soir, devant un auditoire qui reste silencieux',
-          ],
-          correctAnswerIndex: 2,
-          forms: [],
+          question: 'Que signifie Be flêhi Goli ?',
+          options: ["Il s'appelle Goli", 'Ils dansent le Goli', 'Il a terminé', 'Une personne arrive'],
+          correctAnswerIndex: 0,
+          forms: ['Be flêhi Goli', 'Goli'],
         },
       ],
     },
