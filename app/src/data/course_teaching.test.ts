@@ -33,7 +33,6 @@ const questions = contents.flatMap(([moduleId, content]) =>
 const PROMISES_LESSON_AUDIO = [
   /audio de (la|cette) leçon/i,
   /enregistrement de (la|cette) leçon/i,
-  /comparez[^.]*(l'audio|l'enregistrement|les enregistrements)/i,
 ];
 const PROMISES_A_RECORDING = [
   ...PROMISES_LESSON_AUDIO,

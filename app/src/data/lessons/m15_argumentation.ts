@@ -1,12 +1,12 @@
 import type { ModuleContent } from './lesson_content';
 
-// Opinions, agreement and respect with the phrases of the sources; how a discussion is led
-// is explained in French in general terms.
+// Opinions, agreement and respect: the module brings no new form. It says so and puts the
+// phrases of earlier modules into new dialogues; how a discussion is led is reported, not taught.
 export const m15Content: ModuleContent = {
   readings: [
     {
       content: [
-        "Argumenter, c'est d'abord savoir donner son avis, approuver ou contester. Voici les expressions de nos sources qui vous y aideront.",
+        "Révision : cette leçon n'apporte pas de forme nouvelle. Elle reprend les expressions d'avis des modules M09 et M10 et le petit mot Ni du module M03, puis les fait dialoguer.",
         '',
         "- Je pense que... : N'bou kê",
         "- Je suis d'accord avec toi : Mi sou wôsou",
@@ -16,7 +16,13 @@ export const m15Content: ModuleContent = {
         "- C'est difficile : Hî di lê yo yah",
         '- Et : Ni',
         '',
-        "Annoncez votre avis avec N'bou kê ; nos sources n'en donnent pas la suite, alors faites vérifier par un locuteur toute phrase que vous voudriez construire. Ni relie deux éléments, comme dans Blou ni kun (10 et 1 = 11), et nos sources donnent aussi la forme Ê ni. Hî di lê yo yah vous permet de reconnaître qu'une question est délicate avant d'y répondre. La prononciation de ces expressions peut varier selon les régions.",
+        "Ni relie deux éléments, comme dans Blou ni kun (10 et 1 = 11), et les sources donnent aussi la forme Ê ni. Hî di lê yo yah veut dire « c'est difficile » ; les données ne disent pas s'il sert à reconnaître qu'une question est délicate : demandez-le à un locuteur.",
+        '',
+        'Dialogue, avec des phrases des modules M09 et M10 :',
+        "- A, je pense que... : N'bou kê",
+        "- B, c'est difficile : Hî di lê yo yah",
+        "- A, je ne suis pas d'accord : Mi sou man wôsou",
+        "- B, non, c'est bon : Tchêtchê wa yo kpâ",
         '',
       ].join('\n'),
       forms: [
@@ -33,25 +39,48 @@ export const m15Content: ModuleContent = {
     },
     {
       content: [
-        'Un débat se gagne rarement en haussant le ton : montrer du respect compte autant que les arguments. Ces expressions vous aideront à rester courtois.',
+        'Révision : cette leçon reprend, sans forme nouvelle, les formules de respect des modules M02 et M09 et les place dans un dialogue entre un cadet et un aîné.',
         '',
         '- Le respect : Gni gni lê',
-        '- Je te respecte : Mi gni gni ô',
+        '- Je te respecte, je vous respecte : Mi gni gni ô',
         "- J'ai compris : Wezo li",
         '- Pardon / Excuse-moi : Yaki',
         '- Pardonne-moi : Yaki tchê mi',
         "- Monsieur / Aîné (titre de respect) : N'djà",
         '',
-        "En pays baoulé, comme dans de nombreuses sociétés d'Afrique de l'Ouest, les questions importantes se règlent souvent par une discussion collective, que l'on appelle volontiers palabre en français. On y écoute chacun jusqu'au bout, la parole des aînés y a un poids particulier, et l'on cherche le consensus plutôt que la victoire d'un camp. Avant de contredire quelqu'un, montrez que vous avez compris avec Wezo li et marquez votre respect avec Mi gni gni ô : votre désaccord sera mieux reçu.",
+        'Dialogue, avec des phrases des modules M02 et M09 :',
+        '- Le cadet, bonjour aîné (avec respect) : Mi yrou kpin Agniho',
+        "- L'aîné, et toi ? : Yè Habô ni",
+        "- Le cadet, je pense que... : N'bou kê",
+        "- L'aîné, j'ai compris : Wezo li",
+        '- Le cadet, je vous respecte : Mi gni gni ô',
+        '',
+        "Dans ces traductions, le cadet vouvoie l'aîné, qui le tutoie ; les données ne disent pas si le baoulé fait cette différence. On rapporte que les questions importantes se règlent souvent par une longue discussion où l'on écoute chacun et où la parole des aînés pèse ; les données ne le disent pas : observez des discussions entre locuteurs.",
         '',
       ].join('\n'),
-      forms: ['Gni gni lê', 'Mi gni gni ô', 'Wezo li', 'Yaki', 'Yaki tchê mi', "N'djà"],
+      forms: [
+        'Gni gni lê',
+        'Mi gni gni ô',
+        'Wezo li',
+        'Yaki',
+        'Yaki tchê mi',
+        "N'djà",
+        'Mi yrou kpin Agniho',
+        'Yè Habô ni',
+        "N'bou kê",
+      ],
     },
     {
       content: [
-        'Exercices : entraînez-vous à réagir dans une discussion.',
+        'Exercices de révision, sans forme nouvelle : réagissez dans une discussion avec les phrases des modules M09, M10 et M14.',
         '',
-        "Exercice 1 : cachez la partie baoulé et donnez l'expression.",
+        "Exercice 1 : donnez l'expression baoulé sans regarder, puis touchez « Voir la réponse ».",
+        '- Je pense que...',
+        "- Je suis d'accord avec toi",
+        "- Je ne suis pas d'accord",
+        '- Je te respecte',
+        '',
+        "Réponses de l'exercice 1 :",
         "- Je pense que... : N'bou kê",
         "- Je suis d'accord avec toi : Mi sou wôsou",
         "- Je ne suis pas d'accord : Mi sou man wôsou",
@@ -59,9 +88,7 @@ export const m15Content: ModuleContent = {
         '',
         "Exercice 2 : un ami affirme qu'il vaut mieux aller au marché le matin. Si vous l'approuvez, répondez Mi sou wôsou ; sinon, dites d'abord Wezo li pour montrer que vous avez compris, puis Mi sou man wôsou.",
         '',
-        "Exercice 3 : préparez en français un petit argument en trois temps et ouvrez chaque partie par un marqueur du module précédent : I bo bolê (d'abord), n'guà sou isou (ensuite), I bo goualê (enfin).",
-        '',
-        "Exercice 4 : si vous assistez à une discussion entre locuteurs, observez comment chacun prend la parole, remercie et marque son désaccord, puis demandez-leur les expressions qu'ils ont employées.",
+        "Exercice 3 : préparez en français un petit argument en trois temps et ouvrez chaque partie par un marqueur du module M14 : I bo bolê (d'abord), n'guà sou isou (ensuite), I bo goualê (enfin).",
         '',
       ].join('\n'),
       forms: [
@@ -74,50 +101,47 @@ export const m15Content: ModuleContent = {
         "n'guà sou isou",
         'I bo goualê',
       ],
+      answers: [
+        "Réponses de l'exercice 1 :\n- Je pense que... : N'bou kê\n- Je suis d'accord avec toi : Mi sou wôsou\n- Je ne suis pas d'accord : Mi sou man wôsou\n- Je te respecte : Mi gni gni ô",
+      ],
     },
   ],
   quizzes: [
     {
       questions: [
         {
-          question:
-            "Quelle expression vous permet de reconnaître qu'une question est délicate avant d'y répondre ?",
-          options: ['Hî di lê yo yah', 'Mi sou wôsou', 'Wezo li', "N'bou kê"],
+          question: 'Que signifie Hî di lê yo yah ?',
+          options: ["C'est difficile", "Non, c'est bon", "J'ai compris", 'Je te respecte'],
           correctAnswerIndex: 0,
-          forms: ['Hî di lê yo yah', 'Mi sou wôsou', 'Wezo li', "N'bou kê"],
+          forms: ['Hî di lê yo yah'],
         },
         {
-          question: 'Que signifie Mi sou man wôsou ?',
-          options: ["Je suis d'accord avec toi", 'Je te respecte', "Je ne suis pas d'accord", "J'ai compris"],
-          correctAnswerIndex: 2,
-          forms: ['Mi sou man wôsou'],
+          question: "Comment dit-on « Je suis d'accord avec toi » ?",
+          options: ['Mi sou man wôsou', 'Mi sou wôsou', 'Mi gni gni ô', 'Hî di lê yo yah'],
+          correctAnswerIndex: 1,
+          forms: ['Mi sou man wôsou', 'Mi sou wôsou', 'Mi gni gni ô', 'Hî di lê yo yah'],
         },
         {
-          question: 'Quel mot signifie « et », comme dans Blou ni kun ?',
-          options: ['Tchêtchê', 'Sou', 'Hi', 'Ni'],
+          question: 'Quel mot signifie « et » ?',
+          options: ['Yaki', 'Wezo li', "N'djà", 'Ni'],
           correctAnswerIndex: 3,
-          forms: ['Blou ni kun', 'Tchêtchê', 'Sou', 'Hi', 'Ni'],
+          forms: ['Yaki', 'Wezo li', "N'djà", 'Ni'],
         },
       ],
     },
     {
       questions: [
         {
-          question: 'Selon la leçon, que cherche-t-on souvent dans une discussion collective ?',
-          options: [
-            "La victoire rapide d'un camp",
-            'Le consensus, en écoutant chacun',
-            'Le silence des aînés',
-            'Un vote à main levée',
-          ],
+          question: 'Comment dit-on « Je te respecte » ?',
+          options: ['Gni gni lê', 'Mi gni gni ô', 'Yaki tchê mi', "N'djà"],
           correctAnswerIndex: 1,
-          forms: [],
+          forms: ['Gni gni lê', 'Mi gni gni ô', 'Yaki tchê mi', "N'djà"],
         },
         {
-          question: "Avant d'exprimer un désaccord, quelle expression montre que vous avez compris ?",
-          options: ['Wezo li', 'Mi sou wôsou', 'Hî di lê yo yah', 'Tchêtchê wa yo kpâ'],
-          correctAnswerIndex: 0,
-          forms: ['Wezo li', 'Mi sou wôsou', 'Hî di lê yo yah', 'Tchêtchê wa yo kpâ'],
+          question: 'Que signifie Yaki ?',
+          options: ['Le respect des aînés', 'Pardon, excusez-moi', 'Monsieur ou aîné', "J'ai bien compris"],
+          correctAnswerIndex: 1,
+          forms: ['Yaki'],
         },
         {
           question: 'Que signifie Gni gni lê ?',

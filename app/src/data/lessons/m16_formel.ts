@@ -1,12 +1,13 @@
 import type { ModuleContent } from './lesson_content';
 
-// The formal register in the sources is made of titles and respectful greetings and thanks;
-// no full formal speech is there, so the lessons explain the rest in French.
+// The formal register in the sources is made of titles and respectful greetings and thanks,
+// all met in M02: the module says it revises them and puts them into new dialogues. No full
+// formal speech is in the sources, so the rest is explained in French.
 export const m16Content: ModuleContent = {
   readings: [
     {
       content: [
-        'Parler dans un registre soutenu commence par bien saluer. En baoulé, on ajoute souvent un titre ou une précision devant la salutation pour marquer le respect.',
+        'Révision : les formules de respect de cette leçon ont été vues au module M02 ; elle les rassemble pour parler dans un registre soutenu et les fait dialoguer.',
         '',
         '- Bonjour aîné (avec respect) : Mi yrou kpin Agniho',
         '- Bonjour enfant (avec respect) : Mi sima Agniho',
@@ -15,7 +16,13 @@ export const m16Content: ModuleContent = {
         "- Bonjour, à un homme ou un aîné : N'djà Agniho",
         '- Bonjour le chef : Nana Agniho',
         '',
-        "N'djà s'emploie devant les hommes et les aînés, Moh envers les femmes. Agniho est une variante d'Agni (bonjour) ; nos sources donnent aussi Agnio, et le dictionnaire écrit agni oh, comme dans Mo agni oh (bonjour le matin, à une femme). Moh Agniho et Mo agni oh s'adressent tous deux à une femme ; Agniho et agni oh montrent que l'écriture varie selon les sources, et la prononciation peut varier selon les régions.",
+        "N'djà s'emploie devant les hommes et les aînés, Moh envers les femmes. Agniho est une variante d'Agni (bonjour) ; les sources donnent aussi Agnio, et le dictionnaire écrit agni oh, comme dans Mo agni oh (bonjour le matin, à une femme). L'écriture varie donc selon les sources, et la prononciation selon les régions.",
+        '',
+        'Dialogue, avec des phrases du module M02 :',
+        '- A, bonjour madame (avec respect) : Moh Agniho',
+        '- B, bonjour enfant (avec respect) : Mi sima Agniho',
+        '- A, comment ça va ? : Wo wun ti kpa',
+        '- B, je vais bien, merci : Mi wun ti kpa, klouaho.',
         '',
       ].join('\n'),
       forms: [
@@ -31,12 +38,13 @@ export const m16Content: ModuleContent = {
         'Agnio',
         'agni oh',
         'Mo agni oh',
-        'Mo',
+        'Wo wun ti kpa',
+        'Mi wun ti kpa, klouaho.',
       ],
     },
     {
       content: [
-        "Remercier et s'excuser avec les formes justes fait aussi partie du registre soutenu. Nos sources indiquent que certaines formes de remerciement ajoutent une nuance de respect.",
+        "Révision : remercier et s'excuser avec les formes justes, sans forme nouvelle, avec les formules des modules M02 et M09. Les sources indiquent que certaines formes de remerciement ajoutent une nuance de respect.",
         '',
         '- Merci : Kloua',
         '- Merci (autre forme) : Klouaho',
@@ -44,10 +52,16 @@ export const m16Content: ModuleContent = {
         "- Merci, avec respect, à un homme ou un aîné : N'djà Kloua",
         '- Merci / Bon travail : Mo',
         '- Pardonne-moi : Yaki tchê mi',
-        '- Je vous respecte : Mi gni gni ô',
-        '- Salut, le roi : Assé ti a mou liè famien',
         '',
-        "Dans la culture baoulé, l'âge et le statut social comptent beaucoup : on salue d'abord les aînés et l'on s'adresse à un chef avec des formules choisies. Le registre soutenu ne tient pas seulement aux mots : un ton posé et le fait de laisser parler les aînés en premier en font partie. Nos sources ne contiennent pas de discours formel complet ; pour aller plus loin, observez des visites ou des cérémonies et demandez aux locuteurs quelles formules y sont attendues.",
+        "Attention : les sources donnent Mo pour « merci / bon travail », alors que Mo agni oh se traduit « bonjour, à une femme » et que Moh s'adresse aux femmes ; elles n'expliquent pas ce double emploi : demandez à un locuteur.",
+        '',
+        'Dialogue chez le chef, avec des phrases des modules M02 et M09 :',
+        '- Le visiteur, bonjour le chef : Nana Agniho',
+        '- Le chef, et toi ? : Yè Habô ni',
+        "- Le visiteur, merci, avec respect : N'djà Kloua",
+        '- Le visiteur, pardonne-moi : Yaki tchê mi',
+        '',
+        "Les traductions tutoient comme les sources ; les données ne disent pas si le baoulé distingue « tu » et « vous ». L'âge et le statut social comptent : on rapporte qu'on laisse parler les aînés en premier, ce que les données ne disent pas ; observez des visites et demandez aux locuteurs quelles formules y sont attendues.",
         '',
       ].join('\n'),
       forms: [
@@ -57,15 +71,23 @@ export const m16Content: ModuleContent = {
         "N'djà Kloua",
         'Mo',
         'Yaki tchê mi',
-        'Mi gni gni ô',
-        'Assé ti a mou liè famien',
+        'Mo agni oh',
+        'Moh',
+        'Nana Agniho',
+        'Yè Habô ni',
       ],
     },
     {
       content: [
-        'Exercices : choisissez la formule qui convient à chaque personne.',
+        'Exercices de révision, sans forme nouvelle : choisissez la formule du module M02 qui convient à chaque personne.',
         '',
-        'Exercice 1 : vous saluez avec respect les personnes suivantes. Cachez la partie baoulé et retrouvez-la.',
+        'Exercice 1 : vous saluez avec respect les personnes suivantes. Donnez la formule sans regarder, puis touchez « Voir la réponse ».',
+        '- Un aîné',
+        '- Une femme',
+        '- Un enfant',
+        '- Le chef',
+        '',
+        "Réponses de l'exercice 1 :",
         '- Un aîné : Mi yrou kpin Agniho',
         '- Une femme : Moh Agniho',
         '- Un enfant : Mi sima Agniho',
@@ -73,7 +95,7 @@ export const m16Content: ModuleContent = {
         '',
         "Exercice 2 : vous remerciez. Un aîné vous a aidé : N'djà Kloua. On vous a rendu un grand service : Mo kloua. Vous avez fait une erreur devant un aîné : Yaki tchê mi.",
         '',
-        "Exercice 3 : entraînez-vous à dire ces formules lentement, d'un ton posé, en les enchaînant avec une salutation. Enregistrez-vous et comparez avec les enregistrements.",
+        "Exercice 3 : dites ces formules lentement, d'un ton posé. Enregistrez-vous, puis comparez avec l'enregistrement de kloua dans le dictionnaire (touchez le mot pour ouvrir sa page).",
         '',
         'Exercice 4 : demandez à un locuteur comment il salue un chef ou un aîné dans sa région ; notez les différences avec les formes de ce module.',
         '',
@@ -86,6 +108,10 @@ export const m16Content: ModuleContent = {
         "N'djà Kloua",
         'Mo kloua',
         'Yaki tchê mi',
+        'kloua',
+      ],
+      answers: [
+        "Réponses de l'exercice 1 :\n- Un aîné : Mi yrou kpin Agniho\n- Une femme : Moh Agniho\n- Un enfant : Mi sima Agniho\n- Le chef : Nana Agniho",
       ],
     },
   ],
@@ -109,27 +135,27 @@ export const m16Content: ModuleContent = {
     {
       questions: [
         {
-          question: 'Comment saluer un aîné avec respect ?',
-          options: ['Mi yrou kpin Agniho', 'Mi sima Agniho', 'Moh Agniho', 'Agni'],
+          question: 'Comment dit-on « Bonjour le chef » ?',
+          options: ['Nana Agniho', 'Moh Agniho', "N'djà Agniho", 'Mi sima Agniho'],
           correctAnswerIndex: 0,
-          forms: ['Mi yrou kpin Agniho', 'Mi sima Agniho', 'Moh Agniho', 'Agni'],
+          forms: ['Nana Agniho', 'Moh Agniho', "N'djà Agniho", 'Mi sima Agniho'],
         },
         {
           question: 'Comment remercier avec respect un homme ou un aîné ?',
-          options: ['Klouaho', 'Mo', 'Yaki', "N'djà Kloua"],
-          correctAnswerIndex: 3,
-          forms: ['Klouaho', 'Mo', 'Yaki', "N'djà Kloua"],
+          options: ['Klouaho', 'Mo kloua', "N'djà Kloua", 'Yaki tchê mi'],
+          correctAnswerIndex: 2,
+          forms: ['Klouaho', 'Mo kloua', "N'djà Kloua", 'Yaki tchê mi'],
         },
         {
-          question: "Outre les mots, qu'est-ce qui fait partie du registre soutenu selon la leçon ?",
+          question: 'Que signifie Mi sima Agniho ?',
           options: [
-            'Parler vite pour montrer son aisance',
-            "Tutoyer les aînés pour se rapprocher d'eux",
-            'Un ton posé et laisser parler les aînés en premier',
-            'Employer surtout des mots français',
+            'Bonjour aîné (avec respect)',
+            'Bonjour enfant (avec respect)',
+            'Bonjour madame (avec respect)',
+            'Bonjour le chef',
           ],
-          correctAnswerIndex: 2,
-          forms: [],
+          correctAnswerIndex: 1,
+          forms: ['Mi sima Agniho'],
         },
       ],
     },
