@@ -30,10 +30,7 @@ const questions = contents.flatMap(([moduleId, content]) =>
 
 // Phrases that send the learner to a recording. None may point at the lesson's own audio (the
 // recordings were made for earlier texts), and none may appear where the lesson has no recording.
-const PROMISES_LESSON_AUDIO = [
-  /audio de (la|cette) leçon/i,
-  /enregistrement de (la|cette) leçon/i,
-];
+const PROMISES_LESSON_AUDIO = [/audio de (la|cette) leçon/i, /enregistrement de (la|cette) leçon/i];
 const PROMISES_A_RECORDING = [
   ...PROMISES_LESSON_AUDIO,
   /(écoutez|réécoutez|répétez[^.]*après)[^.]*(l'audio|enregistrement)/i,

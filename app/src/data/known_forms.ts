@@ -6,8 +6,7 @@ import { dictionaryRows } from './dictionary_data';
 // - a dictionary headword, or the Baoulé side of a dictionary example;
 // - a knowledge-base term, one of its variants, or one of its examples without the French
 //   translation in parentheses ("Mi sika (Mon argent)" gives "Mi sika");
-// - a form of the greetings lesson (m02_l1);
-// - a dictionary pronunciation, whole ("sranh" for sran), as the word page shows it.
+// - a form of the greetings lesson (m02_l1).
 // Word runs never cross punctuation ("Mi awlo, akwaba!" gives "Mi awlo" and "akwaba" but not
 // "awlo akwaba"); punctuation only counts when the whole source is given ("Agni!").
 // Spelling is compared as stored, accents and apostrophes included; the only freedom is the
@@ -68,9 +67,7 @@ export function isKnownBaouleForm(form: string): boolean {
     for (const source of knownBaouleSources()) addSource(known, source);
   }
   const trimmed = form.trim();
-  return (
-    trimmed !== '' && (known.has(key(trimmed)) || dictionaryRows.some((row) => row.pronunciation === trimmed))
-  );
+  return trimmed !== '' && known.has(key(trimmed));
 }
 
 /** The forms of the list that are not known, in their order (for content checks). */

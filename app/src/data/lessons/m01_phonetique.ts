@@ -13,7 +13,7 @@ export const m01Content: ModuleContent = {
         "- Grand ou gros : kpli (le « kp » se prononce d'un seul coup)\n" +
         '- Un seul : Kun gbâ (même chose pour le « gb »)\n\n' +
         "Les groupes « kp » et « gb » n'existent pas en français : les deux consonnes sont articulées en même temps, et non l'une après l'autre. Le « n » du début de N'gnon ou de nzué se prononce comme une petite syllabe à part. Les sources écrivent parfois ce son différemment : pour l'eau, on trouve N zue, N'zue, Nzué ou N'zué. Retenez que la prononciation peut aussi varier selon la région.\n\n" +
-        "Les graphies montrent deux autres particularités. Certains mots finissent par un h ou un n : blah (femme), sran (personne, prononcé sranh), anglannanh (canne à sucre, prononcé anglan-nanh), sî (père, prononcé sih). D'autres ont les voyelles écrites an, in ou un : bakan (enfant), Nanin (bœuf), kun (un). En français, an, in et un notent des voyelles nasales ; les données de l'application n'expliquent ni ces h et n finaux ni ces voyelles. Le dictionnaire a un enregistrement pour nzué, janvuê, agni, bakan et Nanin : touchez ces mots pour les écouter, puis faites-vous prononcer les autres par un locuteur.\n",
+        "Les graphies montrent deux autres particularités. Certains mots finissent par un h ou un n : blah (femme), sran (personne, que le dictionnaire fait prononcer « sranh »), anglannanh (canne à sucre, « anglan-nanh »), sî (père, « sih »). D'autres ont les voyelles écrites an, in ou un : bakan (enfant), Nanin (bœuf), kun (un). En français, an, in et un notent des voyelles nasales ; les données de l'application n'expliquent ni ces h et n finaux ni ces voyelles. Le dictionnaire a un enregistrement pour nzué, janvuê, agni, bakan et Nanin : touchez-les pour les écouter ; faites-vous dire les autres par un locuteur.\n",
       forms: [
         'nzué',
         'janvuê',
@@ -28,11 +28,8 @@ export const m01Content: ModuleContent = {
         "N'zué",
         'blah',
         'sran',
-        'sranh',
         'anglannanh',
-        'anglan-nanh',
         'sî',
-        'sih',
         'bakan',
         'Nanin',
         'kun',

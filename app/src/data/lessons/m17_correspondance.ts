@@ -6,7 +6,7 @@ export const m17Content: ModuleContent = {
   readings: [
     {
       content: [
-        "Le baoulé est avant tout une langue parlée. Il s'écrit avec l'alphabet latin, mais l'usage courant connaît plusieurs graphies : des conventions ont été proposées par des linguistes, et nos propres sources n'écrivent pas toujours un mot de la même façon. Apprenez à reconnaître ces variantes.",
+        "Révision : cette leçon n'apporte pas de forme nouvelle ; elle reprend des mots des modules M01, M02 et M04 pour apprendre à reconnaître leurs graphies, puis des phrases du module M02 dans un échange écrit. Le baoulé s'écrit avec l'alphabet latin, et nos sources n'écrivent pas toujours un mot de la même façon.",
         '',
         "- Eau : nzué / N zue / N'zue / Nzué / N'zué",
         '- Bonjour : Agni / Agniho / Agnio',
@@ -14,7 +14,12 @@ export const m17Content: ModuleContent = {
         '- Village : clô / Clô',
         '- Frère : aniann / Anian',
         '',
-        "Les accents, eux, distinguent des mots : comparez bla (venir) et blà (marigot), ou to (acheter) et Tô (tomber). L'apostrophe de N'gnon (deux) ou de N'san (trois) note un n que le dictionnaire fait prononcer comme une syllabe à part. Quand vous écrivez, choisissez une graphie et gardez-la ; si votre correspondant écrit autrement, ce n'est pas forcément une faute, car l'écriture comme la prononciation peuvent varier selon les régions.",
+        "Les accents, eux, distinguent des mots : bla (venir) et blà (marigot), to (acheter) et Tô (tomber). L'apostrophe de N'gnon (deux) ou de N'san (trois) note un n prononcé comme une syllabe à part. Choisissez une graphie et gardez-la ; si votre correspondant écrit autrement, ce n'est pas forcément une faute.",
+        '',
+        'Échange de messages, avec des phrases des modules M02 et M09 :',
+        '- A, bonjour ! : Agniho !',
+        '- B, pardonne-moi : Yaki tchê mi',
+        "- A, j'ai compris, merci : Wezo li, kloua",
         '',
       ].join('\n'),
       forms: [
@@ -38,6 +43,9 @@ export const m17Content: ModuleContent = {
         'Tô',
         "N'gnon",
         "N'san",
+        'Agniho !',
+        'Yaki tchê mi',
+        'Wezo li, kloua',
       ],
     },
     {
@@ -53,7 +61,7 @@ export const m17Content: ModuleContent = {
         '- Pardonne-moi : Yaki tchê mi',
         '- Au revoir : Ye tè oh nou',
         '',
-        "Un message suit les mêmes étapes qu'une conversation : une salutation adaptée au moment de la journée, des nouvelles, l'objet du message, puis un remerciement ou une formule pour prendre congé. Dans une langue surtout orale, l'écrit reprend volontiers les formules de la parole. Pour écrire à un aîné, ajoutez les titres de respect vus au module précédent, comme N'djà. Nos sources ne donnent pas de lettre complète : pour un courrier important, faites relire votre texte par un locuteur.",
+        "Prudence avec Ye tè oh nou : les sources le donnent comme variante d'une formule d'adieu, « au revoir », que le dictionnaire traduit autrement (voir la leçon M01, Exercices de prononciation) ; faites-le confirmer par un locuteur avant de l'écrire. Un message suit les mêmes étapes qu'une conversation : une salutation adaptée au moment de la journée, des nouvelles, l'objet du message, puis un remerciement ou une formule pour prendre congé. Dans une langue surtout orale, l'écrit reprend volontiers les formules de la parole. Pour écrire à un aîné, ajoutez les titres de respect vus au module précédent, comme N'djà. Nos sources ne donnent pas de lettre complète : pour un courrier important, faites relire votre texte par un locuteur.",
         '',
       ].join('\n'),
       forms: [
@@ -70,13 +78,17 @@ export const m17Content: ModuleContent = {
     },
     {
       content: [
-        'Exercices : entraînez-vous à écrire.',
+        'Exercices de révision, sans forme nouvelle : écrivez avec les phrases des modules M02 et M16.',
         '',
-        'Exercice 1 : recopiez ce message à un ami, ligne par ligne, sans regarder le modèle pour la partie baoulé.',
+        'Exercice 1 : écrivez ce message à un ami en baoulé, ligne par ligne, sans regarder la leçon, puis touchez « Voir la réponse ».',
+        '- Bonsoir, comment ça va ?',
+        '- Je vais bien, merci',
+        '- Et toi ?',
+        '',
+        "Modèle de l'exercice 1 :",
         '- Bonsoir, comment ça va ? : Ahoussiho, wo wun ti kpa ?',
         '- Je vais bien, merci : Mi wun ti kpa, klouaho.',
         '- Et toi ? : Yè Habô ni',
-        '- Au revoir : Ye tè oh nou',
         '',
         "Exercice 2 : regroupez les graphies d'un même mot. Dans la liste nzué, Agnio, N'zue, Agni, Nzué, Agniho, on trouve deux mots, eau et bonjour, écrits chacun de trois façons.",
         '',
@@ -89,7 +101,6 @@ export const m17Content: ModuleContent = {
         'Ahoussiho, wo wun ti kpa ?',
         'Mi wun ti kpa, klouaho.',
         'Yè Habô ni',
-        'Ye tè oh nou',
         'nzué',
         'Agnio',
         "N'zue",
@@ -99,21 +110,19 @@ export const m17Content: ModuleContent = {
         "N'djà Agniho",
         "N'djà Kloua",
       ],
+      answers: [
+        "Modèle de l'exercice 1 :\n- Bonsoir, comment ça va ? : Ahoussiho, wo wun ti kpa ?\n- Je vais bien, merci : Mi wun ti kpa, klouaho.\n- Et toi ? : Yè Habô ni",
+      ],
     },
   ],
   quizzes: [
     {
       questions: [
         {
-          question: "Que montrent les graphies nzué, N zue et N'zué ?",
-          options: [
-            'Trois mots de sens différents',
-            'Un même mot écrit de plusieurs façons selon les sources',
-            "Trois fautes d'orthographe",
-            'Des mots empruntés au français',
-          ],
+          question: "Quelle graphie est une variante d'Agni, « bonjour » ?",
+          options: ['Anian', 'Agnio', 'Ahoussi', 'aniann'],
           correctAnswerIndex: 1,
-          forms: ['nzué', 'N zue', "N'zué"],
+          forms: ['Agni', 'Anian', 'Agnio', 'Ahoussi', 'aniann'],
         },
         {
           question: 'Quel mot signifie « marigot » ?',
@@ -126,27 +135,42 @@ export const m17Content: ModuleContent = {
     {
       questions: [
         {
-          question: "Par quoi un message commence-t-il d'habitude, selon la leçon ?",
+          question: 'Comment écrire « Bonsoir, comment ça va ? » ?',
           options: [
-            'Par une salutation adaptée au moment de la journée',
-            'Par un remerciement',
-            'Par la signature',
-            'Par une excuse',
+            'Agni, wo wun ti kpa ?',
+            'Ahoussiho, wo wun ti kpa ?',
+            'Mi wun ti kpa, klouaho.',
+            'Wezo li, kloua',
           ],
-          correctAnswerIndex: 0,
-          forms: [],
+          correctAnswerIndex: 1,
+          forms: [
+            'Agni, wo wun ti kpa ?',
+            'Ahoussiho, wo wun ti kpa ?',
+            'Mi wun ti kpa, klouaho.',
+            'Wezo li, kloua',
+          ],
         },
         {
           question: 'Quelle formule écrite signifie « Je vais bien, merci » ?',
-          options: ['Yè Habô ni', 'Mi wun ti kpa, klouaho.', 'Wezo li, kloua', 'Ye tè oh nou'],
+          options: [
+            'Ahoussiho, wo wun ti kpa ?',
+            'Mi wun ti kpa, klouaho.',
+            'Agni, wo wun ti kpa ?',
+            'Wezo li, kloua',
+          ],
           correctAnswerIndex: 1,
-          forms: ['Yè Habô ni', 'Mi wun ti kpa, klouaho.', 'Wezo li, kloua', 'Ye tè oh nou'],
+          forms: [
+            'Ahoussiho, wo wun ti kpa ?',
+            'Mi wun ti kpa, klouaho.',
+            'Agni, wo wun ti kpa ?',
+            'Wezo li, kloua',
+          ],
         },
         {
-          question: "Quelle formule permet de prendre congé à la fin d'un message ?",
-          options: ['Agniho !', 'Yè Habô ni', 'Ye tè oh nou', "N'djà"],
+          question: "Comment écrire « J'ai compris, merci » ?",
+          options: ['Yaki tchê mi', 'Yè Habô ni', 'Wezo li, kloua', 'Agniho !'],
           correctAnswerIndex: 2,
-          forms: ['Agniho !', 'Yè Habô ni', 'Ye tè oh nou', "N'djà"],
+          forms: ['Yaki tchê mi', 'Yè Habô ni', 'Wezo li, kloua', 'Agniho !'],
         },
       ],
     },

@@ -1,12 +1,13 @@
 import type { ModuleContent } from './lesson_content';
 
-// Oral fluency: sound contrasts the sources show, the short variants they give, and a dialogue
-// made only of stored phrases.
+// Oral fluency: the module revises M01, M02, M08 and M10 (no new form but the short variants
+// Wo ya and Mi ya) and puts their phrases into new dialogues. The module has no recording of its
+// own, so it sends the learner to the recorded dictionary words.
 export const m18Content: ModuleContent = {
   readings: [
     {
       content: [
-        "Pour gagner en aisance à l'oral, revenez aux détails de prononciation qui distinguent les mots et les phrases.",
+        "Révision : pour gagner en aisance à l'oral, cette leçon revient, sans forme nouvelle, sur les détails de prononciation des modules M01 et M02.",
         '',
         '- Comment ça va ? : Wô wun ti kpà',
         '- Comment ça va ? (autre graphie) : Wo wun ti kpa',
@@ -17,7 +18,12 @@ export const m18Content: ModuleContent = {
         "- Deux : N'gnon",
         "- Trois : N'san",
         '',
-        "La leçon sur les salutations écrit Wô wun ti kpà avec des accents, la base de connaissances Wo wun ti kpa sans accents : c'est la même phrase, et les accents signalent des détails de prononciation, souvent de ton. Le baoulé est en effet une langue à tons : la hauteur de la voix peut changer le sens d'un mot, comme entre bla et blà. Le n de N'gnon et de N'san se prononce comme une syllabe à part. Ces détails varient d'une région à l'autre : imitez les locuteurs de votre entourage.",
+        "La leçon sur les salutations écrit Wô wun ti kpà avec des accents, les notes du tuteur (onglet Chatbot) Wo wun ti kpa sans accents : c'est la même phrase. Le baoulé est une langue à tons : la hauteur de la voix peut changer le sens d'un mot, comme entre bla et blà. Le n de N'gnon et de N'san se prononce comme une syllabe à part.",
+        '',
+        'Dialogue, avec des phrases des modules M01 et M02 :',
+        '- A, comment ça va ? : Wô wun ti kpà',
+        '- B, je vais bien : Mi wun ti kpà',
+        '- A, je vais bien, merci : Mi wun ti kpa, klouaho.',
         '',
       ].join('\n'),
       forms: [
@@ -29,11 +35,12 @@ export const m18Content: ModuleContent = {
         'blà',
         "N'gnon",
         "N'san",
+        'Mi wun ti kpa, klouaho.',
       ],
     },
     {
       content: [
-        "Parler avec aisance, c'est aussi enchaîner les formules sans hésiter. Voici des phrases de nos sources à savoir dire d'un seul souffle, avec les variantes plus brèves qu'elles donnent.",
+        "Révision : parler avec aisance, c'est enchaîner sans hésiter les formules des modules M02 et M08. Cette leçon y ajoute seulement les variantes plus brèves que donnent les sources.",
         '',
         '- Bonjour ! Comment ça va ? : Agniho ! Wo wun ti kpa ?',
         '- Comment ça va ? (variante plus brève) : Wo ya',
@@ -43,7 +50,7 @@ export const m18Content: ModuleContent = {
         '- Où allez-vous ? : Â sou kô ni',
         "- Je vais au marché : N'sou kô goua bo",
         '',
-        'Ne vous pressez pas : dans la culture baoulé, prendre le temps de saluer et de demander des nouvelles fait partie de la politesse. Pour progresser, répétez chaque phrase après les enregistrements, enregistrez-vous pour comparer, puis parlez le plus souvent possible avec des locuteurs. Demandez-leur de vous corriger : ils vous indiqueront aussi les formes et la prononciation de leur région, qui peuvent différer de celles de ce cours.',
+        "Ce module n'a pas d'enregistrement. Pour travailler l'oreille, ouvrez dans le dictionnaire agni, ahoussi et kloua, qui ont chacun un enregistrement, et répétez-les ; puis parlez le plus souvent possible avec des locuteurs. On rapporte qu'il est poli de prendre le temps de saluer et de demander des nouvelles ; les données ne le disent pas : demandez-le aux locuteurs, qui vous diront aussi les formes de leur région.",
         '',
       ].join('\n'),
       forms: [
@@ -54,21 +61,22 @@ export const m18Content: ModuleContent = {
         'Yè Habô ni',
         'Â sou kô ni',
         "N'sou kô goua bo",
+        'agni',
+        'ahoussi',
+        'kloua',
       ],
     },
     {
       content: [
-        "Exercices : mettez votre aisance à l'épreuve.",
+        "Exercices de révision : mettez à l'épreuve votre aisance avec les phrases des modules M01, M02 et M08.",
         '',
         'Exercice 1 : jouez ce dialogue à voix haute en prenant tour à tour les deux rôles, A et B.',
-        '- Bonjour, comment ça va ? (A) : Agni, wo wun ti kpa ?',
-        '- Je vais bien, merci (B) : Mi wun ti kpa, klouaho.',
-        '- Et toi ? (B) : Yè Habô ni',
-        '- Je vais bien (A) : Mi ya',
-        '- Où allez-vous ? (B) : Â sou kô ni',
-        "- Je vais au marché (A) : N'sou kô goua bo",
+        '- A, bonjour, comment ça va ? : Agni, wo wun ti kpa ?',
+        '- B, je vais bien, merci : Mi wun ti kpa, klouaho.',
+        '- B, comment ça va ? : Wo ya',
+        '- A, je vais bien : Mi ya',
         '',
-        'Exercice 2 : écoutez un enregistrement, puis répétez chaque phrase trois fois, de plus en plus vite, sans perdre la netteté des sons.',
+        'Exercice 2 : ouvrez dans le dictionnaire agni, ahoussi et kloua, écoutez leur enregistrement, puis répétez chaque mot trois fois, de plus en plus vite, sans perdre la netteté des sons.',
         '',
         "Exercice 3 : dites l'une après l'autre les paires bla et blà, puis to et Tô. Demandez à un locuteur s'il entend bien la différence.",
         '',
@@ -78,10 +86,11 @@ export const m18Content: ModuleContent = {
       forms: [
         'Agni, wo wun ti kpa ?',
         'Mi wun ti kpa, klouaho.',
-        'Yè Habô ni',
+        'Wo ya',
         'Mi ya',
-        'Â sou kô ni',
-        "N'sou kô goua bo",
+        'agni',
+        'ahoussi',
+        'kloua',
         'bla',
         'blà',
         'to',
@@ -93,21 +102,16 @@ export const m18Content: ModuleContent = {
     {
       questions: [
         {
-          question: 'Que signalent les accents de Wô wun ti kpà, absents de Wo wun ti kpa ?',
-          options: [
-            'Une phrase au sens tout à fait différent',
-            'Des détails de prononciation, souvent de ton',
-            'Une faute de frappe à corriger',
-            'Un mot emprunté au français',
-          ],
-          correctAnswerIndex: 1,
-          forms: ['Wô wun ti kpà', 'Wo wun ti kpa'],
+          question: 'Que signifie Wô wun ti kpà ?',
+          options: ['Comment ça va ?', 'Je vais bien', 'Et toi ?', 'Où allez-vous ?'],
+          correctAnswerIndex: 0,
+          forms: ['Wô wun ti kpà'],
         },
         {
-          question: 'Quelle phrase est une variante plus brève de Wo wun ti kpa (Comment ça va ?) ?',
-          options: ['Mi ya', 'Yè Habô ni', 'Wo ya', 'Â sou kô ni'],
+          question: 'Que signifie Wo ya ?',
+          options: ['Je vais bien', 'Et toi ?', 'Comment ça va ?', 'Je vais au marché'],
           correctAnswerIndex: 2,
-          forms: ['Wo wun ti kpa', 'Mi ya', 'Yè Habô ni', 'Wo ya', 'Â sou kô ni'],
+          forms: ['Wo ya'],
         },
       ],
     },
@@ -121,20 +125,21 @@ export const m18Content: ModuleContent = {
         },
         {
           question: 'On vous demande Â sou kô ni. Que pouvez-vous répondre ?',
-          options: ['Mi ya', 'Yè Habô ni', 'Agniho !', "N'sou kô goua bo"],
+          options: ['Mi wun ti kpa, klouaho.', 'Yè Habô ni', 'Agni, wo wun ti kpa ?', "N'sou kô goua bo"],
           correctAnswerIndex: 3,
-          forms: ['Â sou kô ni', 'Mi ya', 'Yè Habô ni', 'Agniho !', "N'sou kô goua bo"],
+          forms: [
+            'Â sou kô ni',
+            'Mi wun ti kpa, klouaho.',
+            'Yè Habô ni',
+            'Agni, wo wun ti kpa ?',
+            "N'sou kô goua bo",
+          ],
         },
         {
-          question: "Quel conseil la leçon donne-t-elle pour progresser à l'oral ?",
-          options: [
-            'Lire les leçons sans les dire à voix haute',
-            'Attendre de tout savoir avant de parler',
-            'Répéter après les enregistrements et parler avec des locuteurs',
-            "Ne parler qu'avec d'autres apprenants",
-          ],
-          correctAnswerIndex: 2,
-          forms: [],
+          question: 'Que signifie Mi ya ?',
+          options: ['Bonjour le chef', 'Je vais bien', "J'ai compris", 'Où allez-vous ?'],
+          correctAnswerIndex: 1,
+          forms: ['Mi ya'],
         },
       ],
     },
