@@ -11,6 +11,7 @@ import { frenchTypography } from '../../widgets/french_spacing';
 
 /** ISO 639-3 code of Baoulé, so that screen readers do not read a form as French. */
 const BAOULE_LANG = 'bci';
+// Type, not colour: the text keeps its surrounding colour and so reads in either theme.
 const FORM_STYLE = 'font-semibold italic';
 
 /** The marks of one lesson once the course chunk has answered; none before or on failure. */
@@ -79,7 +80,7 @@ export function BaouleText({
             data-baoule-form=""
             data-headword={word.baoule.word}
             onClick={() => onOpenWord?.(word)}
-            className={`${FORM_STYLE} inline cursor-pointer rounded px-0.5 text-[#5B3E9E] underline decoration-dotted decoration-2 underline-offset-4 active:bg-violet-100 dark:text-[#C9B8F5] dark:active:bg-violet-900/40`}
+            className={`${FORM_STYLE} inline cursor-pointer rounded px-0.5 underline decoration-[#8A6EDE] decoration-dotted decoration-2 underline-offset-4 active:bg-violet-500/20`}
           >
             {part.text}
           </button>

@@ -40,7 +40,7 @@ export function LessonBody({ lesson }: { lesson: Lesson }) {
             className="rounded-xl border border-[#6B4FAD]/30 px-3 py-1"
             data-testid="lesson-answer"
           >
-            <summary className="flex min-h-12 cursor-pointer items-center font-semibold text-[#5B3E9E] dark:text-[#C9B8F5]">
+            <summary className="flex min-h-12 cursor-pointer items-center font-semibold underline decoration-[#8A6EDE] underline-offset-4">
               Voir la réponse
             </summary>
             <p className="pb-2 whitespace-pre-line">{text}</p>
