@@ -113,6 +113,12 @@ export const m11Content: ModuleContent = {
         '',
         "Dans Fà nzué, Tiké anuan et Nian mi floua, le verbe vient en tête de la phrase pour donner un ordre. Une source écrit Hun sou To aliè avec une majuscule : c'est la même phrase.",
         '',
+        'Exercice 4 : jouez ce dialogue, fait de phrases des modules M07 et M08, puis changez de rôle.',
+        '- A, regarde mon papier : Nian mi floua',
+        "- B, ils font quoi ? : Be sou yo n'gué",
+        '- A, ouvre la porte : Tiké anuan',
+        "- B, j'arrive : N'sou bâ",
+        '',
       ].join('\n'),
       forms: [
         'wandi',
@@ -127,6 +133,7 @@ export const m11Content: ModuleContent = {
         "N'sou kô",
         "N'sou bâ",
         'Hun sou To aliè',
+        "Be sou yo n'gué",
       ],
       answers: [
         "Réponses de l'exercice 1 :\n- Courir : wandi\n- Prendre : fà\n- Regarder : nian\n- Ouvrir : tiké",

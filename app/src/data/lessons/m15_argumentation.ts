@@ -90,6 +90,12 @@ export const m15Content: ModuleContent = {
         '',
         "Exercice 3 : préparez en français un petit argument en trois temps et ouvrez chaque partie par un marqueur du module M14 : I bo bolê (d'abord), n'guà sou isou (ensuite), I bo goualê (enfin).",
         '',
+        'Exercice 4 : jouez ce dialogue, fait de phrases des modules M02 et M09, puis changez de rôle.',
+        "- A, je pense que... : N'bou kê",
+        "- B, j'ai compris : Wezo li",
+        "- B, je ne suis pas d'accord : Mi sou man wôsou",
+        '- A, pardonne-moi : Yaki tchê mi',
+        '',
       ].join('\n'),
       forms: [
         "N'bou kê",
@@ -100,6 +106,7 @@ export const m15Content: ModuleContent = {
         'I bo bolê',
         "n'guà sou isou",
         'I bo goualê',
+        'Yaki tchê mi',
       ],
       answers: [
         "Réponses de l'exercice 1 :\n- Je pense que... : N'bou kê\n- Je suis d'accord avec toi : Mi sou wôsou\n- Je ne suis pas d'accord : Mi sou man wôsou\n- Je te respecte : Mi gni gni ô",

@@ -99,6 +99,11 @@ export const m16Content: ModuleContent = {
         '',
         'Exercice 4 : demandez à un locuteur comment il salue un chef ou un aîné dans sa région ; notez les différences avec les formes de ce module.',
         '',
+        'Exercice 5 : jouez ce dialogue, fait de phrases du module M02, puis changez de rôle.',
+        "- Le visiteur, bonjour, à un homme ou un aîné : N'djà Agniho",
+        "- L'aîné, bonjour enfant (avec respect) : Mi sima Agniho",
+        "- Le visiteur, merci, avec respect : N'djà Kloua",
+        '',
       ].join('\n'),
       forms: [
         'Mi yrou kpin Agniho',
@@ -109,6 +114,7 @@ export const m16Content: ModuleContent = {
         'Mo kloua',
         'Yaki tchê mi',
         'kloua',
+        "N'djà Agniho",
       ],
       answers: [
         "Réponses de l'exercice 1 :\n- Un aîné : Mi yrou kpin Agniho\n- Une femme : Moh Agniho\n- Un enfant : Mi sima Agniho\n- Le chef : Nana Agniho",
