@@ -6,7 +6,7 @@ import {
   type DocumentStore,
   type Unsubscribe,
 } from '../../backend/document_store';
-import { BackendError } from '../../backend/errors';
+import { BackendError, errorText } from '../../backend/errors';
 import { chatMessageFromData } from '../../models/chat_message';
 import type { ChatMessage } from '../../models/chat_message';
 import { MAX_MESSAGE_CHARACTERS, messageTextProblem } from '../../models/message_text';
@@ -22,26 +22,38 @@ export function checkMessageText(text: string): void {
   if (problem === 'control-character') throw new BackendError('invalid-argument', MESSAGE_BAD_CHARACTERS);
 }
 
-/** The chat document first (created if missing), then the message; stops at the first failure. */
+/**
+ * The message first, then the chat document (created if missing). The other side's
+ * conversation list follows the chat documents only: written last, the chat's change is
+ * seen when the new message is already there to be read and counted.
+ *
+ * A failed message write fails the send and nothing is stored. Once the message is stored
+ * the send has succeeded: a failed chat write after it is logged, not reported, so the
+ * learner is never asked to send again a message the other side already has.
+ */
 export async function sendMessage(store: DocumentStore, uid: string, otherId: string, text: string) {
   checkMessageText(text);
   const chatId = chatIdOf(uid, otherId);
-  await store.setDoc(
-    store.doc(`chats/${chatId}`),
-    {
-      users: [uid, otherId],
-      lastMessage: text,
-      lastMessageSenderId: uid,
-      lastMessageAt: serverTimestamp(),
-      updatedAt: serverTimestamp(),
-    },
-    { merge: true },
-  );
   await store.addDoc(store.collection(`chats/${chatId}/messages`), {
     text,
     senderId: uid,
     timestamp: serverTimestamp(),
   });
+  try {
+    await store.setDoc(
+      store.doc(`chats/${chatId}`),
+      {
+        users: [uid, otherId],
+        lastMessage: text,
+        lastMessageSenderId: uid,
+        lastMessageAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      },
+      { merge: true },
+    );
+  } catch (e) {
+    console.error(`Erreur lors de la mise à jour de la conversation: ${errorText(e)}`);
+  }
 }
 
 /** Oldest first; a message without text fails its snapshot. */
