@@ -116,6 +116,17 @@ describe('two learners in the Peers tab', () => {
     await shoot(a, 'peers-chat');
     await shoot(b, 'peers-chat-b');
 
+    // Near the limit the composer counts down; over it the text is refused and stays.
+    await composerA.fill('a'.repeat(1990));
+    expect(await chatA.getByTestId('composer-countdown').textContent()).toBe('10 caractères restants');
+    await composerA.fill('a'.repeat(2001));
+    expect(await chatA.getByTestId('composer-countdown').textContent()).toBe('1 caractère en trop');
+    await shoot(a, 'peers-composer-limit');
+    await chatA.getByRole('button', { name: 'Envoyer' }).click();
+    expect(await notice(a)).toMatch(/^Message trop long : 2\s000 caractères au plus\.$/);
+    expect((await composerA.inputValue()).length).toBe(2001);
+    await composerA.fill('');
+
     // A blocks B from the chat's menu.
     await chatA.getByRole('button', { name: "Plus d'options pour Yao Kouamé" }).click();
     await a.getByText('Bloquer', { exact: true }).first().click();
@@ -143,5 +154,18 @@ describe('two learners in the Peers tab', () => {
     await segment(a, 'Chats').click();
     await a.getByText('Aucune conversation').waitFor();
     await shoot(a, 'peers-after-block');
+
+    // The profile lists B under "Apprenants bloqués"; "Débloquer" brings B back.
+    await a.getByRole('button', { name: /^Profil/ }).click();
+    await a.getByRole('button', { name: 'Apprenants bloqués' }).click();
+    const blocked = a.getByTestId('blocked-learner');
+    await expect.poll(() => blocked.allTextContents()).toEqual([expect.stringContaining('Yao Kouamé')]);
+    await shoot(a, 'peers-blocked-list');
+    await blocked.getByRole('button', { name: 'Débloquer' }).click();
+    await a.getByText('Aucun apprenant bloqué').waitFor();
+    await a.goBack();
+    await a.goBack();
+    await segment(a, 'Peers').click();
+    await a.getByTestId('learner-card').filter({ hasText: 'Yao Kouamé' }).waitFor();
   });
 });

@@ -1,5 +1,13 @@
 import { Button, Card, Dialog, DialogButton, List, ListInput, Page, Preloader } from 'konsta/react';
-import { CalendarDays, ChevronDown, GraduationCap, LogOut, User } from 'lucide-react';
+import {
+  CalendarDays,
+  ChevronDown,
+  ChevronRight,
+  GraduationCap,
+  LogOut,
+  ShieldBan,
+  User,
+} from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import type { CulturalEvent } from '../../models/event_model';
@@ -9,6 +17,7 @@ import { AuthService } from '../../services/auth_service';
 import { EventService } from '../../services/event_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { BackButton, TopBar } from '../../theme/top_bar';
+import { BlockedLearnersScreen } from '../peer_to_peer/blocked_learners_screen';
 import { useNotice } from '../../widgets/notice';
 import { useSubscription } from '../../widgets/use_subscription';
 import { offeredLevels, progressionLine } from './profile_rules';
@@ -265,6 +274,18 @@ export function ProfileScreen() {
         </Card>
 
         <EventsCard eventService={_eventService} />
+
+        <Card raised contentWrapPadding="p-0">
+          <button
+            type="button"
+            onClick={() => navigator.push(<BlockedLearnersScreen />)}
+            className="flex w-full items-center gap-3 p-4 text-left"
+          >
+            <ShieldBan className="h-6 w-6 shrink-0 opacity-80" aria-hidden />
+            <span className="flex-1 font-medium">Apprenants bloqués</span>
+            <ChevronRight className="h-5 w-5 opacity-60" aria-hidden />
+          </button>
+        </Card>
 
         <div className="mx-4 mt-2">
           <Button
