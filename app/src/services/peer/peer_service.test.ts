@@ -38,13 +38,13 @@ function nextValue<T>(
   accept: (value: T) => boolean = () => true,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
-    let stop: (() => void) | undefined;
     let done = false;
-    stop = subscribe(
+    const stop: () => void = subscribe(
       (value) => {
         if (done || !accept(value)) return;
         done = true;
-        queueMicrotask(() => stop?.());
+        // Delivered values can come before `subscribe` returns.
+        queueMicrotask(() => stop());
         resolve(value);
       },
       (error) => {
@@ -52,7 +52,6 @@ function nextValue<T>(
         reject(error);
       },
     );
-    if (done) stop();
   });
 }
 
