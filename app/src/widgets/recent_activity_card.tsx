@@ -1,6 +1,7 @@
 import { Card } from 'konsta/react';
 import { CircleCheck } from 'lucide-react';
 import type { LessonHistory } from '../models/lesson_history';
+import { frenchTypography } from './french_spacing';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -18,7 +19,7 @@ export function RecentActivityCard({ history }: { history: readonly LessonHistor
           <li key={index} className="flex items-center gap-3 py-2">
             <CircleCheck className="h-6 w-6 shrink-0 text-green-600" aria-hidden />
             <div className="min-w-0 flex-1">
-              <p className="truncate font-bold">{entry.lessonName}</p>
+              <p className="truncate font-bold">{frenchTypography(entry.lessonName)}</p>
               <p className="truncate text-sm opacity-70">Module : {entry.moduleName}</p>
             </div>
             <span className="shrink-0 text-sm opacity-70">{formatShortDate(entry.completedDate)}</span>
