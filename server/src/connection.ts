@@ -2,18 +2,19 @@
 // apply in the order the client issued them), each checked on its own: shape, size, the
 // session still valid, and the access rules.
 import { isUtf8 } from 'node:buffer';
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { BackendError } from '../../app/src/backend/errors';
 import { MAX_FRAME_BYTES } from '../../app/src/backend/local/protocol';
 import type { WireMap } from '../../app/src/backend/local/protocol';
 import type { Accounts, Session, SignedIn, SignInSource } from './auth/accounts';
+import { docFrame } from './live/live_queries';
 import type { LiveQueries, Sub, Subscriber } from './live/live_queries';
+import { Outbox } from './live/outbox';
 import type { Auth } from './rules/rules';
 import { parsePath } from './store/documents';
 import type { Documents, WriteOp } from './store/documents';
 
-/** A client that lets this much go unread is dropped; it reconnects and starts afresh. */
-const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 const MAX_SUBSCRIPTIONS = 1000;
 /** Frames waiting behind a slow one (a password check) on one connection. */
 const MAX_QUEUED_FRAMES = 1000;
@@ -28,6 +29,8 @@ export interface ConnectionContext {
 let connectionCount = 0;
 
 type Frame = Record<string, unknown> & { id: number; op: string };
+
+const WRITE_OPS = new Set(['set', 'create', 'update', 'delete']);
 
 /** A result already in its wire encoding: stored documents go out as they are stored. */
 class Encoded {
@@ -47,13 +50,19 @@ export class ClientConnection implements Subscriber {
   private closed = false;
   /** Who signs in from here, for the sign-in limits. */
   private readonly source: SignInSource;
+  /** Writes handed to the group commit and not yet answered; the last of them. */
+  private writesInFlight = 0;
+  private lastWrite: Promise<void> | null = null;
+  private readonly outbox: Outbox;
 
   constructor(
     private readonly ws: WebSocket,
+    socket: Duplex,
     private readonly ctx: ConnectionContext,
     remoteAddress: string,
   ) {
     this.source = { connection: String(++connectionCount), remote: remoteAddress };
+    this.outbox = new Outbox(ws, socket, (subs) => this.resync(subs));
     ws.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
     ws.on('close', () => this.dispose());
     ws.on('error', () => ws.terminate());
@@ -63,13 +72,16 @@ export class ClientConnection implements Subscriber {
     return this.session ? { uid: this.session.uid } : null;
   }
 
-  send(frame: string): void {
-    if (this.closed) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.ws.terminate();
-      return;
-    }
-    this.ws.send(frame);
+  private send(frame: string): void {
+    if (!this.closed) this.outbox.send(frame);
+  }
+
+  push(sub: number, frame: string): void {
+    if (!this.closed) this.outbox.push(sub, frame);
+  }
+
+  pushChanges(sub: number, changes: Buffer, all: boolean, at: number): void {
+    if (!this.closed) this.outbox.pushChanges(sub, changes, all, at);
   }
 
   private answer(id: number, result?: unknown): void {
@@ -119,20 +131,38 @@ export class ClientConnection implements Subscriber {
   }
 
   // Frames run one at a time. Most are synchronous and answered at once, so a change pushed
-  // by another client can never come between a subscription and its first answer; only the
-  // account operations (password hashing) make the frames behind them wait.
+  // by another client can never come between a subscription and its first answer. Writes go
+  // on to the group commit without waiting for it, so a client's writes in flight commit
+  // together; any other frame behind a write waits for it (and so sees it), as frames behind
+  // the account operations (password hashing) wait for those.
   private drain(): void {
     while (!this.busy && !this.closed && this.queue.length > 0) {
+      const isWrite = WRITE_OPS.has(this.queue[0].op);
+      if (!isWrite && this.lastWrite) {
+        this.wait(this.lastWrite);
+        return;
+      }
       const frame = this.queue.shift()!;
       const pending = this.handle(frame);
-      if (pending) {
-        this.busy = true;
-        void pending.finally(() => {
-          this.busy = false;
-          this.drain();
-        });
+      if (!pending) continue;
+      if (!isWrite) {
+        this.wait(pending);
+        continue;
       }
+      this.writesInFlight++;
+      const written: Promise<void> = pending.finally(() => {
+        if (--this.writesInFlight === 0) this.lastWrite = null;
+      });
+      this.lastWrite = written;
     }
+  }
+
+  private wait(pending: Promise<void>): void {
+    this.busy = true;
+    void pending.finally(() => {
+      this.busy = false;
+      this.drain();
+    });
   }
 
   private handle(frame: Frame): Promise<void> | null {
@@ -194,9 +224,8 @@ export class ClientConnection implements Subscriber {
       case 'create':
       case 'update':
       case 'delete': {
-        const p = parsePath(f.path, 'doc');
-        documents.write(this.auth, p, f as unknown as WriteOp);
-        return undefined;
+        // Answered in order: the group commit settles writes in the order they came.
+        return documents.write(this.auth, f.path, f as unknown as WriteOp).then(() => undefined);
       }
       case 'query': {
         const p = parsePath(f.path, 'collection');
@@ -222,6 +251,7 @@ export class ClientConnection implements Subscriber {
         if (!sub) throw new BackendError('not-found', 'Abonnement inconnu');
         live.remove(sub);
         this.subs.delete(sub.id);
+        this.outbox.forget(sub.id);
         return undefined;
       }
       case 'ping':
@@ -248,7 +278,35 @@ export class ClientConnection implements Subscriber {
   deny(sub: Sub): void {
     this.ctx.live.remove(sub);
     this.subs.delete(sub.id);
+    this.outbox.forget(sub.id);
     this.send(JSON.stringify({ sub: sub.id, error: 'permission-denied' }));
+  }
+
+  /** Subscriptions whose changes were skipped while the client was not reading: each gets
+   * its current result (or ends, if the learner may no longer follow it). */
+  private resync(subIds: number[]): void {
+    const { documents } = this.ctx;
+    for (const id of subIds) {
+      const sub = this.subs.get(id);
+      if (!sub) continue;
+      try {
+        if (sub.kind === 'doc') {
+          const json = documents.getJson(this.auth, parsePath(sub.path, 'doc'));
+          this.push(id, `{"sub":${id},"doc":${json ?? 'null'}}`);
+        } else {
+          const { group } = sub;
+          const { docs } = documents.query(
+            this.auth,
+            parsePath(group.collection, 'collection'),
+            group.constraints,
+          );
+          const all = docs.map((d) => docFrame(d.id, d.json)).join(',');
+          this.pushChanges(id, Buffer.from(all), true, 0);
+        }
+      } catch {
+        this.deny(sub);
+      }
+    }
   }
 
   /** Changes the learner of this connection; subscriptions they may not follow end. */

@@ -136,7 +136,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (!admitted) return void socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
     wss.handleUpgrade(req, socket, head, (ws) => {
       const remote = req.socket.remoteAddress ?? '';
-      const conn = new ClientConnection(ws, { accounts, documents, live, sessionsInUse }, remote);
+      const conn = new ClientConnection(ws, socket, { accounts, documents, live, sessionsInUse }, remote);
       connections.add(conn);
       alive.set(ws, true);
       ws.on('pong', () => alive.set(ws, true));

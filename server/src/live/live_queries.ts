@@ -8,8 +8,10 @@ import type { CompiledQuery } from '../../../app/src/backend/local/query_engine'
 import type { WireConstraint } from '../../../app/src/backend/local/protocol';
 
 export interface Subscriber {
-  /** Sends one frame; the subscriber closes itself when it cannot keep up. */
-  send(frame: string): void;
+  /** Sends one live frame of a subscription (skipped while the subscriber owes a resync). */
+  push(sub: number, frame: string): void;
+  /** Sends changes of a live query, encoded once for all its followers. */
+  pushChanges(sub: number, changes: Buffer, all: boolean, at: number): void;
   /** Checks a live document against the subscriber's current learner. */
   canRead(path: string, data: WireMap | undefined): boolean;
   /** Ends a subscription the subscriber may no longer follow. */
@@ -39,6 +41,7 @@ interface ResultDoc extends WireDoc {
 export interface QueryGroup {
   readonly key: string;
   readonly collection: string;
+  readonly constraints: WireConstraint[];
   readonly compiled: CompiledQuery;
   readonly subs: Set<QuerySub>;
   /** Current result of a limited query (a write can move other documents in or out). */
@@ -61,7 +64,8 @@ export interface CommittedWrite {
   at: number;
 }
 
-function docFrame(id: string, json: string): string {
+/** One document added to (or changed in) a query's result, as a change on the wire. */
+export function docFrame(id: string, json: string): string {
   return `{"k":"a","id":${JSON.stringify(id)},"data":${json}}`;
 }
 
@@ -97,7 +101,7 @@ export class LiveQueries {
     let group = byKey.get(key);
     if (!group) {
       const compiled = compileQuery(constraints);
-      group = { key, collection, compiled, subs: new Set(), result: null };
+      group = { key, collection, constraints, compiled, subs: new Set(), result: null };
       byKey.set(key, group);
     }
     const docs = group.result ?? current;
@@ -133,7 +137,7 @@ export class LiveQueries {
           sub.conn.deny(sub);
           continue;
         }
-        sub.conn.send(`{"sub":${sub.id}${frameTail}`);
+        sub.conn.push(sub.id, `{"sub":${sub.id}${frameTail}`);
       }
     }
     const byKey = this.groups.get(write.collection);
@@ -167,8 +171,8 @@ export class LiveQueries {
       } else {
         changes = is ? docFrame(write.id, write.afterJson!) : `{"k":"r","id":${JSON.stringify(write.id)}}`;
       }
-      const tail = `,"changes":[${changes}]${all ? ',"all":true' : ''},"at":${write.at}}`;
-      for (const sub of group.subs) sub.conn.send(`{"sub":${sub.id}${tail}`);
+      const encoded = Buffer.from(changes);
+      for (const sub of group.subs) sub.conn.pushChanges(sub.id, encoded, all, write.at);
     }
   }
 }

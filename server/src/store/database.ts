@@ -1,5 +1,6 @@
-// Documents, accounts and sessions in one SQLite file (WAL). Every write is its own
-// transaction, committed before the caller answers, so an answered write survives a crash.
+// Documents, accounts and sessions in one SQLite file (WAL). A write is committed before the
+// caller answers (several share one transaction, see group_commit.ts), so an answered write
+// survives a crash.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';

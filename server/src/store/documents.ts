@@ -1,5 +1,6 @@
 // Document operations as the connections ask for them: checks the input, applies the access
-// rules inside the write's transaction, commits, then hands the change to the live queries.
+// rules inside the write's transaction, commits (with the other writes waiting at the same
+// moment), then hands the change to the live queries.
 import { BackendError } from '../../../app/src/backend/errors';
 import {
   MAX_DOCUMENT_BYTES,
@@ -14,6 +15,7 @@ import type { CommittedWrite, LiveQueries } from '../live/live_queries';
 import { canList, canRead, canWrite } from '../rules/rules';
 import type { Auth } from '../rules/rules';
 import type { DocumentDatabase } from './database';
+import { GroupCommit } from './group_commit';
 import { applyMerge, applySet, applyUpdate, validateFieldUpdates } from './writes';
 
 export interface DocPath {
@@ -65,11 +67,16 @@ export type WriteOp =
 
 export class Documents {
   readonly clock = new Clock();
+  private readonly commits: GroupCommit<CommittedWrite | null>;
 
   constructor(
     private readonly db: DocumentDatabase,
-    private readonly live: LiveQueries,
-  ) {}
+    live: LiveQueries,
+  ) {
+    this.commits = new GroupCommit(db, (change) => {
+      if (change) live.publish(change);
+    });
+  }
 
   readonly lookup = (path: string): WireMap | undefined => {
     const p = parsePath(path, 'doc');
@@ -108,8 +115,13 @@ export class Documents {
     return canList(auth, p.segments, query, this.lookup);
   }
 
-  /** Applies one write; returns once it has committed and its change has been sent out. */
-  write(auth: Auth | null, p: DocPath, op: WriteOp): void {
+  /** Queues one write; settles once it has committed and its change has been sent out. */
+  write(auth: Auth | null, path: unknown, op: WriteOp): Promise<unknown> {
+    return this.commits.run(() => this.apply(auth, parsePath(path, 'doc'), op));
+  }
+
+  /** Runs inside the batch's transaction: checks, applies the rules, stores. */
+  private apply(auth: Auth | null, p: DocPath, op: WriteOp): CommittedWrite | null {
     if (op.op === 'set' || op.op === 'create') {
       validateWire(op.data, true);
       if (op.data === null || typeof op.data !== 'object' || Array.isArray(op.data)) {
@@ -119,52 +131,47 @@ export class Documents {
       validateFieldUpdates(op.fields);
       for (const [, value] of op.fields) validateWire(value, true, 1);
     }
-    const committed = this.db.transaction((): CommittedWrite | null => {
-      const beforeJson = this.db.get(p.collection, p.id);
-      const before = beforeJson === undefined ? undefined : (JSON.parse(beforeJson) as WireMap);
-      const at = this.clock.now();
-      const now: WireValue = { $ts: [Math.floor(at / 1e6), at % 1e6] };
-      let after: WireMap | undefined;
-      switch (op.op) {
-        case 'set':
-          after =
-            op.merge === true
-              ? applyMerge(before, op.data as WireMap, now)
-              : applySet(op.data as WireMap, now);
-          break;
-        case 'create':
-          if (before !== undefined) {
-            if (!canRead(auth, p.segments, before, this.lookup)) throw new BackendError('permission-denied');
-            throw new BackendError('already-exists');
+    const beforeJson = this.db.get(p.collection, p.id);
+    const before = beforeJson === undefined ? undefined : (JSON.parse(beforeJson) as WireMap);
+    const at = this.clock.now();
+    const now: WireValue = { $ts: [Math.floor(at / 1e6), at % 1e6] };
+    let after: WireMap | undefined;
+    switch (op.op) {
+      case 'set':
+        after =
+          op.merge === true ? applyMerge(before, op.data as WireMap, now) : applySet(op.data as WireMap, now);
+        break;
+      case 'create':
+        if (before !== undefined) {
+          if (!canRead(auth, p.segments, before, this.lookup)) throw new BackendError('permission-denied');
+          throw new BackendError('already-exists');
+        }
+        after = applySet(op.data as WireMap, now);
+        break;
+      case 'update':
+        if (before === undefined) {
+          if (!canWrite({ auth, path: p.segments, before, after: {}, lookup: this.lookup })) {
+            throw new BackendError('permission-denied');
           }
-          after = applySet(op.data as WireMap, now);
-          break;
-        case 'update':
-          if (before === undefined) {
-            if (!canWrite({ auth, path: p.segments, before, after: {}, lookup: this.lookup })) {
-              throw new BackendError('permission-denied');
-            }
-            throw new BackendError('not-found', `Aucun document à mettre à jour : ${p.path}`);
-          }
-          after = applyUpdate(before, op.fields as [string[], WireValue][], now);
-          break;
-        case 'delete':
-          after = undefined;
-          break;
-      }
-      // The rules judge the candidate; nothing is stored before they allow it.
-      if (!canWrite({ auth, path: p.segments, before, after, lookup: this.lookup, now })) {
-        throw new BackendError('permission-denied');
-      }
-      const afterJson = after === undefined ? undefined : JSON.stringify(after);
-      if (afterJson !== undefined && Buffer.byteLength(afterJson) > MAX_DOCUMENT_BYTES) {
-        throw invalid('Document trop volumineux (1 Mio au plus)');
-      }
-      if (afterJson === beforeJson) return null;
-      if (afterJson === undefined) this.db.delete(p.collection, p.id);
-      else this.db.put(p.collection, p.id, afterJson, at);
-      return { collection: p.collection, id: p.id, path: p.path, before, after, afterJson, at };
-    });
-    if (committed) this.live.publish(committed);
+          throw new BackendError('not-found', `Aucun document à mettre à jour : ${p.path}`);
+        }
+        after = applyUpdate(before, op.fields as [string[], WireValue][], now);
+        break;
+      case 'delete':
+        after = undefined;
+        break;
+    }
+    // The rules judge the candidate; nothing is stored before they allow it.
+    if (!canWrite({ auth, path: p.segments, before, after, lookup: this.lookup, now })) {
+      throw new BackendError('permission-denied');
+    }
+    const afterJson = after === undefined ? undefined : JSON.stringify(after);
+    if (afterJson !== undefined && Buffer.byteLength(afterJson) > MAX_DOCUMENT_BYTES) {
+      throw invalid('Document trop volumineux (1 Mio au plus)');
+    }
+    if (afterJson === beforeJson) return null;
+    if (afterJson === undefined) this.db.delete(p.collection, p.id);
+    else this.db.put(p.collection, p.id, afterJson, at);
+    return { collection: p.collection, id: p.id, path: p.path, before, after, afterJson, at };
   }
 }

@@ -1,0 +1,71 @@
+// The bundled server in its own process for a bench, on a fresh database in a temporary
+// folder on disk, with its CPU read from /proc; and the bench's learners' wire client.
+import { fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type DeliveryMode = 'changes' | 'whole';
+
+export interface BenchServer {
+  url: string;
+  child: ChildProcess;
+  /** True once the process has exited, whatever the reason. */
+  died(): boolean;
+  /** CPU seconds used so far (user + system); the last reading if it has died. */
+  cpuSeconds(): number;
+  stop(): Promise<void>;
+}
+
+const TICKS_PER_SECOND = 100;
+
+export function cpuSecondsOf(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+}
+
+export async function startBenchServer(mode: DeliveryMode = 'changes'): Promise<BenchServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'wezo-bench-'));
+  const child = fork(fileURLToPath(new URL('serve.ts', import.meta.url)), [mode], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BENCH_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
+  let dead = false;
+  let lastCpu = 0;
+  child.once('exit', () => (dead = true));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += String(chunk);
+      const match = /LISTENING (\S+)/.exec(out);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`bench server exited: ${code}`)));
+  });
+  return {
+    url,
+    child,
+    died: () => dead,
+    cpuSeconds() {
+      if (!dead) {
+        try {
+          lastCpu = cpuSecondsOf(child.pid!);
+        } catch {
+          dead = true;
+        }
+      }
+      return lastCpu;
+    },
+    async stop() {
+      if (!dead) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

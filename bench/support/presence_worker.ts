@@ -1,0 +1,159 @@
+// One load-generator process of the directory bench: its share of the learners, each on its
+// own WebSocket, following the directory and writing its presence at the rate it is given.
+// It measures, per change read, the time from its commit (the server timestamp it carries).
+import { cpuSecondsOf } from './bench_server';
+import { record } from './latency';
+import type { Histogram } from './latency';
+import { stampMicros, WireClient } from './wire_client';
+
+export type FollowKind = 'directory' | 'per-learner';
+
+export type ToWorker =
+  | { type: 'open'; url: string; first: number; count: number }
+  | { type: 'follow'; kind: FollowKind }
+  | { type: 'run'; writesPerSecond: number; seconds: number; settleMs: number };
+
+export interface RunReport {
+  type: 'report';
+  writes: number;
+  answered: number;
+  histogram: Histogram;
+  /** Changes read of the writes of the window. */
+  delivered: number;
+  resyncs: number;
+  dropped: number;
+  cpuSeconds: number;
+}
+
+/** Per worker: the server hashes two passwords at a time and queues 16, no more. */
+const SIGN_UPS_AT_ONCE = 3;
+
+const clients: WireClient[] = [];
+let measuring: { from: number; histogram: Histogram; delivered: number; resyncs: number } | null = null;
+
+function onPush(text: string, readAt: number): void {
+  const m = measuring;
+  if (!m) return;
+  const frame = JSON.parse(text) as {
+    changes?: { k: string; data?: { lastSeen?: unknown } }[];
+    all?: boolean;
+    at?: number;
+  };
+  if (frame.all) {
+    // A resync snapshot has no commit time; a whole result (the baseline) delivers its write.
+    if (frame.at === undefined) m.resyncs++;
+    else if (frame.at >= m.from) {
+      m.delivered++;
+      record(m.histogram, readAt - frame.at);
+    }
+    return;
+  }
+  // Changes pushed in one turn travel together: each carries its own commit time.
+  for (const change of frame.changes ?? []) {
+    const at = stampMicros(change.data?.lastSeen);
+    if (at === null || at < m.from) continue;
+    m.delivered++;
+    record(m.histogram, readAt - at);
+  }
+}
+
+async function open(url: string, first: number, count: number): Promise<void> {
+  for (let i = first; i < first + count; i += SIGN_UPS_AT_ONCE) {
+    const batch = Array.from({ length: Math.min(SIGN_UPS_AT_ONCE, first + count - i) }, async (_, k) => {
+      const c = new WireClient();
+      await c.open(url);
+      await c.signUp(`bench-${i + k}@example.com`);
+      await c.ok({
+        op: 'set',
+        path: `users/${c.uid}`,
+        data: {
+          email: `bench-${i + k}@example.com`,
+          displayName: `Apprenant ${i + k}`,
+          level: 'Débutant',
+          createdAt: { $ts: [Math.floor(Date.now() / 1000), 0] },
+          isOnline: true,
+          lastSeen: { $sv: true },
+        },
+      });
+      c.onPush = onPush;
+      return c;
+    });
+    clients.push(...(await Promise.all(batch)));
+  }
+}
+
+async function follow(kind: FollowKind): Promise<void> {
+  const since = Math.floor(Date.now() / 1000) - 3600;
+  await Promise.all(
+    clients.map((c, i) =>
+      c.ok({
+        op: 'listenQuery',
+        sub: 1,
+        path: 'users',
+        // Per learner: "who was here since my last visit", a query of their own (one group
+        // each), which every presence write matches.
+        constraints:
+          kind === 'directory'
+            ? []
+            : [{ type: 'where', field: 'lastSeen', op: '>', value: { $ts: [since - i, 0] } }],
+      }),
+    ),
+  );
+}
+
+async function run(writesPerSecond: number, seconds: number, settleMs: number): Promise<RunReport> {
+  const cpuBefore = cpuSecondsOf(process.pid);
+  const start = Date.now();
+  measuring = { from: start * 1000, histogram: {}, delivered: 0, resyncs: 0 };
+  const answers: Promise<unknown>[] = [];
+  let writes = 0;
+  let answered = 0;
+  const interval = 1000 / writesPerSecond;
+  await new Promise<void>((done) => {
+    const tick = () => {
+      const elapsed = Date.now() - start;
+      if (elapsed >= seconds * 1000) return done();
+      while (writes * interval <= elapsed) {
+        const c = clients[writes % clients.length];
+        writes++;
+        if (c.dropped) continue;
+        answers.push(
+          c
+            .request({
+              op: 'set',
+              path: `users/${c.uid}`,
+              data: { isOnline: true, lastSeen: { $sv: true } },
+              merge: true,
+            })
+            .then((a) => {
+              if (a.ok) answered++;
+            }),
+        );
+      }
+      setTimeout(tick, Math.max(1, Math.min(10, interval / 2)));
+    };
+    tick();
+  });
+  await Promise.race([Promise.all(answers), new Promise((r) => setTimeout(r, 10_000))]);
+  await new Promise((r) => setTimeout(r, settleMs));
+  const m = measuring;
+  measuring = null;
+  return {
+    type: 'report',
+    writes,
+    answered,
+    histogram: m.histogram,
+    delivered: m.delivered,
+    resyncs: m.resyncs,
+    dropped: clients.filter((c) => c.dropped).length,
+    cpuSeconds: cpuSecondsOf(process.pid) - cpuBefore,
+  };
+}
+
+process.on('message', (message: ToWorker) => {
+  const reply = (value: unknown) => process.send!(value);
+  if (message.type === 'open')
+    void open(message.url, message.first, message.count).then(() => reply({ type: 'opened' }));
+  else if (message.type === 'follow') void follow(message.kind).then(() => reply({ type: 'following' }));
+  else void run(message.writesPerSecond, message.seconds, message.settleMs).then(reply);
+});
