@@ -70,7 +70,13 @@ Ces phrases vous serviront à parler de vos journées. Les données ne disent pa
     {
       content: `Exercices guidés : entraînez-vous à décrire votre environnement.
 
-Exercice 1 : associez chaque mot à sa traduction, puis cachez la colonne de droite et retrouvez-la.
+Exercice 1 : donnez le mot baoulé sans regarder, puis touchez « Voir la réponse ».
+- Soleil
+- Champ
+- Marigot
+- Bœuf
+
+Réponses de l'exercice 1 :
 - Soleil : vià
 - Champ : fié
 - Marigot : blà
@@ -86,6 +92,7 @@ Exercice 3 : prononcez blà puis bla, en marquant bien le ton grave du premier.
 Les données de l'application ne contiennent pas encore de noms d'arbres, de plantes ou d'oiseaux, ni de mots pour la pluie ou les saisons. Pour enrichir ce vocabulaire, demandez à des locuteurs de nommer ce que vous voyez autour de vous, notez chaque mot avec sa prononciation et vérifiez-le auprès d'une deuxième personne : les formes peuvent varier d'un village à l'autre.
 `,
       forms: ['vià', 'fié', 'blà', 'Nanin', 'Vià sou bô', "N'sou kô fié sou", "N'sou kô blà nouh", 'bla'],
+      answers: ["Réponses de l'exercice 1 :\n- Soleil : vià\n- Champ : fié\n- Marigot : blà\n- Bœuf : Nanin"],
     },
   ],
   quizzes: [
