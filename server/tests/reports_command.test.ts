@@ -1,0 +1,61 @@
+// `npm run reports` as an operator runs it: the learners' reports out of the database folder
+// of a running bundled server, newest first.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { FirestoreService } from '../../app/src/services/firestore_service';
+import { connectLearner, startTestServer } from './support/test_server';
+
+const run = promisify(execFile);
+const SERVER_DIR = resolve(import.meta.dirname, '..');
+
+async function reports(dataDir: string) {
+  return await run('npm', ['run', '--silent', 'reports'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, DATA_DIR: dataDir },
+  });
+}
+
+describe('npm run reports', () => {
+  it('prints every report newest first with both learners named, the details quoted', async () => {
+    const server = await startTestServer();
+    const a = await connectLearner(server.url);
+    const b = await connectLearner(server.url);
+    await a.store.setDoc(a.store.doc(`users/${a.uid}`), { displayName: 'Awa' });
+    await b.store.setDoc(b.store.doc(`users/${b.uid}`), { displayName: 'Yao' });
+    const byA = new FirestoreService(a.store, a.auth);
+    const byB = new FirestoreService(b.store, b.auth);
+    await byA.reportUser(b.uid, 'Spam', '', null);
+    await byB.reportUser(a.uid, 'Harcèlement', 'Ligne 1\nLigne 2 \u001b[31m', `${a.uid}_${b.uid}`);
+
+    const { stdout } = await reports(server.dataDir);
+    const blocks = stdout.trim().split('\n\n');
+    expect(blocks).toHaveLength(2);
+    expect(blocks[0]).toContain('Harcèlement');
+    expect(blocks[0]).toContain(`signalé :   Awa (${a.uid})`);
+    expect(blocks[0]).toContain(`par :       Yao (${b.uid})`);
+    expect(blocks[0]).toContain(`conversation : ${a.uid}_${b.uid}`);
+    expect(blocks[0]).toContain('précisions : "Ligne 1\\nLigne 2 \\u001b[31m"');
+    expect(blocks[1]).toContain('Spam');
+    expect(blocks[1]).toContain('conversation : aucune');
+    expect(blocks[1]).not.toContain('précisions');
+    expect(stdout).not.toContain('\u001b');
+  });
+
+  it('says so when there is no report, and fails on a folder without a database', async () => {
+    const server = await startTestServer();
+    expect((await reports(server.dataDir)).stdout).toBe('Aucun signalement.\n');
+    const empty = mkdtempSync(join(tmpdir(), 'wezo-no-db-'));
+    try {
+      await expect(reports(empty)).rejects.toMatchObject({
+        code: 1,
+        stderr: expect.stringContaining(`Aucune base de données dans ${empty}`),
+      });
+    } finally {
+      rmSync(empty, { recursive: true, force: true });
+    }
+  });
+});
