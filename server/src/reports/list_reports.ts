@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { WireMap, WireValue } from '../../../app/src/backend/local/protocol';
-import { DocumentDatabase } from '../store/database';
+import type { DocumentDatabase } from '../store/database';
 
 export interface ReportLine {
   readonly id: string;
