@@ -6,7 +6,7 @@ import { record } from './latency';
 import type { Histogram } from './latency';
 import { stampMicros, WireClient } from './wire_client';
 
-export type FollowKind = 'directory' | 'per-learner';
+export type FollowKind = 'directory' | 'per-learner' | 'peers';
 
 export type ToWorker =
   | { type: 'open'; url: string; first: number; count: number }
@@ -84,6 +84,21 @@ async function open(url: string, first: number, count: number): Promise<void> {
 
 async function follow(kind: FollowKind): Promise<void> {
   const since = Math.floor(Date.now() / 1000) - 3600;
+  if (kind === 'peers') {
+    // The Peers tab open: the directory and the learner's own conversation list.
+    await Promise.all(
+      clients.map(async (c) => {
+        await c.ok({ op: 'listenQuery', sub: 1, path: 'users', constraints: [] });
+        await c.ok({
+          op: 'listenQuery',
+          sub: 2,
+          path: 'chats',
+          constraints: [{ type: 'where', field: 'users', op: 'array-contains', value: c.uid }],
+        });
+      }),
+    );
+    return;
+  }
   await Promise.all(
     clients.map((c, i) =>
       c.ok({
