@@ -17,6 +17,25 @@ function portSetting(name: string, fallback: number): number {
   return port;
 }
 
+/** The origin of a URL setting, or nothing when it is unset or not a URL. */
+function originOf(name: string): string[] {
+  try {
+    return env[name] ? [new URL(env[name]).origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+// The same VITE_* settings the app was built with (npm start builds and serves in one
+// environment): the hosts its pages reach, for their content policy.
+const pageSources = {
+  connect: [
+    ...originOf('VITE_BACKEND_URL'),
+    ...(env.VITE_FIREBASE_PROJECT_ID ? ['https://*.googleapis.com'] : []),
+  ],
+  media: ['VITE_AUDIO_BASE_URL', 'VITE_AUDIO_PLACEHOLDER_BASE_URL', 'VITE_WORD_STORE_HOST'].flatMap(originOf),
+};
+
 const options = {
   port: portSetting('PORT', lan ? 8443 : 8080),
   host: env.HOST || (lan ? '0.0.0.0' : '127.0.0.1'),
@@ -29,6 +48,7 @@ const options = {
     .filter(Boolean),
   modelApiKey: env.GEMINI_API_KEY || undefined,
   modelUpstreamUrl: env.GEMINI_UPSTREAM_URL || undefined,
+  pageSources,
 };
 
 let server: { close(): Promise<void> };

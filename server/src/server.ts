@@ -10,6 +10,8 @@ import { HARD_FRAME_BYTES, WS_PATH } from '../../app/src/backend/local/protocol'
 import { Accounts, DEFAULT_HASH_LIMITS, OWASP_SCRYPT } from './auth/accounts';
 import type { HashLimits, ScryptParams } from './auth/accounts';
 import { ClientConnection } from './connection';
+import { securityHeaders } from './http/security_headers';
+import type { PageSources } from './http/security_headers';
 import { createStaticApp } from './http/static_app';
 import { LiveQueries } from './live/live_queries';
 import type { DeliveryMode } from './live/live_queries';
@@ -33,6 +35,8 @@ export interface ServerOptions {
   modelUpstreamUrl?: string;
   /** Password hashing cost; the default follows the OWASP guidance. Test servers lower it. */
   scrypt?: ScryptParams;
+  /** Hosts the app's pages may reach besides this server, for their content policy. */
+  pageSources?: PageSources;
   /** How many password hashes run at once and wait; the bench measures other values. */
   hashLimits?: HashLimits;
   /** 'whole' resends whole query results on every change: only the benchmark's baseline. */
@@ -74,11 +78,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     upstreamUrl: options.modelUpstreamUrl,
     verifySession,
   });
-  const staticApp = createStaticApp(options.appDir);
+  const staticApp = await createStaticApp(options.appDir);
+  const secure = securityHeaders(options.pageSources);
 
   const routes = options.routes ?? [];
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     try {
+      secure(res);
       if (routes.some((route) => route(req, res))) return;
       if (recordings(req, res)) return;
       if (modelProxy(req, res)) return;
@@ -88,10 +94,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         res.end(JSON.stringify({ error: 'not-found' }));
         return;
       }
-      void staticApp(req, res).catch(() => {
-        if (!res.headersSent) res.statusCode = 500;
-        res.end();
-      });
+      staticApp(req, res);
     } catch (error) {
       console.error('Erreur HTTP:', error);
       if (!res.headersSent) res.statusCode = 500;

@@ -94,6 +94,49 @@ describe('HTTP', () => {
     expect(again.raw.length).toBe(0);
   });
 
+  it.each([
+    '/',
+    '/assets/main-abc123.js',
+    '/assets/missing.js',
+    '/api/model/status',
+    '/api/nothing',
+    '/audio/x.mp3',
+  ])('%s carries the security headers', async (path) => {
+    const { headers } = await get(path);
+    expect(headers['content-security-policy']).toMatch(/script-src 'self';.*frame-ancestors 'none'/);
+    expect(headers['content-security-policy']).not.toMatch(/script-src[^;]*unsafe/);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('lists the configured backend and recording hosts in the page policy', async () => {
+    const other = await startTestServer({
+      dataDir: ':memory:',
+      appDir,
+      pageSources: { connect: ['https://api.example.ci'], media: ['https://audio.example.ci'] },
+    });
+    const res = await new Promise<string>((resolve) => {
+      request(other.url, (r) => resolve(String(r.headers['content-security-policy']))).end();
+    });
+    expect(res).toContain("connect-src 'self' https://api.example.ci wss://api.example.ci");
+    expect(res).toContain("media-src 'self' blob: https://audio.example.ci");
+  });
+
+  it('serves the app from memory: no file read once started', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'wezo-http-mem-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>En mémoire</title>');
+    const other = await startTestServer({ dataDir: ':memory:', appDir: dir });
+    rmSync(dir, { recursive: true, force: true });
+    const body = await new Promise<string>((resolve) => {
+      request(`${other.url}/login`, (r) => {
+        let text = '';
+        r.on('data', (c) => (text += String(c)));
+        r.on('end', () => resolve(text));
+      }).end();
+    });
+    expect(body).toContain('En mémoire');
+  });
+
   it('refuses writes to the static app', async () => {
     expect((await get('/', 'POST')).status).toBe(405);
   });

@@ -1,10 +1,11 @@
-// The built app, with a fallback to index.html for the app's own routes (/login, /signup...).
-// Text files are sent compressed (brotli or gzip, as the browser accepts), each compressed
-// once and kept while the file is unchanged.
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+// The built app, read into memory once at start with its compressed forms (brotli and gzip),
+// so that a page load never waits on the thread pool the password hashes use. Unknown paths
+// without an extension are the app's own routes (/login, /signup...) and get index.html.
+// A rebuilt app is picked up by restarting the server.
+import { createHash } from 'node:crypto';
+import { readdir, readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -23,7 +24,6 @@ const COMPRESSIBLE = new Set([
   '.map',
   '.wasm',
 ]);
-const MAX_COMPRESSED_FILE = 16 * 1024 * 1024;
 
 type Encoding = 'br' | 'gzip';
 
@@ -62,18 +62,55 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-async function fileAt(path: string): Promise<{ size: number; mtimeMs: number } | null> {
-  try {
-    const s = await stat(path);
-    return s.isFile() ? { size: s.size, mtimeMs: s.mtimeMs } : null;
-  } catch {
-    return null;
-  }
+interface AppFile {
+  type: string;
+  etag: string;
+  body: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
 }
 
-interface Compressed {
-  version: string;
-  body: Promise<Buffer>;
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+}
+
+async function loadFile(path: string): Promise<AppFile> {
+  const body = await readFile(path);
+  const ext = extname(path).toLowerCase();
+  // Weak: the compressed and plain forms are the same file.
+  const file: AppFile = {
+    type: TYPES[ext] ?? 'application/octet-stream',
+    etag: `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
+    body,
+  };
+  if (COMPRESSIBLE.has(ext)) {
+    [file.br, file.gzip] = await Promise.all([
+      brotli(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
+      gzipAsync(body, { level: 9 }),
+    ]);
+  }
+  return file;
+}
+
+/** Every file of the app by its URL path ("/index.html", "/assets/…"); empty when there is none. */
+async function loadApp(root: string | undefined): Promise<Map<string, AppFile>> {
+  const files = new Map<string, AppFile>();
+  if (!root) return files;
+  let paths: string[];
+  try {
+    paths = await filesUnder(root);
+  } catch {
+    return files;
+  }
+  await Promise.all(
+    paths.map(async (path) => {
+      files.set(`/${relative(root, path).split(sep).join('/')}`, await loadFile(path));
+    }),
+  );
+  return files;
 }
 
 function plain(res: ServerResponse, status: number, text: string): void {
@@ -82,32 +119,16 @@ function plain(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
-export function createStaticApp(appDir: string | undefined) {
-  const root = appDir ? resolve(appDir) : undefined;
-  const compressed = new Map<string, Compressed>();
+export type StaticApp = (req: IncomingMessage, res: ServerResponse) => void;
 
-  const compressedBody = (path: string, version: string, encoding: Encoding): Promise<Buffer> => {
-    const key = `${encoding}:${path}`;
-    const cached = compressed.get(key);
-    if (cached && cached.version === version) return cached.body;
-    const body = readFile(path).then((raw) =>
-      encoding === 'br'
-        ? brotli(raw, {
-            params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
-          })
-        : gzipAsync(raw, { level: 9 }),
-    );
-    compressed.set(key, { version, body });
-    body.catch(() => compressed.delete(key));
-    return body;
-  };
+export async function createStaticApp(appDir: string | undefined): Promise<StaticApp> {
+  const files = await loadApp(appDir ? resolve(appDir) : undefined);
 
-  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+  return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       return plain(res, 405, 'Méthode non permise');
     }
-    if (!root) return plain(res, 404, 'Introuvable');
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -115,47 +136,30 @@ export function createStaticApp(appDir: string | undefined) {
       return plain(res, 400, 'Requête invalide');
     }
     if (pathname.includes('\0')) return plain(res, 400, 'Requête invalide');
-    const target = resolve(join(root, pathname));
-    if (target !== root && !target.startsWith(root + sep)) return plain(res, 404, 'Introuvable');
-
-    let path = target;
-    let file = pathname.endsWith('/') ? null : await fileAt(path);
+    // Only the app's own files are known: nothing outside it can be named.
+    let file = pathname.endsWith('/') ? undefined : files.get(pathname);
     if (!file && extname(pathname) === '') {
       // An app route: the app decides what to show.
-      path = join(root, 'index.html');
-      file = await fileAt(path);
+      file = files.get('/index.html');
       if (!file) return plain(res, 503, "L'application n'est pas construite (npm run build).");
     }
     if (!file) return plain(res, 404, 'Introuvable');
 
-    const ext = extname(path).toLowerCase();
-    const version = `${file.size}-${Math.floor(file.mtimeMs)}`;
-    // Weak: the compressed and plain forms are the same file.
-    const etag = `W/"${version}"`;
-    res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
-    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Content-Type', file.type);
     // Built assets carry a content hash in their name; everything else is revalidated.
-    const hashed = pathname.startsWith('/assets/');
+    const hashed = pathname.startsWith('/assets/') && files.get(pathname) === file;
     res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-    res.setHeader('ETag', etag);
-    const compressible = COMPRESSIBLE.has(ext) && file.size <= MAX_COMPRESSED_FILE;
-    if (compressible) res.setHeader('Vary', 'Accept-Encoding');
-    if (req.headers['if-none-match'] === etag) {
+    res.setHeader('ETag', file.etag);
+    if (file.br) res.setHeader('Vary', 'Accept-Encoding');
+    if (req.headers['if-none-match'] === file.etag) {
       res.statusCode = 304;
       return void res.end();
     }
     res.statusCode = 200;
-    const encoding = compressible ? acceptedEncoding(req.headers['accept-encoding']) : null;
-    if (encoding) {
-      const body = await compressedBody(path, version, encoding);
-      res.setHeader('Content-Encoding', encoding);
-      res.setHeader('Content-Length', body.length);
-      return void res.end(req.method === 'HEAD' ? undefined : body);
-    }
-    res.setHeader('Content-Length', file.size);
-    if (req.method === 'HEAD') return void res.end();
-    createReadStream(path)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    const encoding = file.br ? acceptedEncoding(req.headers['accept-encoding']) : null;
+    const body = encoding ? file[encoding]! : file.body;
+    if (encoding) res.setHeader('Content-Encoding', encoding);
+    res.setHeader('Content-Length', body.length);
+    res.end(req.method === 'HEAD' ? undefined : body);
   };
 }
