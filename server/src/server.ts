@@ -20,6 +20,7 @@ import { machineNames } from './lan/machine_names';
 import { createRecordingsRoute } from './recordings/recordings_route';
 import { DocumentDatabase } from './store/database';
 import { Documents } from './store/documents';
+import type { WriteBudgetLimits } from './store/write_budget';
 
 export interface ServerOptions {
   port?: number;
@@ -37,6 +38,8 @@ export interface ServerOptions {
   scrypt?: ScryptParams;
   /** Hosts the app's pages may reach besides this server, for their content policy. */
   pageSources?: PageSources;
+  /** Bytes each learner may write per second and at once. */
+  writeBudget?: WriteBudgetLimits;
   /** How many password hashes run at once and wait; the bench measures other values. */
   hashLimits?: HashLimits;
   /** 'whole' resends whole query results on every change: only the benchmark's baseline. */
@@ -59,7 +62,7 @@ export interface RunningServer {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const db = new DocumentDatabase(options.dataDir ?? './data');
   const live = new LiveQueries((collection) => db.list(collection), options.liveDelivery ?? 'changes');
-  const documents = new Documents(db, live);
+  const documents = new Documents(db, live, options.writeBudget);
   const accounts = new Accounts(
     db,
     options.scrypt ?? OWASP_SCRYPT,

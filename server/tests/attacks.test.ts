@@ -126,6 +126,44 @@ const rows: Row[] = [
     }),
     'invalid-argument',
   ],
+  [
+    'a 900 KiB field merged into the profile every follower receives',
+    'caller',
+    () => ({ op: 'set', path: `users/${caller.uid}`, data: { bio: 'x'.repeat(900 * 1024) }, merge: true }),
+    'permission-denied',
+  ],
+  [
+    'a display name of 201 characters',
+    'caller',
+    () => ({ op: 'update', path: `users/${caller.uid}`, fields: [[['displayName'], 'A'.repeat(201)]] }),
+    'permission-denied',
+  ],
+  [
+    'a level jump of two steps',
+    'caller',
+    () => ({ op: 'update', path: `users/${caller.uid}`, fields: [[['level'], 'Avancé']] }),
+    'permission-denied',
+  ],
+  [
+    'a plain set that drops the level, to pick any one next',
+    'caller',
+    () => ({ op: 'set', path: `users/${caller.uid}`, data: { displayName: 'Awa' } }),
+    'permission-denied',
+  ],
+  ...(
+    [
+      ['overallProgress', 5],
+      ['averageScore', 101],
+      ['modulesCompleted', -1],
+      ['totalModules', 40],
+      ['completedModules', Array.from({ length: 19 }, (_, i) => `m${i}`)],
+    ] as const
+  ).map(([field, value]): Row => [
+    `progress with ${field} out of its range`,
+    'caller',
+    () => ({ op: 'set', path: `user_progress/${caller.uid}`, data: { [field]: value }, merge: true }),
+    'permission-denied',
+  ]),
 ];
 
 describe('hostile frames', () => {
@@ -141,7 +179,7 @@ describe('hostile frames', () => {
     // A new connection is served, and a plain set still replaces the whole document.
     const next = await clientOf('callee');
     expect(await next.request({ op: 'ping' })).toMatchObject({ ok: true });
-    const path = `users/${callee.uid}`;
+    const path = `user_progress/${callee.uid}`;
     expect(await next.request({ op: 'set', path, data: { old: true } })).toMatchObject({ ok: true });
     expect(await next.request({ op: 'set', path, data: { fresh: true } })).toMatchObject({ ok: true });
     expect(await next.request({ op: 'get', path })).toMatchObject({ ok: true, result: { fresh: true } });
@@ -228,6 +266,22 @@ describe('hostile clients of the accounts and the link', () => {
     ],
   ])('%s', async (_label, run) => {
     await run();
+  });
+
+  it('a learner writing big documents without pause is held back, then served again', async () => {
+    const client = await clientOf('callee');
+    const big = 'x'.repeat(900 * 1024);
+    const codes: unknown[] = [];
+    for (let i = 0; i < 24; i++) {
+      const path = `users/${callee.uid}/lesson_history/big${i}`;
+      codes.push((await client.request({ op: 'set', path, data: { big } })).code);
+    }
+    expect(codes.slice(0, 10)).toEqual(Array(10).fill(undefined));
+    expect(codes).toContain('resource-exhausted');
+    // Another learner is not held back meanwhile.
+    const other = await clientOf('caller');
+    const path = `users/${caller.uid}/lesson_history/small`;
+    expect(await other.request({ op: 'set', path, data: { a: 1 } })).toMatchObject({ ok: true });
   });
 
   it('sign-in and sign-up wait for a hash turn; beyond the queue "too-many-requests"', async () => {

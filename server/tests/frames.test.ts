@@ -50,17 +50,17 @@ describe('bad frames', () => {
     ['a path that is not text', (c) => c.request({ op: 'get', path: 42 }), 'invalid-argument'],
     [
       'a value of an unsupported type',
-      (c) => c.request({ op: 'set', path: `users/${c.learner.uid}`, data: { a: { $ts: 'hier' } } }),
+      (c) => c.request({ op: 'set', path: `user_progress/${c.learner.uid}`, data: { a: { $ts: 'hier' } } }),
       'invalid-argument',
     ],
     [
       'an unknown tag',
-      (c) => c.request({ op: 'set', path: `users/${c.learner.uid}`, data: { $bytes: 'AA' } }),
+      (c) => c.request({ op: 'set', path: `user_progress/${c.learner.uid}`, data: { $bytes: 'AA' } }),
       'invalid-argument',
     ],
     [
       'data that is not a map',
-      (c) => c.request({ op: 'set', path: `users/${c.learner.uid}`, data: [1, 2] }),
+      (c) => c.request({ op: 'set', path: `user_progress/${c.learner.uid}`, data: [1, 2] }),
       'invalid-argument',
     ],
     [
@@ -68,7 +68,7 @@ describe('bad frames', () => {
       (c) => {
         let deep: unknown = 1;
         for (let i = 0; i < 25; i++) deep = { d: deep };
-        return c.request({ op: 'set', path: `users/${c.learner.uid}`, data: deep });
+        return c.request({ op: 'set', path: `user_progress/${c.learner.uid}`, data: deep });
       },
       'invalid-argument',
     ],
@@ -77,7 +77,7 @@ describe('bad frames', () => {
       (c) =>
         c.request({
           op: 'set',
-          path: `users/${c.learner.uid}`,
+          path: `user_progress/${c.learner.uid}`,
           data: { big: 'x'.repeat(MAX_DOCUMENT_BYTES) },
         }),
       'invalid-argument',
@@ -85,7 +85,11 @@ describe('bad frames', () => {
     [
       'a frame over the frame limit',
       (c) =>
-        c.request({ op: 'set', path: `users/${c.learner.uid}`, data: { big: 'x'.repeat(MAX_FRAME_BYTES) } }),
+        c.request({
+          op: 'set',
+          path: `user_progress/${c.learner.uid}`,
+          data: { big: 'x'.repeat(MAX_FRAME_BYTES) },
+        }),
       'resource-exhausted',
     ],
     [
@@ -108,7 +112,7 @@ describe('bad frames', () => {
       (c) =>
         c.request({
           op: 'update',
-          path: `users/${c.learner.uid}`,
+          path: `user_progress/${c.learner.uid}`,
           fields: [
             [['a'], 1],
             [['a', 'b'], 2],
@@ -123,7 +127,7 @@ describe('bad frames', () => {
         await c.sendRaw(JSON.stringify({ id, op: 'ping' }), id);
         c.frames.length = 0;
         return c.sendRaw(
-          JSON.stringify({ id, op: 'set', path: `users/${c.learner.uid}`, data: { replay: true } }),
+          JSON.stringify({ id, op: 'set', path: `user_progress/${c.learner.uid}`, data: { replay: true } }),
           id,
         );
       },
@@ -136,13 +140,13 @@ describe('bad frames', () => {
     expect(answer).toMatchObject({ ok: false, code });
     expect(typeof answer.message).toBe('string');
     // Same connection, next request.
-    expect(await client.request({ op: 'get', path: `users/${client.learner.uid}` })).toEqual({
+    expect(await client.request({ op: 'get', path: `user_progress/${client.learner.uid}` })).toEqual({
       id: expect.any(Number),
       ok: true,
       result: null,
     });
     // Another client, unaffected.
-    const ref = watcher.store.doc(`users/${watcher.uid}`);
+    const ref = watcher.store.doc(`user_progress/${watcher.uid}`);
     await watcher.store.setDoc(ref, { fine: true });
     expect((await watcher.store.getDoc(ref)).get('fine')).toBe(true);
     client.ws.close();

@@ -50,9 +50,9 @@ beforeAll(async () => {
   attackerToken = attacker.sessionToken()!;
   await victim.store.setDoc(victim.store.doc(`cultural_events/${DEFAULT_EVENT_ID}`), defaultEventFields());
   const seeds: [string, Record<string, unknown>][] = [
-    [`users/${attacker.uid}`, { displayName: 'Kouassi', level: 'Débutant', nested: { a: { b: 1 } } }],
+    [`users/${attacker.uid}`, { displayName: 'Kouassi', level: 'Débutant' }],
     [`users/${victim.uid}`, { displayName: 'Awa', level: 'Avancé' }],
-    [`user_progress/${attacker.uid}`, { completedModules: [], moduleQuizResults: {} }],
+    [`user_progress/${attacker.uid}`, { completedModules: [], moduleQuizResults: { m01: { a: { b: 1 } } } }],
     [`chats/${chat}`, { users: [attacker.uid, victim.uid] }],
     [`chats/${chat}/messages/m1`, { senderId: attacker.uid, text: 'salut' }],
     [`calls/c1`, { callerId: attacker.uid, calleeId: victim.uid, status: 'ringing' }],

@@ -82,15 +82,17 @@ describe('live queries', () => {
     const writer = await connectLearner(server.url);
     const reader = await connectLearner(server.url);
     const ref = writer.store.doc(`users/${writer.uid}`);
-    const values: number[] = [];
+    const values: string[] = [];
     reader.store.onSnapshot(reader.store.doc(ref.path), (s) => {
-      if (s.exists()) values.push(s.get('n') as number);
+      if (s.exists()) values.push(s.get('displayName') as string);
     });
     await settle();
     await Promise.all(
-      Array.from({ length: 50 }, (_, i) => writer.store.setDoc(ref, { n: i }, { merge: true })),
+      Array.from({ length: 50 }, (_, i) =>
+        writer.store.setDoc(ref, { displayName: `n${i}` }, { merge: true }),
+      ),
     );
     await settle();
-    expect(values).toEqual(Array.from({ length: 50 }, (_, i) => i));
+    expect(values).toEqual(Array.from({ length: 50 }, (_, i) => `n${i}`));
   });
 });

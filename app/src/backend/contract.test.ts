@@ -112,14 +112,14 @@ describe.each(targets)('DocumentStore and AuthClient: $name', (target) => {
   describe('documents', () => {
     it('set replaces the whole document and creates it when missing', async () => {
       const { store, uid } = await target.learner();
-      const ref = store.doc(`users/${uid}`);
+      const ref = store.doc(`user_progress/${uid}`);
       await store.setDoc(ref, { a: 1, nested: { x: 1, y: 2 }, list: [1, 2] });
       await store.setDoc(ref, { b: 'deux', nested: { z: 3 } });
       const snap = await store.getDoc(ref);
       expect(snap.exists()).toBe(true);
       expect(snap.data()).toEqual({ b: 'deux', nested: { z: 3 } });
       expect(snap.id).toBe(uid);
-      expect(snap.ref.path).toBe(`users/${uid}`);
+      expect(snap.ref.path).toBe(`user_progress/${uid}`);
     });
 
     it('merge writes only the given fields, goes into nested maps key by key and replaces arrays', async () => {
@@ -145,7 +145,7 @@ describe.each(targets)('DocumentStore and AuthClient: $name', (target) => {
 
     it('update changes only the named fields, follows dotted paths, and fails with not-found on a missing document', async () => {
       const { store, uid } = await target.learner();
-      const ref = store.doc(`users/${uid}`);
+      const ref = store.doc(`user_progress/${uid}`);
       await expect(store.updateDoc(ref, { displayName: 'Awa' })).rejects.toMatchObject({ code: 'not-found' });
       expect((await store.getDoc(ref)).exists()).toBe(false);
       await store.setDoc(ref, { displayName: 'Kouassi', level: 'Débutant', prefs: { a: 1, b: 2 } });
@@ -181,7 +181,7 @@ describe.each(targets)('DocumentStore and AuthClient: $name', (target) => {
 
     it('keeps every value type, timestamps to the microsecond', async () => {
       const { store, uid } = await target.learner();
-      const ref = store.doc(`users/${uid}`);
+      const ref = store.doc(`user_progress/${uid}`);
       const ts = Timestamp.fromMicros(1_775_433_600_123_456);
       const value = {
         text: 'é ✓ 𝄞',
@@ -203,7 +203,7 @@ describe.each(targets)('DocumentStore and AuthClient: $name', (target) => {
 
     it('serverTimestamp is filled with the server clock when the write commits', async () => {
       const { store, uid } = await target.learner();
-      const ref = store.doc(`users/${uid}`);
+      const ref = store.doc(`user_progress/${uid}`);
       const before = Date.now();
       await store.setDoc(
         ref,
@@ -239,14 +239,14 @@ describe.each(targets)('DocumentStore and AuthClient: $name', (target) => {
       ...(target === localTarget ? [['NaN', { a: Number.NaN }] as [string, object]] : []),
     ])('refuses %s with invalid-argument and writes nothing', async (_label, data) => {
       const { store, uid } = await target.learner();
-      const ref = store.doc(`users/${uid}`);
+      const ref = store.doc(`user_progress/${uid}`);
       await expect(store.setDoc(ref, data as never)).rejects.toMatchObject({ code: 'invalid-argument' });
       expect((await store.getDoc(ref)).exists()).toBe(false);
     });
 
     it('applies the writes of one client in the order they were issued', async () => {
       const { store, uid } = await target.learner();
-      const ref = store.doc(`users/${uid}`);
+      const ref = store.doc(`user_progress/${uid}`);
       const seen = collect<DocumentSnapshot>((push) => store.onSnapshot(ref, push));
       const writes = [];
       for (let i = 1; i <= 40; i++)
@@ -397,7 +397,7 @@ describe.each(targets)('DocumentStore and AuthClient: $name', (target) => {
 
     it('an unsubscribed listener receives nothing more', async () => {
       const { store, uid } = await target.learner();
-      const ref = store.doc(`users/${uid}`);
+      const ref = store.doc(`user_progress/${uid}`);
       const live = collect<DocumentSnapshot>((push) => store.onSnapshot(ref, push));
       await settle();
       live.stop();

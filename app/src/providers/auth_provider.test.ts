@@ -187,7 +187,7 @@ describe('AuthService', () => {
     ['without a level changes only the name', null, ['createdAt', 'displayName', 'level']],
     [
       'with a level also stamps levelUpdatedAt',
-      'Avancé',
+      'Intermédiaire',
       ['createdAt', 'displayName', 'level', 'levelUpdatedAt'],
     ],
   ])('updateUserProfile %s', async (_name, level, fields) => {

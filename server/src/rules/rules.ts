@@ -4,6 +4,8 @@ import type { WireMap, WireValue } from '../../../app/src/backend/local/protocol
 import { wireEquals } from '../../../app/src/backend/local/query_engine';
 import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
 import { isValidMessageText } from '../../../app/src/models/message_text';
+import { own } from './own_field';
+import { isValidProfile, isValidProgress } from './profile_limits';
 import { DEFAULT_EVENT_ID, defaultEventFields } from '../../../app/src/services/event_service';
 import { MAX_REPORT_DETAILS, REPORT_REASONS } from '../../../app/src/models/peer_report';
 
@@ -23,11 +25,6 @@ const DEFAULT_EVENT_TEXT = Object.entries(DEFAULT_EVENT_FIELDS).filter(([, v]) =
 // 6 April 2026 at local midnight, for every time zone from UTC+14 to UTC−12.
 const EVENT_EARLIEST = Date.UTC(2026, 3, 5, 10) / 1000;
 const EVENT_LATEST = Date.UTC(2026, 3, 6, 12) / 1000;
-
-/** A field of a document: its own fields only, never one lent by a prototype. */
-function own(data: WireMap | undefined, key: string): WireValue | undefined {
-  return data !== undefined && Object.hasOwn(data, key) ? data[key] : undefined;
-}
 
 function isDefaultEvent(data: WireMap): boolean {
   if (Object.keys(data).sort().join(',') !== DEFAULT_EVENT_KEYS) return false;
@@ -181,7 +178,9 @@ export function canWrite({ auth, path, before, after, lookup, now }: WriteCheck)
   if (path.length === 2) {
     switch (c0) {
       case 'users':
+        return d0 === uid && (deleting || isValidProfile(before, after));
       case 'user_progress':
+        return d0 === uid && (deleting || isValidProgress(before, after));
       case 'chatbot_conversations':
         return d0 === uid;
       case 'chats': {

@@ -16,6 +16,8 @@ import { canList, canRead, canWrite } from '../rules/rules';
 import type { Auth } from '../rules/rules';
 import type { DocumentDatabase } from './database';
 import { GroupCommit } from './group_commit';
+import { WriteBudget } from './write_budget';
+import type { WriteBudgetLimits } from './write_budget';
 import { applyMerge, applySet, applyUpdate, validateFieldUpdates } from './writes';
 
 export interface DocPath {
@@ -68,11 +70,14 @@ export type WriteOp =
 export class Documents {
   readonly clock = new Clock();
   private readonly commits: GroupCommit<CommittedWrite | null>;
+  private readonly budget: WriteBudget;
 
   constructor(
     private readonly db: DocumentDatabase,
     live: LiveQueries,
+    writeBudget?: WriteBudgetLimits,
   ) {
+    this.budget = new WriteBudget(writeBudget);
     this.commits = new GroupCommit(db, (change) => {
       if (change) live.publish(change);
     });
@@ -168,6 +173,14 @@ export class Documents {
     const afterJson = after === undefined ? undefined : JSON.stringify(after);
     if (afterJson !== undefined && Buffer.byteLength(afterJson) > MAX_DOCUMENT_BYTES) {
       throw invalid('Document trop volumineux (1 Mio au plus)');
+    }
+    if (
+      !this.budget.spend(auth!.uid, afterJson === undefined ? 0 : Buffer.byteLength(afterJson), Date.now())
+    ) {
+      throw new BackendError(
+        'resource-exhausted',
+        "Trop d'écritures en peu de temps, réessayez dans un instant.",
+      );
     }
     if (afterJson === beforeJson) return null;
     if (afterJson === undefined) this.db.delete(p.collection, p.id);

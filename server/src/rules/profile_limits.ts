@@ -1,0 +1,77 @@
+// What a learner's profile (`users/{uid}`) and progress (`user_progress/{uid}`) may hold. The
+// profile is followed live by every learner of the directory, so it holds only the fields the
+// app writes, each of a bounded size. Mirrors firestore.rules.
+import type { WireMap, WireValue } from '../../../app/src/backend/local/protocol';
+import { own } from './own_field';
+
+const LEVELS = ['Débutant', 'Intermédiaire', 'Avancé'];
+export const MAX_DISPLAY_NAME_LENGTH = 200;
+// Readers count a level they do not know as the lowest, so any short text may stand there.
+const MAX_LEVEL_LENGTH = 40;
+const MAX_EMAIL_LENGTH = 254;
+const MAX_PHOTO_URL_LENGTH = 2048;
+const MODULE_COUNT = 18;
+// A mean of percentages can come out one rounding step above 100.
+const MAX_AVERAGE_SCORE = 100.000000001;
+
+const isText = (max: number) => (v: WireValue) => typeof v === 'string' && v.length <= max;
+const isTimestamp = (v: WireValue) =>
+  v !== null &&
+  typeof v === 'object' &&
+  !Array.isArray(v) &&
+  Object.keys(v).length === 1 &&
+  Object.hasOwn(v, '$ts');
+
+const PROFILE_FIELDS: Record<string, (v: WireValue) => boolean> = {
+  email: isText(MAX_EMAIL_LENGTH),
+  displayName: isText(MAX_DISPLAY_NAME_LENGTH),
+  level: isText(MAX_LEVEL_LENGTH),
+  createdAt: isTimestamp,
+  levelUpdatedAt: isTimestamp,
+  isOnline: (v) => typeof v === 'boolean',
+  lastSeen: isTimestamp,
+  photoURL: isText(MAX_PHOTO_URL_LENGTH),
+};
+
+/** A level's place in the order; any other value counts as the lowest. */
+function levelRank(level: WireValue | undefined): number {
+  return typeof level === 'string' ? Math.max(0, LEVELS.indexOf(level)) : 0;
+}
+
+/**
+ * A profile as it would be stored. Its level goes up one step at most; once it holds a
+ * level, it keeps one (a write dropping it would open the way to any level).
+ */
+export function isValidProfile(before: WireMap | undefined, after: WireMap): boolean {
+  for (const key of Object.keys(after)) {
+    const check = Object.hasOwn(PROFILE_FIELDS, key) ? PROFILE_FIELDS[key] : undefined;
+    if (!check?.(after[key])) return false;
+  }
+  const previous = own(before, 'level');
+  if (previous === undefined) return true;
+  const level = own(after, 'level');
+  return level !== undefined && levelRank(level) <= levelRank(previous) + 1;
+}
+
+/**
+ * Progress values within their ranges, for the fields this write changes (a value of the wrong
+ * type is left to the app, which refuses to use it, and a stored one may stay as it is).
+ */
+export function isValidProgress(before: WireMap | undefined, after: WireMap): boolean {
+  const changed = (key: string) => {
+    const value = own(after, key);
+    return value !== undefined && JSON.stringify(value) !== JSON.stringify(own(before, key));
+  };
+  const inRange = (key: string, min: number, max: number) => {
+    const value = own(after, key);
+    return !changed(key) || typeof value !== 'number' || (value >= min && value <= max);
+  };
+  const completed = own(after, 'completedModules');
+  return (
+    inRange('overallProgress', 0, 1) &&
+    inRange('modulesCompleted', 0, MODULE_COUNT) &&
+    inRange('averageScore', 0, MAX_AVERAGE_SCORE) &&
+    inRange('totalModules', MODULE_COUNT, MODULE_COUNT) &&
+    (!changed('completedModules') || !Array.isArray(completed) || completed.length <= MODULE_COUNT)
+  );
+}
