@@ -268,20 +268,22 @@ describe('hostile clients of the accounts and the link', () => {
     await run();
   });
 
-  it('a learner writing big documents without pause is held back, then served again', async () => {
-    const client = await clientOf('callee');
-    const big = 'x'.repeat(900 * 1024);
+  it('a learner writing big documents without pause is held back, the others are not', async () => {
+    // A budget of 100 kB, refilled at 1 kB/s: three 40 kB documents pass (the last one
+    // overdraws it), the fourth does not.
+    const small = await startTestServer({ writeBudget: { bytesPerSecond: 1000, burstBytes: 100_000 } });
+    const [heavy, other] = [await connectLearner(small.url), await connectLearner(small.url)];
+    const client = await connectRaw(small.url, { token: heavy.sessionToken()! });
+    const big = 'x'.repeat(40_000);
     const codes: unknown[] = [];
-    for (let i = 0; i < 24; i++) {
-      const path = `users/${callee.uid}/lesson_history/big${i}`;
+    for (let i = 0; i < 4; i++) {
+      const path = `users/${heavy.uid}/lesson_history/big${i}`;
       codes.push((await client.request({ op: 'set', path, data: { big } })).code);
     }
-    expect(codes.slice(0, 10)).toEqual(Array(10).fill(undefined));
-    expect(codes).toContain('resource-exhausted');
-    // Another learner is not held back meanwhile.
-    const other = await clientOf('caller');
-    const path = `users/${caller.uid}/lesson_history/small`;
-    expect(await other.request({ op: 'set', path, data: { a: 1 } })).toMatchObject({ ok: true });
+    expect(codes).toEqual([undefined, undefined, undefined, 'resource-exhausted']);
+    const path = `users/${other.uid}/lesson_history/small`;
+    await other.store.setDoc(other.store.doc(path), { big });
+    expect((await other.store.getDoc(other.store.doc(path))).exists()).toBe(true);
   });
 
   it('sign-in and sign-up wait for a hash turn; beyond the queue "too-many-requests"', async () => {

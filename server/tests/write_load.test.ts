@@ -140,16 +140,19 @@ describe('fan-out', () => {
   });
 
   it('gives a follower that stopped reading a fresh snapshot instead of every change', async () => {
-    const server = await startTestServer();
+    // The learners' write budget is not what this measures.
+    const server = await startTestServer({ writeBudget: { bytesPerSecond: 1e9, burstBytes: 1e9 } });
     const slow = await wireClient(server.url);
     const writer = await wireClient(server.url);
-    await slow.answer(slow.send({ op: 'listenQuery', sub: 3, path: 'users', constraints: [] }));
+    const pinned = [{ type: 'where', field: 'calleeId', op: '==', value: slow.uid }];
+    await slow.answer(slow.send({ op: 'listenQuery', sub: 3, path: 'calls', constraints: pinned }));
     slow.ws.pause();
     // 400 changes of 64 KB each: 25 MB, far beyond what the server holds for one follower.
     const big = 'x'.repeat(64 * 1024);
+    const call = { callerId: writer.uid, calleeId: slow.uid };
     let last = 0;
     for (let i = 0; i < 400; i++) {
-      last = writer.send({ op: 'set', path: `users/${writer.uid}`, data: { bio: `${i}${big}` } });
+      last = writer.send({ op: 'set', path: `calls/${writer.uid}`, data: { ...call, bio: `${i}${big}` } });
       if (i % 50 === 49) await writer.answer(last);
     }
     await writer.answer(last);
