@@ -72,6 +72,26 @@ describe('two learners in the Peers tab', () => {
     await a.getByRole('button', { name: 'Effacer' }).click();
     await cardOfB.waitFor();
 
+    // A report from the card's menu: a reason, an optional text, a thank-you notice.
+    await cardOfB.getByRole('button', { name: "Plus d'options pour Yao Kouamé" }).click();
+    await a.getByText('Signaler', { exact: true }).click();
+    const form = a.getByTestId('report-form');
+    await form.waitFor();
+    expect(await form.getByRole('radio').count()).toBe(4);
+    await form.getByLabel('Spam').check();
+    await form.getByLabel('Précisions (facultatif)').fill('Publicité répétée');
+    await shoot(a, 'peers-report-dialog');
+    await a.getByRole('button', { name: 'Envoyer', exact: true }).click();
+    expect(await notice(a)).toBe('Merci, votre signalement a été envoyé.');
+    await form.waitFor({ state: 'detached' });
+
+    // The calls segment says honestly that calls are not built yet.
+    await segment(a, 'Appels').click();
+    await a.getByText('Cette section est en construction.').waitFor();
+    expect(await search.getAttribute('placeholder')).toBe('Rechercher un appel...');
+    await shoot(a, 'peers-calls');
+    await segment(a, 'Peers').click();
+
     await cardOfB.getByRole('button', { name: 'Message à Yao Kouamé' }).click();
     const chatA = a.getByTestId('chat-screen');
     await chatA.waitFor();

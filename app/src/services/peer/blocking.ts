@@ -8,6 +8,7 @@ import type { ReportReason } from '../../models/peer_report';
 import { p2pUserFromData } from '../../models/p2p_user';
 import type { P2PUser } from '../../models/p2p_user';
 import { blockedCollectionPath, followBlockedIds } from './blocked_ids';
+import { followInTurn } from './in_turn';
 
 export async function blockUser(store: DocumentStore, uid: string, otherId: string): Promise<void> {
   if (otherId === uid) throw new BackendError('invalid-argument', 'On ne peut pas se bloquer soi-même.');
@@ -25,39 +26,23 @@ export function followBlockedUsers(
   next: (users: P2PUser[]) => void,
   error: (error: unknown) => void,
 ): Unsubscribe {
-  let open = true;
-  let turn: Promise<void> = Promise.resolve();
-  const stop = followBlockedIds(
-    store,
-    uid,
-    (ids) => {
-      turn = turn.then(async () => {
-        try {
-          const users = await Promise.all(
-            [...ids].sort().map(async (id) => {
-              const profile = await store.getDoc(store.doc(`users/${id}`));
-              try {
-                return p2pUserFromData(id, profile.data());
-              } catch {
-                // Still listed, so it can be unblocked.
-                return p2pUserFromData(id, undefined);
-              }
-            }),
-          );
-          if (open) next(users);
-        } catch (e) {
-          if (open) error(e);
-        }
-      });
-    },
-    (e) => {
-      if (open) error(e);
-    },
+  return followInTurn(
+    (onValue: (ids: ReadonlySet<string>) => void, onError) => followBlockedIds(store, uid, onValue, onError),
+    (ids) =>
+      Promise.all(
+        [...ids].sort().map(async (id) => {
+          const profile = await store.getDoc(store.doc(`users/${id}`));
+          try {
+            return p2pUserFromData(id, profile.data());
+          } catch {
+            // Still listed, so it can be unblocked.
+            return p2pUserFromData(id, undefined);
+          }
+        }),
+      ),
+    next,
+    error,
   );
-  return () => {
-    open = false;
-    stop();
-  };
 }
 
 export async function reportUser(

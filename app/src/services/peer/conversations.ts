@@ -15,6 +15,7 @@ import {
 import { p2pUserFromData } from '../../models/p2p_user';
 import type { P2PUser } from '../../models/p2p_user';
 import { withBlockedIds } from './blocked_ids';
+import { followInTurn } from './in_turn';
 
 /** One line of the conversation list. */
 export interface ConversationEntry {
@@ -121,8 +122,8 @@ export function followConversations(
   next: (entries: ConversationEntry[]) => void,
   error: (error: unknown) => void,
 ): Unsubscribe {
-  let open = true;
   if (uid === null) {
+    let open = true;
     queueMicrotask(() => {
       if (open) next([]);
     });
@@ -130,33 +131,22 @@ export function followConversations(
       open = false;
     };
   }
-  let turn: Promise<void> = Promise.resolve();
-  const stop = withBlockedIds<QuerySnapshot>(
-    store,
-    uid,
-    (onValue, onError) =>
-      store.onSnapshot(
-        query(store.collection('chats'), where('users', 'array-contains', uid)),
+  return followInTurn(
+    (onValue: (snapshot: QuerySnapshot, blocked: ReadonlySet<string>) => void, onError) =>
+      withBlockedIds<QuerySnapshot>(
+        store,
+        uid,
+        (onSnapshot, onSnapshotError) =>
+          store.onSnapshot(
+            query(store.collection('chats'), where('users', 'array-contains', uid)),
+            onSnapshot,
+            onSnapshotError,
+          ),
         onValue,
         onError,
       ),
-    (snapshot, blocked) => {
-      turn = turn.then(async () => {
-        if (!open) return;
-        try {
-          const entries = await conversationsFromSnapshot(store, snapshot, uid, blocked);
-          if (open) next(entries);
-        } catch (e) {
-          if (open) error(e);
-        }
-      });
-    },
-    (e) => {
-      if (open) error(e);
-    },
+    (snapshot, blocked) => conversationsFromSnapshot(store, snapshot, uid, blocked),
+    next,
+    error,
   );
-  return () => {
-    open = false;
-    stop();
-  };
 }
