@@ -2,7 +2,7 @@
 // form. Used from a learner card and from the chat screen's top bar.
 import { Dialog, DialogButton, List, ListItem, Popover } from 'konsta/react';
 import { EllipsisVertical, Flag, ShieldBan } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import type { P2PUser } from '../../models/p2p_user';
 import { MAX_REPORT_DETAILS, REPORT_REASONS } from '../../models/peer_report';
@@ -36,7 +36,7 @@ export function PeerSafetyMenu({
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [details, setDetails] = useState('');
   const [busy, setBusy] = useState(false);
-  const service = new FirestoreService(store, auth);
+  const service = useMemo(() => new FirestoreService(store, auth), [store, auth]);
 
   const confirmBlock = async () => {
     setBusy(true);
