@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { BackendError } from '../../backend/errors';
 import type { P2PUser } from '../../models/p2p_user';
+import { MESSAGE_TOO_LONG } from '../../services/peer/messages';
 import type { ConversationEntry } from '../../services/peer/conversations';
 import { _formatTimestamp, filterConversations } from './chat_list_screen';
+import { SEND_FAILED, SEND_REFUSED, sendFailureText } from './chat_screen';
 import { _countUnreadChats } from './peer_to_peer_screen';
 import { avatarInitial, badgeText } from './peer_widgets';
 import { filterLearners } from './user_list_screen';
@@ -76,5 +79,16 @@ describe('search', () => {
     expect(filterConversations(entries, 'MODULE').map((e) => e.otherUser.id)).toEqual(['u1']);
     expect(filterConversations(entries, 'yao').map((e) => e.otherUser.id)).toEqual(['u2']);
     expect(filterConversations(entries, '').map((e) => e.otherUser.id)).toEqual(['u1', 'u2', 'u3']);
+  });
+});
+
+describe('the notice of a failed send', () => {
+  it.each<[string, unknown, string]>([
+    ['a refusal by the rules (blocked)', new BackendError('permission-denied'), SEND_REFUSED],
+    ['a lost connection', new BackendError('unavailable', 'Connexion perdue'), SEND_FAILED],
+    ['anything else', new Error('boom'), SEND_FAILED],
+    ['a text the app refuses', new BackendError('invalid-argument', MESSAGE_TOO_LONG), MESSAGE_TOO_LONG],
+  ])('after %s', (_label, error, text) => {
+    expect(sendFailureText(error)).toBe(text);
   });
 });
