@@ -8,9 +8,7 @@ import { useBackend } from './backend/backend_context';
 import { ROUTES, redirectFor } from './navigation/redirect_rule';
 import { AuthProvider, AuthProviderScope, useAuthProvider } from './providers/auth_provider';
 import { ChatbotProviderScope } from './providers/chatbot_provider_scope';
-import { LoginScreen } from './screens/auth/login_screen';
 import { MainButton } from './screens/auth/main_button';
-import { SignupScreen } from './screens/auth/signup_screen';
 import { OnboardingScreen } from './screens/onboarding/onboarding_screen';
 import { Logo } from './widgets/logo';
 import { NoticeProvider } from './widgets/notice';
@@ -20,7 +18,7 @@ function RedirectRule() {
   const authProvider = useAuthProvider();
   const { pathname } = useLocation();
   const nearDashboard = pathname === ROUTES.login || pathname === ROUTES.signup;
-  useEffect(() => (nearDashboard ? prefetchDashboard() : undefined), [nearDashboard]);
+  useEffect(() => whenIdle(nearDashboard ? loadDashboard : loadAccountScreens), [nearDashboard]);
   const target = redirectFor(authProvider.user !== null, pathname);
   if (target !== null) return <Navigate to={target} replace />;
   return <Outlet />;
@@ -32,13 +30,13 @@ function RedirectRule() {
 // on a weak network).
 const loadDashboard = () => import('./screens/dashboard/dashboard_route');
 const LazyDashboardRoute = lazy(async () => ({ default: (await loadDashboard()).DashboardRoute }));
+// The login and sign-up forms come after the onboarding's pages: fetched while those are read.
+const loadAccountScreens = () => import('./screens/auth/account_screens');
+const LazyLoginScreen = lazy(async () => ({ default: (await loadAccountScreens()).LoginScreen }));
+const LazySignupScreen = lazy(async () => ({ default: (await loadAccountScreens()).SignupScreen }));
 
-function DashboardRoute() {
-  return (
-    <Suspense fallback={<RouteLoading />}>
-      <LazyDashboardRoute />
-    </Suspense>
-  );
+function Loaded({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<RouteLoading />}>{children}</Suspense>;
 }
 
 function RouteLoading() {
@@ -53,8 +51,9 @@ function RouteLoading() {
   );
 }
 
-function prefetchDashboard(): () => void {
-  const start = () => void loadDashboard().catch(() => {});
+/** Fetches a lazy part once the page is idle; returns the cancel. */
+function whenIdle(load: () => Promise<unknown>): () => void {
+  const start = () => void load().catch(() => {});
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(start, { timeout: 2000 });
     return () => cancelIdleCallback(handle);
@@ -68,10 +67,31 @@ function createAppRouter() {
     {
       element: <RedirectRule />,
       children: [
-        { path: ROUTES.dashboard, element: <DashboardRoute /> },
+        {
+          path: ROUTES.dashboard,
+          element: (
+            <Loaded>
+              <LazyDashboardRoute />
+            </Loaded>
+          ),
+        },
         { path: ROUTES.onboarding, element: <OnboardingScreen /> },
-        { path: ROUTES.login, element: <LoginScreen /> },
-        { path: ROUTES.signup, element: <SignupScreen /> },
+        {
+          path: ROUTES.login,
+          element: (
+            <Loaded>
+              <LazyLoginScreen />
+            </Loaded>
+          ),
+        },
+        {
+          path: ROUTES.signup,
+          element: (
+            <Loaded>
+              <LazySignupScreen />
+            </Loaded>
+          ),
+        },
         // No other page exists: a signed-in learner lands on the dashboard.
         { path: '*', element: <Navigate to={ROUTES.dashboard} replace /> },
       ],
