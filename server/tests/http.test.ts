@@ -1,9 +1,9 @@
 // The HTTP side: the built app with its route fallback, nothing outside the app folder, and
 // the other routes mounted on the same origin.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from './support/test_server';
@@ -12,12 +12,20 @@ import type { TestServer } from './support/test_server';
 const base = mkdtempSync(join(tmpdir(), 'wezo-http-'));
 const appDir = join(base, 'dist');
 let server: TestServer;
+const BUILT_BROTLI = brotliCompressSync('console.log("copie du build")');
 
 beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'), { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>App WEZO</title>');
   writeFileSync(join(appDir, 'assets', 'main-abc123.js'), 'console.log(1)');
   writeFileSync(join(base, 'secret.txt'), 'not for you');
+  // A build's brotli copy beside its file, and one left from an older build.
+  writeFileSync(join(appDir, 'assets', 'fresh-1.js'), 'console.log("copie du build")');
+  writeFileSync(join(appDir, 'assets', 'fresh-1.js.br'), BUILT_BROTLI);
+  writeFileSync(join(appDir, 'assets', 'stale-1.js.br'), brotliCompressSync('ancien contenu'));
+  const past = new Date(Date.now() - 60_000);
+  utimesSync(join(appDir, 'assets', 'stale-1.js.br'), past, past);
+  writeFileSync(join(appDir, 'assets', 'stale-1.js'), 'contenu actuel');
   server = await startTestServer({ dataDir: ':memory:', appDir });
 });
 afterAll(() => rmSync(base, { recursive: true, force: true }));
@@ -85,6 +93,15 @@ describe('HTTP', () => {
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers.vary).toBe('Accept-Encoding');
     expect(decode(res.raw).toString()).toBe('console.log(1)');
+  });
+
+  it("sends the build's own brotli copy of a file, unless the copy is older than the file", async () => {
+    const fresh = await get('/assets/fresh-1.js', 'GET', { 'Accept-Encoding': 'br' });
+    expect(fresh.raw.equals(BUILT_BROTLI)).toBe(true);
+    const stale = await get('/assets/stale-1.js', 'GET', { 'Accept-Encoding': 'br' });
+    expect(brotliDecompressSync(stale.raw).toString()).toBe('contenu actuel');
+    // The copies are forms of their files, not files of their own.
+    expect((await get('/assets/fresh-1.js.br')).status).toBe(404);
   });
 
   it('answers 304 to a revalidation of an unchanged page', async () => {

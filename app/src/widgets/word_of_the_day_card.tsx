@@ -16,6 +16,9 @@ export function drawWordOfTheDay(
   return entries[Math.min(entries.length - 1, Math.floor(random() * entries.length))];
 }
 
+/** The card's least height (one-line word), also held for it while it loads. */
+export const WORD_CARD_SPACE = 'mx-4 min-h-[140px]';
+
 export function WordOfTheDayCard({ entry }: { entry: BaouleKnowledgeEntry }) {
   // The sheet keeps the entry tapped, even if the card draws another one meanwhile.
   const [opened, setOpened] = useState<BaouleKnowledgeEntry | null>(null);
@@ -24,7 +27,7 @@ export function WordOfTheDayCard({ entry }: { entry: BaouleKnowledgeEntry }) {
       <button
         type="button"
         onClick={() => setOpened(entry)}
-        className="mx-4 flex items-center gap-3 rounded-2xl p-4 text-left text-white shadow-md active:opacity-90"
+        className={`${WORD_CARD_SPACE} flex items-center gap-3 rounded-2xl p-4 text-left text-white shadow-md active:opacity-90`}
         style={{ background: WORD_GRADIENT }}
         data-testid="word-of-the-day-card"
       >

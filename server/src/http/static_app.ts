@@ -3,7 +3,7 @@
 // without an extension are the app's own routes (/login, /signup...) and get index.html.
 // A rebuilt app is picked up by restarting the server.
 import { createHash } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -72,7 +72,8 @@ interface AppFile {
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
-  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+  // The build's .br copies are forms of their files, not files of their own.
+  return entries.filter((e) => e.isFile() && !e.name.endsWith('.br')).map((e) => join(e.parentPath, e.name));
 }
 
 async function loadFile(path: string): Promise<AppFile> {
@@ -86,13 +87,27 @@ async function loadFile(path: string): Promise<AppFile> {
   };
   if (COMPRESSIBLE.has(ext)) {
     [file.br, file.gzip] = await Promise.all([
-      brotli(body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-      }),
+      builtBrotli(path).then(
+        (built) =>
+          built ??
+          brotli(body, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+          }),
+      ),
       gzipAsync(body, { level: 9 }),
     ]);
   }
   return file;
+}
+
+/** The build's own brotli copy (quality 11) beside a file, when it is not older than the file. */
+async function builtBrotli(path: string): Promise<Buffer | null> {
+  try {
+    const [copy, original] = await Promise.all([stat(`${path}.br`), stat(path)]);
+    return copy.mtimeMs >= original.mtimeMs ? await readFile(`${path}.br`) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Every file of the app by its URL path ("/index.html", "/assets/…"); empty when there is none. */

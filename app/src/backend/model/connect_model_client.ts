@@ -1,7 +1,7 @@
 // Chooses the tutor's model adapter from the backend: the bundled server's proxy when the
 // server holds a key, the offline stand-in when it does not, the hosted AI SDK for the hosted
-// backend. SDKs are loaded only when chosen. Until the choice is known, sessions wait for it;
-// a failed choice (server unreachable) is retried at the next question.
+// backend. Nothing is asked or loaded before the learner's first question (the model SDK is
+// large); a failed choice (server unreachable) is retried at the next question.
 import type { Backend, HostedBackend, LocalBackend } from '../backend';
 import { modelClientFrom } from '../model_client';
 import type { ModelChatSession, ModelClient } from '../model_client';
@@ -44,9 +44,6 @@ export function connectModelClient(backend: Backend, fetchFn?: typeof fetch): Mo
     });
     return loading;
   };
-  // Learn at start which adapter serves; a failure here only matters at the first question.
-  load().catch(() => undefined);
-
   return modelClientFrom((modelId, systemInstruction) => {
     let session: Promise<ModelChatSession> | null = null;
     return {

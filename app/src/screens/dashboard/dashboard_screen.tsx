@@ -1,7 +1,7 @@
 import { Page, Tabbar, TabbarLink } from 'konsta/react';
 import { BookOpen, GraduationCap, House, MessageCircle, Users } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
-import { useCallback, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { useNavigator } from '../../navigation/navigator';
 import { useAuthProvider } from '../../providers/auth_provider';
@@ -37,9 +37,10 @@ const TAB_COLORS = {
   textActiveMaterial: 'text-md-light-primary dark:text-md-dark-primary',
 };
 
-/** "/": the five tabs, all created at once and kept alive, under the title bar. */
+/** "/": the five tabs, created when it is first shown and kept alive, under the title bar. */
 export function DashboardScreen() {
   const [_selectedTab, setSelectedTab] = useState(0);
+  const othersCreated = useAfterFirstPaint();
   const _setCurrentIndex = useCallback((index: number) => {
     if (Number.isInteger(index) && index >= 0 && index < TABS.length) setSelectedTab(index);
   }, []);
@@ -63,7 +64,7 @@ export function DashboardScreen() {
                 inert={!selected}
                 className={'absolute inset-0 overflow-y-auto ' + (selected ? '' : 'invisible')}
               >
-                <Screen />
+                {(selected || othersCreated) && <Screen />}
               </section>
             );
           })}
@@ -92,6 +93,27 @@ export function DashboardScreen() {
       </Tabbar>
     </Page>
   );
+}
+
+/**
+ * False for the first paint, true right after it: the selected tab is drawn first and the
+ * other four are then created as an interruptible update, so the first screen does not wait
+ * for five tabs' worth of rendering.
+ */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    // A frame, then a task: the browser has painted by then.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
 }
 
 /** The learner's initial in a white circle; opens the profile. */

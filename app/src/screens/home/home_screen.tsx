@@ -12,7 +12,7 @@ import { useNotice } from '../../widgets/notice';
 import { ProgressCard } from '../../widgets/progress_card';
 import { RecentActivityCard } from '../../widgets/recent_activity_card';
 import { ShortcutsCard } from '../../widgets/shortcuts_card';
-import { WordOfTheDayCard, drawWordOfTheDay } from '../../widgets/word_of_the_day_card';
+import { WORD_CARD_SPACE, WordOfTheDayCard, drawWordOfTheDay } from '../../widgets/word_of_the_day_card';
 import { LessonsListScreen } from '../modules/lessons_list_screen';
 import { useSelectTab } from '../dashboard/dashboard_tabs';
 import { PullToRefresh } from './pull_to_refresh';
@@ -136,7 +136,8 @@ export function HomeScreen() {
     <PullToRefresh onRefresh={_loadData}>
       <div ref={root} className="flex flex-col gap-4 py-4" data-testid="home-content">
         {state._userProgress && <ProgressCard progress={state._userProgress} />}
-        {word && <WordOfTheDayCard entry={word} />}
+        {/* The card's place is kept while the knowledge base loads, so nothing below moves. */}
+        {word ? <WordOfTheDayCard entry={word} /> : <div aria-hidden="true" className={WORD_CARD_SPACE} />}
         <ShortcutsCard
           onLessons={() => onTabSelected(1)}
           onQuiz={() => onTabSelected(1)}
