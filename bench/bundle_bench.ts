@@ -7,9 +7,12 @@
 //    (level 9) of the JavaScript and CSS that index.html itself loads (entry script,
 //    modulepreload links, stylesheets), before any lazy chunk.
 // 2. Serves the bundled build from the bundled server and loads "/onboarding" in Chromium
-//    with mobile throttling through CDP (150 ms round trip, 1.6 Mbps down, 750 kbps up, CPU
-//    slowed 4×), in a fresh context each run, and reports first contentful paint, the moment
-//    the onboarding's heading is on screen, and a Lighthouse-style time to interactive.
+//    with Lighthouse's mobile throttling preset through CDP (562.5 ms per request, 1.47 Mbps
+//    down, 675 kbps up, CPU slowed 4×), in a fresh context each run, and reports first
+//    contentful paint, the moment the onboarding's heading is on screen, and a Lighthouse-style
+//    time to interactive.
+// 3. Runs Lighthouse itself (its default mobile settings), 3 times each, on the onboarding of a
+//    visitor and on the dashboard of a learner kept signed in: score, blocking time, layout shift.
 //
 // Run: `node --import tsx bench/bundle_bench.ts` (also run by `npm run bench`).
 import { spawnSync } from 'node:child_process';
@@ -18,8 +21,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { PHONE_VIEWPORT, launchChromium } from '../e2e/support/app_harness';
+import { PHONE_VIEWPORT, chromiumArgs, launchChromium } from '../e2e/support/app_harness';
 import { signUpNewLearner } from '../e2e/support/sign_up';
 import { startServer } from '../server/src/server';
 
@@ -34,12 +39,14 @@ const HOSTED_DUMMY_ENV = {
   VITE_FIREBASE_STORAGE_BUCKET: 'wezo-bench.appspot.com',
 };
 
+// Lighthouse's own mobile preset, as its DevTools throttling applies it.
 const THROTTLE = {
-  latencyMs: 150,
-  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
-  uploadBytesPerSecond: (750 * 1024) / 8,
+  latencyMs: 562.5,
+  downloadBytesPerSecond: (1474.56 * 1024) / 8,
+  uploadBytesPerSecond: (675 * 1024) / 8,
   cpuSlowdown: 4,
 };
+const LIGHTHOUSE_RUNS = 3;
 
 interface Asset {
   readonly file: string;
@@ -275,6 +282,87 @@ async function reopenSignedIn(url: string): Promise<ReturnFigures[]> {
   });
 }
 
+interface LighthouseFigures {
+  readonly score: number;
+  readonly totalBlockingTimeMs: number;
+  readonly layoutShift: number;
+  readonly largestPaintMs: number;
+  readonly longTasks: number;
+  readonly longestTaskMs: number;
+  readonly finalPath: string;
+}
+
+/**
+ * Lighthouse with its default (mobile, simulated throttling) settings, on one Chromium that it
+ * drives through a debugging port: first the onboarding of a visitor (storage reset before each
+ * run, so no session), then the dashboard of a learner signed up in that browser (storage kept).
+ */
+async function lighthouseRuns(
+  url: string,
+): Promise<{ onboarding: LighthouseFigures[]; dashboard: LighthouseFigures[] }> {
+  const profile = mkdtempSync(join(tmpdir(), 'wezo-lighthouse-'));
+  const port = 20_000 + Math.floor(Math.random() * 20_000);
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [...chromiumArgs(), `--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1'],
+  });
+  const run = async (path: string, keepStorage: boolean): Promise<LighthouseFigures> => {
+    const result = await lighthouse(`${url}${path}`, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: keepStorage,
+    });
+    if (!result) throw new Error('Lighthouse returned nothing');
+    const { audits, categories, finalDisplayedUrl } = result.lhr;
+    const tasks = (
+      (audits['long-tasks']?.details as { items?: { duration: number }[] } | undefined)?.items ?? []
+    ).map((t) => t.duration);
+    return {
+      score: Math.round((categories.performance.score ?? 0) * 100),
+      totalBlockingTimeMs: audits['total-blocking-time'].numericValue ?? Number.NaN,
+      layoutShift: audits['cumulative-layout-shift'].numericValue ?? Number.NaN,
+      largestPaintMs: audits['largest-contentful-paint'].numericValue ?? Number.NaN,
+      longTasks: tasks.length,
+      longestTaskMs: Math.max(0, ...tasks),
+      finalPath: new URL(finalDisplayedUrl).pathname,
+    };
+  };
+  try {
+    const onboarding: LighthouseFigures[] = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) onboarding.push(await run('/onboarding', false));
+    const page = context.pages()[0] ?? (await context.newPage());
+    await signUpNewLearner(page, url);
+    await page.goto('about:blank');
+    const dashboard: LighthouseFigures[] = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) dashboard.push(await run('/', true));
+    for (const figures of dashboard) {
+      if (figures.finalPath !== '/') throw new Error(`dashboard run ended on ${figures.finalPath}`);
+    }
+    return { onboarding, dashboard };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+function printLighthouse(name: string, runs: readonly LighthouseFigures[]): void {
+  const m = (pick: (f: LighthouseFigures) => number) => median(runs.map(pick));
+  console.log(
+    `
+Lighthouse, ${name}, ${runs.length} runs, median: score ${m((f) => f.score)},` +
+      ` blocking time ${m((f) => f.totalBlockingTimeMs).toFixed(0)} ms, layout shift ${m((f) => f.layoutShift).toFixed(3)},` +
+      ` largest paint ${m((f) => f.largestPaintMs).toFixed(0)} ms, long tasks ${m((f) => f.longTasks)}` +
+      ` (longest ${m((f) => f.longestTaskMs).toFixed(0)} ms)`,
+  );
+  for (const f of runs) {
+    console.log(
+      `  score ${f.score} · TBT ${f.totalBlockingTimeMs.toFixed(0)} ms · CLS ${f.layoutShift.toFixed(3)} · LCP ${f.largestPaintMs.toFixed(0)} ms · ${f.longTasks} long tasks`,
+    );
+  }
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -310,9 +398,11 @@ async function main(): Promise<void> {
     const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, appDir: bundledDir });
     let loads: LoadFigures[];
     let returns: ReturnFigures[];
+    let audits: Awaited<ReturnType<typeof lighthouseRuns>>;
     try {
       loads = await loadOnboarding(server.url.replace(/\/+$/, ''));
       returns = await reopenSignedIn(server.url.replace(/\/+$/, ''));
+      audits = await lighthouseRuns(server.url.replace(/\/+$/, ''));
     } finally {
       await server.close();
     }
@@ -325,7 +415,7 @@ async function main(): Promise<void> {
       returningOnboardingFlashMs: median(returns.map((r) => r.onboardingFlashMs)),
     };
     console.log(
-      `\n/onboarding, ${RUNS} cold loads (150 ms RTT, 1.6 Mbps, CPU 4×), median:` +
+      `\n/onboarding, ${RUNS} cold loads (562.5 ms per request, 1.47 Mbps, CPU 4×), median:` +
         ` FCP ${summary.fcpMs.toFixed(0)} ms, onboarding shown ${summary.onboardingShownMs.toFixed(0)} ms,` +
         ` TTI ${summary.ttiMs.toFixed(0)} ms, transferred ${kb(summary.transferredBytes)}`,
     );
@@ -344,12 +434,23 @@ async function main(): Promise<void> {
         `  dashboard ${r.dashboardShownMs.toFixed(0)} ms · onboarding ${r.onboardingFlashMs.toFixed(0)} ms`,
       );
     }
+    printLighthouse('visitor on /onboarding', audits.onboarding);
+    printLighthouse('learner kept signed in on the dashboard', audits.dashboard);
     const outDir = join(ROOT, 'bench/out');
     mkdirSync(outDir, { recursive: true });
     writeFileSync(
       join(outDir, 'bundle.json'),
       JSON.stringify(
-        { date: new Date().toISOString(), throttle: THROTTLE, bundled, hosted, loads, returns, summary },
+        {
+          date: new Date().toISOString(),
+          throttle: THROTTLE,
+          bundled,
+          hosted,
+          loads,
+          returns,
+          summary,
+          audits,
+        },
         null,
         2,
       ),
