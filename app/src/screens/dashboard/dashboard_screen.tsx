@@ -2,7 +2,7 @@ import { Page, Tabbar, TabbarLink } from 'konsta/react';
 import { BookOpen, GraduationCap, House, MessageCircle, Users } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { startTransition, useCallback, useEffect, useState } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { useNavigator } from '../../navigation/navigator';
 import { useAuthProvider } from '../../providers/auth_provider';
 import { TopBar } from '../../theme/top_bar';
@@ -40,7 +40,6 @@ const TAB_COLORS = {
 /** "/": the five tabs, created when it is first shown and kept alive, under the title bar. */
 export function DashboardScreen() {
   const [_selectedTab, setSelectedTab] = useState(0);
-  const othersCreated = useAfterFirstPaint();
   const _setCurrentIndex = useCallback((index: number) => {
     if (Number.isInteger(index) && index >= 0 && index < TABS.length) setSelectedTab(index);
   }, []);
@@ -64,7 +63,9 @@ export function DashboardScreen() {
                 inert={!selected}
                 className={'absolute inset-0 overflow-y-auto ' + (selected ? '' : 'invisible')}
               >
-                {(selected || othersCreated) && <Screen />}
+                <CreatedAfterFirstPaint shown={selected} rank={index}>
+                  <Screen />
+                </CreatedAfterFirstPaint>
               </section>
             );
           })}
@@ -96,24 +97,48 @@ export function DashboardScreen() {
 }
 
 /**
- * False for the first paint, true right after it: the selected tab is drawn first and the
- * other four are then created as an interruptible update, so the first screen does not wait
- * for five tabs' worth of rendering.
+ * A tab that is not on screen at the dashboard's first paint is created afterwards, one tab per
+ * idle moment in tab order, so the first screen never waits on five tabs' worth of rendering
+ * and no single task creates them all. Its own state: creating it re-renders nothing else.
  */
-function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(false);
+function CreatedAfterFirstPaint({
+  shown,
+  rank,
+  children,
+}: {
+  shown: boolean;
+  rank: number;
+  children: ReactNode;
+}) {
+  const [created, setCreated] = useState(shown);
   useEffect(() => {
-    // A frame, then a task: the browser has painted by then.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return painted;
+    if (created) return;
+    return afterIdleMoments(rank + 1, () => startTransition(() => setCreated(true)));
+  }, [created, rank]);
+  return created || shown ? children : null;
+}
+
+/** Runs `run` after the next frame and then `count` idle moments; returns the cancel. */
+function afterIdleMoments(count: number, run: () => void): () => void {
+  let cancel = () => {};
+  const step = (left: number) => {
+    if (left === 0) return run();
+    cancel = whenIdle(() => step(left - 1));
+  };
+  const frame = requestAnimationFrame(() => step(count));
+  return () => {
+    cancelAnimationFrame(frame);
+    cancel();
+  };
+}
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 500 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
 }
 
 /** The learner's initial in a white circle; opens the profile. */
