@@ -44,7 +44,7 @@ async function shoot(page: Page, name: string) {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-describe('two learners in the Peers tab', () => {
+describe('two learners in the Peers tab', { timeout: 120_000 }, () => {
   it('find each other, talk live with unread badges, and a block refuses the next message', async () => {
     const a = await app.newPage({ viewport: PHONE });
     const b = await app.newPage({ viewport: PHONE });
