@@ -190,7 +190,7 @@ describe('the chatbot tab on a server without a model key', () => {
     }
     await expect.poll(() => bubbles(page).count()).toBe(9);
     expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
-    await expect.poll(distanceToEnd).toBeLessThan(400);
+    await expect.poll(distanceToEnd, { timeout: 5000 }).toBeLessThan(400);
     await page.reload();
     await openChatbot(page);
     await expect.poll(() => bubbles(page).count()).toBe(8);
