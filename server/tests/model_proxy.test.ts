@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBundledModelClient } from '../../app/src/backend/model/bundled_model_client';
 import { createModelProxyRoute, type ModelProxyOptions } from '../src/model_proxy/model_proxy_route';
+import { MAX_OUTPUT_TOKENS } from '../src/model_proxy/model_request';
 import {
   errorAnswer,
   startStandInModelServer,
@@ -161,6 +162,82 @@ describe('model proxy', () => {
     expect(body).toEqual({ error: { code: 429, status: 'RESOURCE_EXHAUSTED', message: expect.any(String) } });
     expect((await generate(base, 'gemini-2.5-flash', { token: 'token-bob' })).status).toBe(200);
     expect(model.requests).toHaveLength(4);
+  });
+
+  it('limits each remote address too, whichever learners ask', async () => {
+    const base = await startProxy({ requestsPerMinutePerSource: 3 });
+    const codes = [];
+    for (const token of ['token-ada', 'token-bob', 'token-ada', 'token-bob']) {
+      codes.push((await generate(base, 'gemini-2.5-flash', { token })).status);
+    }
+    expect(codes).toEqual([200, 200, 200, 429]);
+  });
+
+  it('forwards only the conversation, the system instruction and the generation settings, with the answer length capped', async () => {
+    const base = await startProxy();
+    const body = {
+      contents: [{ role: 'user', parts: [{ text: 'Akwaba ?' }] }],
+      systemInstruction: { role: 'system', parts: [{ text: 'Tu es Wezo.' }] },
+      generationConfig: {
+        temperature: 0.2,
+        maxOutputTokens: 1_000_000,
+        responseMimeType: 'application/json',
+      },
+      tools: [{ googleSearch: {} }],
+      cachedContent: 'cachedContents/x',
+      safetySettings: [{ category: 'HARM_CATEGORY_HARASSMENT', threshold: 'BLOCK_NONE' }],
+    };
+    expect((await generate(base, 'gemini-2.5-flash', { body: JSON.stringify(body) })).status).toBe(200);
+    expect(model.requests[0].body).toEqual({
+      contents: body.contents,
+      systemInstruction: body.systemInstruction,
+      generationConfig: { temperature: 0.2, maxOutputTokens: MAX_OUTPUT_TOKENS },
+    });
+  });
+
+  it.each([
+    ['a file part', { contents: [{ role: 'user', parts: [{ fileData: { fileUri: 'gs://x' } }] }] }],
+    ['no conversation', { generationConfig: {} }],
+    ['a turn of another role', { contents: [{ role: 'function', parts: [{ text: 'x' }] }] }],
+  ])('refuses a body the app never sends: %s', async (_what, body) => {
+    const response = await generate(await startProxy(), 'gemini-2.5-flash', { body: JSON.stringify(body) });
+    expect(response.status).toBe(400);
+    expect(model.requests).toHaveLength(0);
+  });
+
+  it('refuses a chunked body as soon as it passes the limit, without reading the rest', async () => {
+    const url = new URL(`${await startProxy()}/api/model/v1beta/models/gemini-2.5-flash:generateContent`);
+    const chunk = Buffer.alloc(256 * 1024, 0x20);
+    const result = await new Promise<{ status: number; sent: number; connection?: string }>((resolve) => {
+      let sent = 0;
+      let status = 0;
+      let connection: string | undefined;
+      const req = http.request(url, {
+        method: 'POST',
+        headers: { authorization: 'Bearer token-ada', 'content-type': 'application/json' },
+      });
+      req.on('response', (res) => {
+        status = res.statusCode ?? 0;
+        connection = res.headers.connection;
+        res.resume();
+      });
+      // The connection ends under the writer: the server reads no further.
+      req.on('error', () => resolve({ status, sent, connection }));
+      req.on('close', () => resolve({ status, sent, connection }));
+      const pump = () => {
+        // 64 MiB, whatever the answer says, as a client that reads it only at the end would.
+        while (sent < 64 * 1024 * 1024 && !req.destroyed) {
+          sent += chunk.length;
+          if (!req.write(chunk)) return void req.once('drain', pump);
+        }
+        if (!req.destroyed) req.end();
+      };
+      pump();
+    });
+    expect(result.status).toBe(413);
+    expect(result.connection).toBe('close');
+    expect(result.sent).toBeLessThan(16 * 1024 * 1024);
+    expect(model.requests).toHaveLength(0);
   });
 
   it('passes upstream errors through unchanged, so "is not found" reaches the app', async () => {

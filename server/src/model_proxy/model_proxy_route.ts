@@ -4,12 +4,15 @@
 import type http from 'node:http';
 import { MODEL_STATUS_PATH } from '../../../app/src/backend/model/connect_model_client';
 import { FALLBACK_MODEL_ID, PRIMARY_MODEL_ID } from '../../../app/src/services/gemini_service';
+import { modelRequestBody } from './model_request';
 
 export const MODEL_IDS: readonly string[] = [PRIMARY_MODEL_ID, FALLBACK_MODEL_ID];
 export const DEFAULT_UPSTREAM_URL = 'https://generativelanguage.googleapis.com';
 /** A long conversation resends its whole history; 1 MB leaves room for well over 100 turns. */
 export const MAX_BODY_BYTES = 1024 * 1024;
 export const REQUESTS_PER_MINUTE = 10;
+/** Per remote address too, since accounts are free: a classroom behind one router fits. */
+export const REQUESTS_PER_MINUTE_PER_SOURCE = 60;
 export const UPSTREAM_TIMEOUT_MS = 60_000;
 
 export interface ModelProxyOptions {
@@ -20,6 +23,7 @@ export interface ModelProxyOptions {
   /** The learner's uid for a valid session token, null otherwise. */
   readonly verifySession: (token: string) => string | null;
   readonly requestsPerMinute?: number;
+  readonly requestsPerMinutePerSource?: number;
   readonly upstreamTimeoutMs?: number;
   readonly maxBodyBytes?: number;
 }
@@ -56,20 +60,22 @@ function bearerToken(req: http.IncomingMessage): string | null {
   return match ? match[1] : null;
 }
 
-/** Fixed one-minute windows per learner. */
+/** Fixed one-minute windows per key (a learner, a remote address). */
 class RateLimiter {
   private readonly _windows = new Map<string, { start: number; count: number }>();
 
   constructor(private readonly _limit: number) {}
 
   /** Seconds to wait, or 0 when the request may go. */
-  take(uid: string, now: number): number {
-    for (const [key, window] of this._windows) if (now - window.start >= 60_000) this._windows.delete(key);
-    const window = this._windows.get(uid) ?? { start: now, count: 0 };
-    this._windows.set(uid, window);
-    if (window.count >= this._limit) return Math.max(1, Math.ceil((window.start + 60_000 - now) / 1000));
-    window.count++;
-    return 0;
+  take(key: string, now: number): number {
+    for (const [k, window] of this._windows) if (now - window.start >= 60_000) this._windows.delete(k);
+    const window = this._windows.get(key) ?? { start: now, count: 0 };
+    this._windows.set(key, window);
+    return window.count >= this._limit ? Math.max(1, Math.ceil((window.start + 60_000 - now) / 1000)) : 0;
+  }
+
+  count(key: string): void {
+    this._windows.get(key)!.count++;
   }
 }
 
@@ -88,8 +94,9 @@ function readBody(req: http.IncomingMessage, max: number): Promise<Buffer | 'too
       if (done) return;
       size += chunk.length;
       if (size > max) {
+        // Refused at once; the rest is never read (the connection closes after the answer).
         done = true;
-        req.resume();
+        req.pause();
         resolve('too-large');
         return;
       }
@@ -106,6 +113,7 @@ export function createModelProxyRoute(options: ModelProxyOptions): ModelProxyRou
   const apiKey = options.apiKey?.trim() || undefined;
   const upstreamUrl = (options.upstreamUrl?.trim() || DEFAULT_UPSTREAM_URL).replace(/\/+$/, '');
   const limiter = new RateLimiter(options.requestsPerMinute ?? REQUESTS_PER_MINUTE);
+  const sourceLimiter = new RateLimiter(options.requestsPerMinutePerSource ?? REQUESTS_PER_MINUTE_PER_SOURCE);
   const timeoutMs = options.upstreamTimeoutMs ?? UPSTREAM_TIMEOUT_MS;
   const maxBody = options.maxBodyBytes ?? MAX_BODY_BYTES;
   // Upstream error texts are passed on; never let one carry the key back to the app.
@@ -131,16 +139,30 @@ export function createModelProxyRoute(options: ModelProxyOptions): ModelProxyRou
     }
     const body = await readBody(req, maxBody);
     if (body === 'too-large') {
-      sendError(res, 413, 'INVALID_ARGUMENT', `Requête trop volumineuse (plus de ${maxBody} octets).`);
+      res.once('finish', () => req.destroy());
+      sendError(res, 413, 'INVALID_ARGUMENT', `Requête trop volumineuse (plus de ${maxBody} octets).`, {
+        connection: 'close',
+      });
       return;
     }
+    let forwarded: Record<string, unknown> | null;
     try {
-      JSON.parse(body.toString('utf8'));
+      forwarded = modelRequestBody(JSON.parse(body.toString('utf8')));
     } catch {
       sendError(res, 400, 'INVALID_ARGUMENT', 'Corps de requête JSON invalide.');
       return;
     }
-    const wait = limiter.take(uid, Date.now());
+    if (!forwarded) {
+      sendError(res, 400, 'INVALID_ARGUMENT', 'Requête de modèle non prise en charge par ce serveur.');
+      return;
+    }
+    const now = Date.now();
+    const source = req.socket.remoteAddress ?? '';
+    const wait = Math.max(limiter.take(uid, now), sourceLimiter.take(source, now));
+    if (wait === 0) {
+      limiter.count(uid);
+      sourceLimiter.count(source);
+    }
     if (wait > 0) {
       sendError(
         res,
@@ -159,7 +181,7 @@ export function createModelProxyRoute(options: ModelProxyOptions): ModelProxyRou
       const upstream = await fetch(`${upstreamUrl}/v1beta/models/${model}:generateContent`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'x-goog-api-key': apiKey },
-        body: new Uint8Array(body),
+        body: JSON.stringify(forwarded),
         signal: abort.signal,
       });
       const text = scrub(await upstream.text());
