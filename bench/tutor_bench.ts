@@ -2,28 +2,74 @@
 // how much the bundled server's model proxy adds to a model request.
 //
 // Retrieval: the example questions of the retrieval rules plus 200 learner-style questions
-// drawn with a fixed seed from templates and the built-in words, each timed over 20 runs
-// after a warm-up (the figure is the mean of those 20 for each question).
+// drawn with a fixed seed from templates and the built-in words, each called once to warm up
+// and then timed 20 times; every one of those calls is a sample (280 and 4,000 of them).
 // Proxy: the model SDK (as the app uses it) sends the same grounded message 300 times
-// straight to a stand-in model service on loopback, then 300 times through the proxy route
-// in front of it; the added latency is the difference of the two distributions.
+// straight to a stand-in model service on loopback, then 300 times through the bundled
+// server's model route in front of it, with its real session check and rate limits: 30
+// learners signed up on the server ask 10 questions each (the per-learner limit), each from
+// a loopback address of its own (the per-address limit). The added latency is the difference
+// of the two distributions.
 //
 // The app's code is loaded through Vite's module loader, as in the other benches.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
 import type * as baoule_knowledge_serviceModule from '../app/src/services/baoule_knowledge_service';
 import type * as load_dictionaryModule from '../app/src/data/load_dictionary';
 import type * as load_knowledge_baseModule from '../app/src/data/load_knowledge_base';
 import type * as bundled_model_clientModule from '../app/src/backend/model/bundled_model_client';
 import type * as gemini_serviceModule from '../app/src/services/gemini_service';
 import { startAppModuleLoader } from './support/app_modules';
-import { createModelProxyRoute } from '../server/src/model_proxy/model_proxy_route';
+import { socketUrl } from '../app/src/backend/local/link';
+import { MODEL_PROXY_PATH } from '../app/src/backend/model/bundled_model_client';
+import { REQUESTS_PER_MINUTE } from '../server/src/model_proxy/model_proxy_route';
 import { startStandInModelServer, textAnswer } from '../server/src/model_proxy/stand_in_model_server';
+import { startServer } from '../server/src/server';
 
 const RUNS_PER_QUESTION = 20;
 const SAMPLED_QUESTIONS = 200;
 const PROXY_REQUESTS = 300;
+const PROXY_LEARNERS = PROXY_REQUESTS / REQUESTS_PER_MINUTE;
+const WARM_UP_REQUESTS = 20;
+
+/** `fetch` over node:http from a given local address, so each learner is its own source. */
+function fetchFrom(localAddress: string): typeof fetch {
+  return (input, init) =>
+    new Promise((resolve, reject) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      const headers = Object.fromEntries(new Headers(init?.headers).entries());
+      const req = http.request(url, { method: init?.method ?? 'GET', headers, localAddress }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const out = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') out.set(k, v);
+          resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers: out }));
+        });
+      });
+      req.on('error', reject);
+      req.end(init?.body === undefined || init.body === null ? undefined : String(init.body));
+    });
+}
+
+/** Signs a learner up over the wire and returns its session token. */
+async function signUp(serverUrl: string, n: number): Promise<string> {
+  const ws = new WebSocket(socketUrl(serverUrl), { origin: new URL(serverUrl).origin });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  const answer = await new Promise<{ result?: { token: string } }>((resolve) => {
+    ws.once('message', (data) => resolve(JSON.parse(String(data)) as { result?: { token: string } }));
+    ws.send(
+      JSON.stringify({ id: 1, op: 'signUp', email: `tuteur-${n}@exemple.ci`, password: 'akwaba-2026' }),
+    );
+  });
+  ws.close();
+  if (!answer.result) throw new Error(`sign-up refused: ${JSON.stringify(answer)}`);
+  return answer.result.token;
+}
 
 const EXAMPLE_QUESTIONS = [
   'Akwaba ?',
@@ -111,71 +157,80 @@ try {
 
   const timeQuestions = (questions: readonly string[]) => {
     for (const q of questions) service.buildContextForQuestion(q);
-    const perQuestion: number[] = [];
+    const calls: number[] = [];
     const lengths: number[] = [];
     for (const q of questions) {
-      const start = performance.now();
       let out = '';
-      for (let i = 0; i < RUNS_PER_QUESTION; i++) out = service.buildContextForQuestion(q);
-      perQuestion.push((performance.now() - start) / RUNS_PER_QUESTION);
+      for (let i = 0; i < RUNS_PER_QUESTION; i++) {
+        const start = performance.now();
+        out = service.buildContextForQuestion(q);
+        calls.push(performance.now() - start);
+      }
       lengths.push(out.length);
     }
-    return { perQuestion, lengths };
+    return { calls, lengths };
   };
 
   const examples = timeQuestions(EXAMPLE_QUESTIONS);
   const learners = timeQuestions(sampled);
-  console.log(`retrieval, example questions: ${summary(examples.perQuestion)}`);
-  console.log(`retrieval, ${SAMPLED_QUESTIONS} sampled questions: ${summary(learners.perQuestion)}`);
-  console.log(`retrieval, all: ${summary([...examples.perQuestion, ...learners.perQuestion])}`);
+  console.log(`retrieval, example questions (single calls): ${summary(examples.calls)}`);
+  console.log(`retrieval, ${SAMPLED_QUESTIONS} sampled questions (single calls): ${summary(learners.calls)}`);
+  console.log(`retrieval, all: ${summary([...examples.calls, ...learners.calls])}`);
   const sortedLengths = [...learners.lengths].sort((a, b) => a - b);
   console.log(
     `material block length (sampled): p50=${percentile(sortedLengths, 50)} max=${sortedLengths[sortedLengths.length - 1]} characters`,
   );
 
-  // Proxy overhead.
+  // Proxy overhead: the stand-in straight, then the bundled server's route in front of it.
   const model = await startStandInModelServer(() => textAnswer('Akwaba veut dire bienvenue.'));
-  const route = createModelProxyRoute({
-    apiKey: 'AIzaSyBENCHKEY-0123456789abcdefghijklmno',
-    upstreamUrl: model.url,
-    verifySession: () => 'bench-learner',
-    requestsPerMinute: Number.MAX_SAFE_INTEGER,
+  const dataDir = mkdtempSync(join(tmpdir(), 'wezo-tutor-bench-'));
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    modelApiKey: 'AIzaSyBENCHKEY-0123456789abcdefghijklmno',
+    modelUpstreamUrl: model.url,
+    // Sign-up cost is not what this measures.
+    scrypt: { N: 2 ** 10, r: 8, p: 1 },
   });
-  const proxy = http.createServer((req, res) => {
-    if (!route(req, res)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-  const proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/api/model`;
+  const tokens = await Promise.all(
+    Array.from({ length: PROXY_LEARNERS + 2 }, (_, n) => signUp(server.url, n)),
+  );
 
-  const measure = async (baseUrl: string) => {
-    const gemini = new GeminiService(
-      createBundledModelClient({ baseUrl, sessionToken: () => 'bench-token' }),
-      service,
+  // `learnerOf(i)` says which learner sends request i, and so from which address.
+  const measure = async (baseUrl: string, learnerOf: (i: number) => number) => {
+    const clients = tokens.map((token, n) =>
+      createBundledModelClient({
+        baseUrl,
+        sessionToken: () => token,
+        fetch: fetchFrom(`127.0.3.${n + 1}`),
+      }),
     );
     const times: number[] = [];
-    for (let i = 0; i < PROXY_REQUESTS + 20; i++) {
-      // A fresh session each time, so every request carries the same one grounded turn.
-      gemini.resetChat();
+    for (let i = 0; i < PROXY_REQUESTS + WARM_UP_REQUESTS; i++) {
+      const gemini = new GeminiService(clients[learnerOf(i)], service);
       const start = performance.now();
       const answer = await gemini.sendMessage('Akwaba ?');
-      if (i >= 20) times.push(performance.now() - start);
+      if (i >= WARM_UP_REQUESTS) times.push(performance.now() - start);
       if (answer !== 'Akwaba veut dire bienvenue.') throw new Error(`unexpected answer: ${answer}`);
     }
     return times;
   };
-  const direct = await measure(model.url);
-  const proxied = await measure(proxyUrl);
+  // Warm-up requests come from the two spare learners, so the measured ones stay within limits.
+  const learnerOf = (i: number) =>
+    i < WARM_UP_REQUESTS
+      ? PROXY_LEARNERS + (i % 2)
+      : Math.floor((i - WARM_UP_REQUESTS) / REQUESTS_PER_MINUTE);
+  const direct = await measure(model.url, learnerOf);
+  const proxied = await measure(`${server.url}${MODEL_PROXY_PATH}`, learnerOf);
   const sd = [...direct].sort((a, b) => a - b);
   const sp = [...proxied].sort((a, b) => a - b);
   console.log(`model request straight to the stand-in: ${summary(direct, 2)}`);
-  console.log(`model request through the proxy:       ${summary(proxied, 2)}`);
+  console.log(`model request through the server:      ${summary(proxied, 2)}`);
   console.log(
-    `added by the proxy: p50=${(percentile(sp, 50) - percentile(sd, 50)).toFixed(2)} ms p99=${(percentile(sp, 99) - percentile(sd, 99)).toFixed(2)} ms`,
+    `added by the server's route: p50=${(percentile(sp, 50) - percentile(sd, 50)).toFixed(2)} ms p99=${(percentile(sp, 99) - percentile(sd, 99)).toFixed(2)} ms`,
   );
-  proxy.close();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
   await model.close();
 } finally {
   await vite.close();

@@ -26,11 +26,14 @@ export function cpuSecondsOf(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
 }
 
-export async function startBenchServer(mode: DeliveryMode = 'changes'): Promise<BenchServer> {
+export async function startBenchServer(
+  mode: DeliveryMode = 'changes',
+  env: Record<string, string> = {},
+): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wezo-bench-'));
   const child = fork(fileURLToPath(new URL('serve.ts', import.meta.url)), [mode], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_DATA_DIR: dataDir },
+    env: { ...process.env, ...env, BENCH_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   let dead = false;

@@ -2,12 +2,15 @@
 import { startServer } from '../../server/src/server';
 import type { DeliveryMode } from '../../server/src/live/live_queries';
 
+const env = process.env;
 const server = await startServer({
   port: 0,
-  dataDir: process.env.BENCH_DATA_DIR!,
+  dataDir: env.BENCH_DATA_DIR!,
   liveDelivery: (process.argv[2] ?? 'changes') as DeliveryMode,
-  // Sign-up cost is not what the benches measure.
-  scrypt: { N: 2 ** 10, r: 8, p: 1 },
+  // Sign-up cost is not what most benches measure; the sign-in bench asks for the real one.
+  scrypt: env.BENCH_REAL_HASH ? undefined : { N: 2 ** 10, r: 8, p: 1 },
+  appDir: env.BENCH_APP_DIR,
+  recordingsDir: env.BENCH_RECORDINGS_DIR,
 });
 console.log(`LISTENING ${server.url}`);
 process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));
