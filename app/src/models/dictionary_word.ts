@@ -21,6 +21,6 @@ export interface DictionaryWord {
   readonly category: string;
   /** Difficulty 1 to 4, shown as "Niveau N". */
   readonly level: number;
-  /** The only mutable field: toggled in memory by the word page, never stored. */
+  /** Left false: favourites are kept per learner in the backend (`learner_marks`). */
   isFavorite: boolean;
 }

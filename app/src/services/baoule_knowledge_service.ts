@@ -16,6 +16,24 @@ interface _LessonMatch {
   readonly excerpt: string;
 }
 
+/**
+ * Lower case, the accents of a, e, i, o, u and ç folded, every other character but a–z, 0–9
+ * and whitespace turned into a space, runs of whitespace collapsed, ends trimmed.
+ */
+export function normalizeForMatching(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[àáâãäå]/g, 'a')
+    .replace(/[èéêë]/g, 'e')
+    .replace(/[ìíîï]/g, 'i')
+    .replace(/[òóôõö]/g, 'o')
+    .replace(/[ùúûü]/g, 'u')
+    .replace(/ç/g, 'c')
+    .replace(/[^a-z0-9\s]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 export const NO_LOCAL_MATERIAL = 'Aucune donnee locale pertinente trouvee pour cette question.';
 
 const MAX_KNOWLEDGE_HITS = 8;
@@ -79,17 +97,7 @@ export class BaouleKnowledgeService {
   }
 
   _normalize(text: string): string {
-    return text
-      .toLowerCase()
-      .replace(/[àáâãäå]/g, 'a')
-      .replace(/[èéêë]/g, 'e')
-      .replace(/[ìíîï]/g, 'i')
-      .replace(/[òóôõö]/g, 'o')
-      .replace(/[ùúûü]/g, 'u')
-      .replace(/ç/g, 'c')
-      .replace(/[^a-z0-9\s]/g, ' ')
-      .replace(/\s+/g, ' ')
-      .trim();
+    return normalizeForMatching(text);
   }
 
   _hasUsefulOverlap(question: string, candidate: string): boolean {

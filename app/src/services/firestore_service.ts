@@ -21,6 +21,7 @@ import { courseModules, levels, type Level } from '../data/course_modules';
 import { loadAllLessons } from '../data/load_all_lessons';
 import { lessonHistoryFromData, type LessonHistory } from '../models/lesson_history';
 import type { ChatMessage } from '../models/chat_message';
+import { signedOutStream } from './signed_out_stream';
 import { NOTHING_RECORDED, type ModuleValidationResult } from '../models/module_validation_result';
 import { isUserOnline } from '../models/p2p_user';
 import type { P2PUser } from '../models/p2p_user';
@@ -125,15 +126,7 @@ export class FirestoreService {
     error?: (error: unknown) => void,
   ): Unsubscribe {
     const user = this._auth.currentUser;
-    if (!user) {
-      let open = true;
-      queueMicrotask(() => {
-        if (open) next([]);
-      });
-      return () => {
-        open = false;
-      };
-    }
+    if (!user) return signedOutStream(next, []);
     return this._store.onSnapshot(
       this._progressRef(user.uid),
       (snapshot) => {
@@ -145,6 +138,49 @@ export class FirestoreService {
           return;
         }
         next(completed);
+      },
+      (e) => error?.(e),
+    );
+  }
+
+  /** Follows the progress map live; null while signed out or before the document exists. */
+  getUserProgressStream(
+    next: (progress: ProgressData | null) => void,
+    error?: (error: unknown) => void,
+  ): Unsubscribe {
+    const user = this._auth.currentUser;
+    if (!user) return signedOutStream(next, null);
+    return this._store.onSnapshot(
+      this._progressRef(user.uid),
+      (snapshot) => next(snapshot.exists() ? (snapshot.data() ?? null) : null),
+      (e) => error?.(e),
+    );
+  }
+
+  /** Follows the three latest history rows live, newest first; a row still waiting for its server time is left out until it has one. */
+  getLessonHistoryStream(
+    next: (history: LessonHistory[]) => void,
+    error?: (error: unknown) => void,
+  ): Unsubscribe {
+    const user = this._auth.currentUser;
+    if (!user) return signedOutStream(next, []);
+    return this._store.onSnapshot(
+      query(
+        this._store.collection(`users/${user.uid}/lesson_history`),
+        orderBy('completedDate', 'desc'),
+        limit(3),
+      ),
+      (snapshot) => {
+        let rows: LessonHistory[];
+        try {
+          rows = snapshot.docs
+            .filter((doc) => doc.get('completedDate') !== null)
+            .map((doc) => lessonHistoryFromData(doc.data()));
+        } catch (e) {
+          error?.(e);
+          return;
+        }
+        next(rows);
       },
       (e) => error?.(e),
     );

@@ -2,7 +2,8 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { moduleItemsForLevel } from './module_explorer_items';
 import { ProgressCard, progressPercent } from './progress_card';
-import { RecentActivityCard, formatShortDate } from './recent_activity_card';
+import { formatFrenchDate } from './french_date';
+import { RecentActivityCard } from './recent_activity_card';
 import { drawWordOfTheDay } from './word_of_the_day_card';
 import type { BaouleKnowledgeEntry } from '../models/baoule_knowledge_entry';
 
@@ -40,14 +41,15 @@ describe('home cards', () => {
   });
 
   it.each([
-    [new Date(2026, 3, 6, 23, 59), '06/04/26'],
-    [new Date(2031, 11, 25, 0, 0), '25/12/31'],
-    [new Date(2000, 0, 1), '01/01/00'],
+    [new Date(2026, 3, 6, 23, 59), '6 avril 2026'],
+    [new Date(2031, 11, 25, 0, 0), '25 décembre 2031'],
+    [new Date(2000, 0, 1), '1er janvier 2000'],
+    [new Date(2026, 7, 15), '15 août 2026'],
   ])('formats %s as %s', (date, formatted) => {
-    expect(formatShortDate(date)).toBe(formatted);
+    expect(formatFrenchDate(date).replace(/\u00A0/g, ' ')).toBe(formatted);
   });
 
-  it('lists each history row with its module id and short date, in the given order', () => {
+  it('lists each history row with its module title and date, in the given order', () => {
     const html = text(
       renderToStaticMarkup(
         <RecentActivityCard
@@ -62,27 +64,29 @@ describe('home cards', () => {
         />,
       ),
     );
-    expect(html).toMatch(
-      /Activité Récente.*Module validé Module : m03_nombres 06\/04\/26.*Module validé Module : m01_phonetique 01\/03\/26/,
+    expect(html.replace(/\u00A0/g, ' ')).toMatch(
+      /Activité Récente.*Module validé Module : M03 – Nombres et quantités 6 avril 2026.*Module validé Module : M01 – Phonétique et prononciation 1er mars 2026/,
     );
   });
 
-  it('draws any entry of the list, from the first to the last, and nothing from an empty one', () => {
-    const entries = ['a', 'b', 'c'].map(
-      (baoule) =>
+  it('draws the same entry all day and, over a month, many different ones', () => {
+    const entries = Array.from(
+      { length: 120 },
+      (_, i) =>
         ({
-          baoule,
-          french: baoule,
+          baoule: `w${i}`,
+          french: '',
           variants: [],
           category: 'x',
           note: '',
           examples: [],
         }) as BaouleKnowledgeEntry,
     );
-    expect(drawWordOfTheDay(entries, () => 0)?.baoule).toBe('a');
-    expect(drawWordOfTheDay(entries, () => 0.5)?.baoule).toBe('b');
-    expect(drawWordOfTheDay(entries, () => 0.999999)?.baoule).toBe('c');
-    expect(drawWordOfTheDay([], () => 0.5)).toBeNull();
+    const at = (day: number, hour: number) => drawWordOfTheDay(entries, new Date(2026, 3, day, hour))?.baoule;
+    for (let day = 1; day <= 30; day++) expect(at(day, 0)).toBe(at(day, 23));
+    const month = new Set(Array.from({ length: 30 }, (_, i) => at(i + 1, 12)));
+    expect(month.size).toBeGreaterThan(20);
+    expect(drawWordOfTheDay([], new Date())).toBeNull();
   });
 
   it.each([

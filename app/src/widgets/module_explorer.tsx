@@ -1,7 +1,8 @@
 import { BadgeCheck, ChevronRight, GraduationCap } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { Unsubscribe } from '../backend/document_store';
 import { levels } from '../data/course_modules';
+import type { Level } from '../data/course_modules';
 import { useSubscription } from './use_subscription';
 import { moduleItemsForLevel } from './module_explorer_items';
 import type { ModuleItem } from './module_explorer_items';
@@ -84,12 +85,22 @@ function ModuleGrid({
 export function ModuleExplorer({
   completedModulesStream,
   onOpenModule,
+  initialLevel,
 }: {
   completedModulesStream: CompletedModulesStream;
   onOpenModule: (moduleId: string) => void;
+  /** The learner's level: its tab is the one shown first. */
+  initialLevel?: string;
 }) {
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState(() => Math.max(0, levels.indexOf(initialLevel as Level)));
   const pager = useRef<HTMLDivElement>(null);
+  // The pager starts scrolled to the first tab shown, without an animation.
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (el) el.scrollLeft = tab * el.clientWidth;
+    // Only once, for the tab chosen at creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const { value } = useSubscription<string[]>(completedModulesStream, [completedModulesStream]);
   const completed = value ?? [];
 

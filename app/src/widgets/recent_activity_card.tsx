@@ -1,13 +1,13 @@
 import { Card } from 'konsta/react';
 import { CircleCheck } from 'lucide-react';
+import { courseModules } from '../data/course_modules';
 import type { LessonHistory } from '../models/lesson_history';
+import { formatFrenchDate } from './french_date';
 import { frenchTypography } from './french_spacing';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "dd/MM/yy" in the device's time zone: 6 April 2026 gives 06/04/26. */
-export function formatShortDate(date: Date): string {
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${two(date.getFullYear() % 100)}`;
+/** The module's title for a stored module id; an id the course does not know is shown as it is. */
+export function moduleTitle(moduleId: string): string {
+  return courseModules.find((module) => module.id === moduleId)?.title ?? moduleId;
 }
 
 export function RecentActivityCard({ history }: { history: readonly LessonHistory[] }) {
@@ -20,9 +20,13 @@ export function RecentActivityCard({ history }: { history: readonly LessonHistor
             <CircleCheck className="h-6 w-6 shrink-0 text-green-600" aria-hidden />
             <div className="min-w-0 flex-1">
               <p className="truncate font-bold">{frenchTypography(entry.lessonName)}</p>
-              <p className="truncate text-sm opacity-70">Module : {entry.moduleName}</p>
+              <p className="text-sm text-neutral-600 dark:text-neutral-300">
+                Module : {frenchTypography(moduleTitle(entry.moduleName))}
+              </p>
             </div>
-            <span className="shrink-0 text-sm opacity-70">{formatShortDate(entry.completedDate)}</span>
+            <span className="shrink-0 text-sm text-neutral-600 dark:text-neutral-300">
+              {formatFrenchDate(entry.completedDate)}
+            </span>
           </li>
         ))}
       </ul>

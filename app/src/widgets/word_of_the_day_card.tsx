@@ -7,13 +7,24 @@ import { frenchTypography } from './french_spacing';
 // The draggable sheet library stays out of the first download until a word is opened.
 const WordOfTheDaySheet = lazy(() => import('./word_of_the_day_sheet'));
 
-/** Any entry, uniformly, from an unseeded generator. */
+/**
+ * The entry of the given day (the device's local date): the same all day, drawn anew each
+ * day by a hash of the date, so consecutive days do not walk through the list in order.
+ */
 export function drawWordOfTheDay(
   entries: readonly BaouleKnowledgeEntry[],
-  random: () => number = Math.random,
+  day: Date = new Date(),
 ): BaouleKnowledgeEntry | null {
   if (entries.length === 0) return null;
-  return entries[Math.min(entries.length - 1, Math.floor(random() * entries.length))];
+  return entries[dayHash(day) % entries.length];
+}
+
+/** A 32-bit mix (the finaliser of MurmurHash3) of the local year, month and day. */
+function dayHash(day: Date): number {
+  let h = day.getFullYear() * 10000 + (day.getMonth() + 1) * 100 + day.getDate();
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
 }
 
 /** The card's least height (one-line word), also held for it while it loads. */

@@ -8,6 +8,7 @@ import { own } from './own_field';
 import { isValidProfile, isValidProgress } from './profile_limits';
 import { DEFAULT_EVENT_ID, defaultEventFields } from '../../../app/src/services/event_service';
 import { MAX_REPORT_DETAILS, REPORT_REASONS } from '../../../app/src/models/peer_report';
+import { MAX_MARKS } from '../../../app/src/models/learner_marks';
 
 export interface Auth {
   readonly uid: string;
@@ -104,6 +105,19 @@ function pins(query: CompiledQuery, field: string, op: '==' | 'array-contains', 
   return query.filters.some((f) => f.field === field && f.op === op && wireEquals(f.value, uid));
 }
 
+// A learner's marks: two lists of ids and nothing else.
+const MARK_LISTS = ['readLessons', 'favoriteWords'];
+
+function isLearnerMarks(data: WireMap): boolean {
+  return Object.entries(data).every(
+    ([key, value]) =>
+      MARK_LISTS.includes(key) &&
+      Array.isArray(value) &&
+      value.length <= MAX_MARKS &&
+      value.every((item) => typeof item === 'string' && item.length <= 100),
+  );
+}
+
 export interface WriteCheck {
   auth: Auth | null;
   path: string[];
@@ -129,6 +143,7 @@ export function canRead(
     case 2:
       if (c0 === 'users' || c0 === 'cultural_events') return true;
       if (c0 === 'user_progress' || c0 === 'chatbot_conversations') return d0 === uid;
+      if (c0 === 'learner_marks') return d0 === uid;
       if (c0 === 'chats') return !!chatParticipants(d0)?.includes(uid);
       if (c0 === 'calls') return isParticipant(data, uid);
       return false;
@@ -211,6 +226,8 @@ export function canWrite({ auth, path, before, after, lookup, now }: WriteCheck)
       case 'reports':
         // Written once by the reporter; read by nobody through the app.
         return creating && isValidReport(after, uid, now);
+      case 'learner_marks':
+        return d0 === uid && (deleting || isLearnerMarks(after));
       default:
         return false;
     }

@@ -1,14 +1,17 @@
 // Stands in for the model service when none is configured (no key on the bundled server).
-// It follows the answering rules of the grounded message literally: it only restates the
-// knowledge-base and dictionary lines of the "Donnees locales autorisees:" block, and says
-// the no-answer sentence when the block has no material.
-import { MATERIAL_HEADING, NO_ANSWER_SENTENCE } from '../../services/gemini_service';
+// It answers from the app's own data only: it restates the knowledge-base and dictionary
+// lines of the grounded message that the question really names (a Baoulé form or a French
+// gloss, as whole words), and gives the no-answer sentence when it names none of them.
+import { normalizeForMatching } from '../../services/baoule_knowledge_service';
+import { MATERIAL_HEADING, NO_ANSWER_SENTENCE, QUESTION_HEADING } from '../../services/gemini_service';
 import { modelClientFrom } from '../model_client';
 import type { ModelClient } from '../model_client';
 
-export const OFFLINE_INTRO = 'Je suis hors ligne pour le moment, voici ce que nos données disent :';
+export const OFFLINE_INTRO =
+  'Je réponds à partir des données de l’application (dictionnaire et base de connaissances)\u00A0:';
 export const OFFLINE_NO_ANSWER = NO_ANSWER_SENTENCE;
 
+const QUESTION_START = `${QUESTION_HEADING}\n`;
 const MATERIAL_START = `${MATERIAL_HEADING}\n`;
 const RULES_START = '\n\nConsignes de reponse:';
 const HEADINGS = {
@@ -22,6 +25,13 @@ interface Item {
   readonly section: Section;
   readonly line: string;
   examples: string | null;
+}
+
+function questionOf(message: string): string {
+  const start = message.indexOf(QUESTION_START);
+  const end = message.indexOf(`\n\n${MATERIAL_START}`);
+  if (start < 0 || end < start) return '';
+  return message.slice(start + QUESTION_START.length, end);
 }
 
 function materialBlock(message: string): string | null {
@@ -61,48 +71,88 @@ function splitLine(line: string): { pair: string; parts: Map<string, string> } {
   return { pair, parts };
 }
 
+const NBSP = '\u00A0';
+
 function knowledgeLine(item: Item): string {
   const { pair, parts } = splitLine(item.line);
-  let out = `- ${pair}`;
+  let out = pair;
   const variants = parts.get('variantes');
-  if (variants) out += ` (variantes : ${variants} ; le baoulé peut varier selon la prononciation)`;
+  if (variants)
+    out += ` (variantes${NBSP}: ${variants}${NBSP}; le baoulé peut varier selon la prononciation)`;
   const note = parts.get('note');
   if (note) out += ` — ${note}`;
-  else if (item.examples) out += ` — Exemple : ${item.examples.split(' / ')[0]}`;
+  else if (item.examples) out += ` — Exemple${NBSP}: ${item.examples.split(' / ')[0]}`;
   return out;
 }
 
 function dictionaryLine(item: Item): string {
   const { pair, parts } = splitLine(item.line);
-  let out = `- ${pair}`;
+  let out = pair;
   const pronunciation = parts.get('prononciation');
-  if (pronunciation) out += ` (prononciation : ${pronunciation})`;
-  if (item.examples) out += ` — Exemple : ${item.examples.split(' / ')[0]}`;
+  if (pronunciation) out += ` (prononciation${NBSP}: ${pronunciation})`;
+  if (item.examples) out += ` — Exemple${NBSP}: ${item.examples.split(' / ')[0]}`;
   return out;
 }
 
-function lessonLine(item: Item): string {
-  // "moduleId | title: excerpt": point the learner to the lesson by its title.
-  const afterModule = item.line.slice(item.line.indexOf(' | ') + 3);
-  const colon = afterModule.indexOf(': ');
-  return `- À relire : la leçon « ${colon < 0 ? afterModule : afterModule.slice(0, colon)} »`;
+/** One restated entry: its Baoulé forms and French gloss (normalised) and its line. */
+interface Entry {
+  readonly section: 'knowledge' | 'dictionary';
+  readonly forms: readonly string[];
+  readonly gloss: string;
+  readonly baoule: string;
+  readonly text: string;
+}
+
+function entryOf(item: Item): Entry | null {
+  if (item.section === 'lessons') return null;
+  const { pair, parts } = splitLine(item.line);
+  const equals = pair.indexOf(' = ');
+  if (equals < 0) return null;
+  const baoule = pair.slice(0, equals);
+  const variants = item.section === 'knowledge' ? (parts.get('variantes')?.split(', ') ?? []) : [];
+  return {
+    section: item.section,
+    forms: [baoule, ...variants].map(normalizeForMatching).filter((form) => form !== ''),
+    gloss: normalizeForMatching(pair.slice(equals + 3)),
+    baoule,
+    text: item.section === 'knowledge' ? knowledgeLine(item) : dictionaryLine(item),
+  };
+}
+
+/** True when `phrase` occurs in `question` as whole words (both normalised). */
+function names(question: string, phrase: string): boolean {
+  return phrase.length >= 2 && ` ${question} `.includes(` ${phrase} `);
 }
 
 /** The stand-in's whole answer to one grounded message. */
 export function offlineAnswer(groundedMessage: string): string {
   const block = materialBlock(groundedMessage);
   if (block === null) return OFFLINE_NO_ANSWER;
-  const items = parseItems(block);
-  let lines = items.flatMap((item) =>
-    item.section === 'knowledge'
-      ? [knowledgeLine(item)]
-      : item.section === 'dictionary'
-        ? [dictionaryLine(item)]
-        : [],
-  );
-  // With lesson hits alone there is no line to restate; the lessons are named instead.
-  if (lines.length === 0) lines = items.filter((item) => item.section === 'lessons').map(lessonLine);
-  if (lines.length === 0) return OFFLINE_NO_ANSWER;
+  const question = normalizeForMatching(questionOf(groundedMessage));
+  const named = parseItems(block)
+    .map(entryOf)
+    .filter((entry): entry is Entry => entry !== null)
+    .filter((entry) => entry.forms.some((form) => names(question, form)) || names(question, entry.gloss));
+  if (named.length === 0) return OFFLINE_NO_ANSWER;
+
+  // A form the dictionary and the knowledge base translate differently: both, the dictionary first.
+  const lines: string[] = [];
+  const shown = new Set<Entry>();
+  for (const word of named.filter((entry) => entry.section === 'dictionary')) {
+    const others = named.filter(
+      (entry) =>
+        entry.section === 'knowledge' && entry.gloss !== word.gloss && entry.forms.includes(word.forms[0]),
+    );
+    if (others.length === 0) continue;
+    lines.push(
+      `Les sources de l’application ne sont pas d’accord sur «${NBSP}${word.baoule}${NBSP}»${NBSP}:`,
+      `- Dictionnaire${NBSP}: ${word.text}`,
+      ...others.map((entry) => `- Base de connaissances${NBSP}: ${entry.text}`),
+    );
+    shown.add(word);
+    others.forEach((entry) => shown.add(entry));
+  }
+  lines.push(...named.filter((entry) => !shown.has(entry)).map((entry) => `- ${entry.text}`));
   return `${OFFLINE_INTRO}\n${lines.join('\n')}`;
 }
 

@@ -15,6 +15,8 @@ export type FieldErrors<T> = Partial<Record<keyof T, string>>;
 
 export const MIN_PASSWORD_LENGTH = 6;
 
+const INVALID_EMAIL = 'Adresse e-mail invalide.';
+
 function emailError(email: string): string | undefined {
   return email.trim() === '' ? "L'email est requis" : undefined;
 }
@@ -28,10 +30,14 @@ export function validateLogin(fields: LoginFields): FieldErrors<LoginFields> {
   return errors;
 }
 
+// The form the bundled server accepts too: one "@", no spaces, a dot in the domain.
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
 export function validateSignup(fields: SignupFields): FieldErrors<SignupFields> {
   const errors: FieldErrors<SignupFields> = {};
   if (fields.displayName.trim() === '') errors.displayName = "Le nom d'affichage est requis";
-  const email = emailError(fields.email);
+  const email =
+    emailError(fields.email) ?? (EMAIL_FORM.test(fields.email.trim()) ? undefined : INVALID_EMAIL);
   if (email) errors.email = email;
   // Counted before trimming.
   if (fields.password === '') errors.password = 'Le mot de passe est requis';
@@ -53,7 +59,7 @@ export function loginErrorMessage(code: string): string {
     case 'wrong-password':
       return 'Mot de passe incorrect.';
     case 'invalid-email':
-      return 'Adresse e-mail invalide.';
+      return INVALID_EMAIL;
     // What the hosted service and the bundled server answer for an unknown address or a wrong
     // password alike, so as not to tell which accounts exist.
     case 'invalid-credential':
@@ -72,7 +78,7 @@ export function signupErrorMessage(code: string): string {
     case 'weak-password':
       return 'Le mot de passe est trop faible.';
     case 'invalid-email':
-      return 'Adresse e-mail invalide.';
+      return INVALID_EMAIL;
     case 'too-many-requests':
       return TOO_MANY_REQUESTS;
     default:

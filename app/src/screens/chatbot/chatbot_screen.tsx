@@ -16,6 +16,13 @@ const SCROLL_DURATION_MS = 300;
 const DIALOG_DELAY_MS = 100;
 const CLEARED_NOTICE_MS = 2000;
 
+/** Offered while the learner has asked nothing yet; each finds its answer in the app's data. */
+export const EXAMPLE_QUESTIONS = [
+  'Comment dit-on merci\u00A0?',
+  'Que veut dire nzué\u00A0?',
+  'Comment dit-on bonjour\u00A0?',
+] as const;
+
 /** "9:05" today; "3/7 9:05" on any other day (no padding of hour, day or month; no year). */
 export function _formatTime(t: Date, now: Date = new Date()): string {
   const time = `${t.getHours()}:${String(t.getMinutes()).padStart(2, '0')}`;
@@ -145,15 +152,53 @@ export function ChatbotScreen() {
     scrollFrame.current = requestAnimationFrame(step);
   }, []);
 
+  // The list opens at the newest message: once the stored conversation has been shown, the
+  // view jumps to its end (later, only a send scrolls it).
+  const openedAtEnd = useRef(false);
+  useEffect(() => {
+    if (openedAtEnd.current || isLoading || messages.length === 0) return;
+    openedAtEnd.current = true;
+    const list = _scrollController.current;
+    if (!list) return;
+    // Two frames: bubbles laid out lazily have their real heights by then.
+    scrollFrame.current = requestAnimationFrame(() => {
+      list.scrollTop = list.scrollHeight;
+      scrollFrame.current = requestAnimationFrame(() => {
+        list.scrollTop = list.scrollHeight;
+      });
+    });
+  }, [isLoading, messages.length]);
+
+  const _ask = useCallback(
+    (text: string) => {
+      void _chatbotProvider.sendMessage(text);
+      later(SCROLL_DELAY_MS, _scrollToBottom);
+    },
+    [_chatbotProvider, later, _scrollToBottom],
+  );
+
   const _sendMessage = useCallback(() => {
     if (_chatbotProvider.isLoading) return;
     // The same trim as the conversation's, so a field it would ignore is never emptied.
     const text = _messageController.trim();
     if (text === '') return;
-    void _chatbotProvider.sendMessage(text);
+    _ask(text);
     setMessageText('');
-    later(SCROLL_DELAY_MS, _scrollToBottom);
-  }, [_chatbotProvider, _messageController, later, _scrollToBottom]);
+  }, [_chatbotProvider, _messageController, _ask]);
+
+  // Escape closes the corner menu, as it closes the dialog.
+  useEffect(() => {
+    if (!menuOpened) return;
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      setMenuOpened(false);
+      menuButton.current?.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [menuOpened]);
+
+  const asked = messages.some((message) => message.sender === 'user');
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     // Return inserts a line break; Ctrl/Cmd + Return is the keyboard's submit action.
@@ -179,9 +224,13 @@ export function ChatbotScreen() {
       className="relative flex h-full min-h-0 flex-col bg-linear-to-b from-[#F7F3FF] to-[#FFFFFF] dark:from-[#1D1A24] dark:to-[#141218]"
       data-testid="chatbot-screen"
     >
+      {/* Room at the top for the corner menu button, so it never covers the first message. */}
       <div
         ref={_scrollController}
-        className="min-h-0 flex-1 overflow-y-auto pt-3 pb-2"
+        className="min-h-0 flex-1 overflow-y-auto pt-[72px] pb-2 outline-none focus-visible:ring-2 focus-visible:ring-[#6B4FAD] focus-visible:ring-inset dark:focus-visible:ring-[#CFBCFF]"
+        role="log"
+        aria-label="Conversation avec le tuteur"
+        tabIndex={0}
         data-testid="chat-list"
       >
         {messages.length > 0 ? (
@@ -199,6 +248,22 @@ export function ChatbotScreen() {
         >
           <CircleAlert className="mt-0.5 h-5 w-5 shrink-0" aria-hidden />
           <span className="min-w-0 text-[14px] break-words">{error}</span>
+        </div>
+      )}
+
+      {!asked && !isLoading && (
+        <div className="flex flex-wrap gap-2 px-3 pb-2" role="group" aria-label="Exemples de questions">
+          {EXAMPLE_QUESTIONS.map((question) => (
+            <button
+              key={question}
+              type="button"
+              onClick={() => _ask(question)}
+              className="min-h-12 rounded-full border border-[#6B4FAD]/40 bg-white px-4 text-left text-[14px] text-[#4E3D75] active:bg-[#F1EEF6] dark:border-[#CFBCFF]/40 dark:bg-[#2B2930] dark:text-[#E8DDFF]"
+              data-testid="chat-example"
+            >
+              {question}
+            </button>
+          ))}
         </div>
       )}
 
@@ -242,7 +307,7 @@ export function ChatbotScreen() {
         type="button"
         onClick={() => setMenuOpened(true)}
         aria-label="Plus d'options"
-        className="absolute top-4 right-4 flex h-10 w-10 items-center justify-center rounded-full bg-white/80 text-[#49454F] shadow-sm backdrop-blur dark:bg-[#2B2930]/80 dark:text-[#CAC4D0]"
+        className="absolute top-4 right-4 flex h-12 w-12 items-center justify-center rounded-full bg-white/80 text-[#49454F] shadow-sm backdrop-blur dark:bg-[#2B2930]/80 dark:text-[#CAC4D0]"
         data-testid="chat-menu"
       >
         <EllipsisVertical className="h-5 w-5" aria-hidden />

@@ -1,9 +1,10 @@
 import { Button, Preloader } from 'konsta/react';
-import { Search, X } from 'lucide-react';
+import { Heart, Search, X } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { loadDictionaryWords } from '../../data/load_dictionary';
 import type { DictionaryWord } from '../../models/dictionary_word';
 import { useNavigator } from '../../navigation/navigator';
+import { useLearnerMarks } from '../../widgets/use_learner_marks';
 import { filterWords } from './filter_words';
 import { WordDetailScreen } from './word_detail_screen';
 import { frenchTypography } from '../../widgets/french_spacing';
@@ -36,14 +37,33 @@ export function DictionaryScreen() {
     setAttempt((n) => n + 1);
   };
 
-  const _filteredWords = useMemo(
-    () => (loaded.state === 'ready' ? filterWords(loaded.words, searchText) : []),
-    [loaded, searchText],
-  );
+  const { marks } = useLearnerMarks();
+  const [favoritesOnly, setFavoritesOnly] = useState(false);
+  const _filteredWords = useMemo(() => {
+    if (loaded.state !== 'ready') return [];
+    const words = filterWords(loaded.words, searchText);
+    return favoritesOnly ? words.filter((word) => marks.favoriteWords.includes(word.baoule.word)) : words;
+  }, [loaded, searchText, favoritesOnly, marks]);
 
   return (
     <div className="flex h-full min-h-0 flex-col">
       {_buildSearchBar(searchText, setSearchText)}
+      <div className="shrink-0 px-3 pb-2">
+        <button
+          type="button"
+          aria-pressed={favoritesOnly}
+          onClick={() => setFavoritesOnly(!favoritesOnly)}
+          className={`inline-flex min-h-12 items-center gap-2 rounded-full px-4 text-sm font-semibold ring-1 ${
+            favoritesOnly
+              ? 'bg-md-light-primary text-md-light-on-primary ring-transparent dark:bg-md-dark-primary dark:text-md-dark-on-primary'
+              : 'bg-white text-neutral-800 ring-black/15 dark:bg-neutral-800 dark:text-neutral-100 dark:ring-white/20'
+          }`}
+          data-testid="favorites-chip"
+        >
+          <Heart size={18} fill={favoritesOnly ? 'currentColor' : 'none'} aria-hidden="true" />
+          Favoris
+        </button>
+      </div>
       <div className="min-h-0 flex-1 overflow-y-auto">
         {loaded.state === 'loading' ? (
           <div className="flex justify-center p-8">
@@ -57,7 +77,17 @@ export function DictionaryScreen() {
             </Button>
           </div>
         ) : (
-          <WordList words={_filteredWords} allWords={loaded.words} />
+          <WordList
+            words={_filteredWords}
+            allWords={loaded.words}
+            empty={
+              searchText.trim() !== ''
+                ? `Aucun mot trouvé pour «\u00A0${searchText.trim()}\u00A0».`
+                : favoritesOnly
+                  ? 'Aucun favori pour le moment. Touchez le cœur d’un mot pour l’ajouter.'
+                  : ''
+            }
+          />
         )}
       </div>
     </div>
@@ -100,12 +130,21 @@ function _buildSearchBar(searchText: string, setSearchText: (text: string) => vo
 function WordList({
   words,
   allWords,
+  empty,
 }: {
   words: readonly DictionaryWord[];
   allWords: readonly DictionaryWord[];
+  /** Said instead of an empty list. */
+  empty: string;
 }) {
   const navigator = useNavigator();
-  // No match: the list is simply empty.
+  if (words.length === 0 && empty !== '') {
+    return (
+      <p className="p-8 text-center" role="status" data-testid="dictionary-empty">
+        {empty}
+      </p>
+    );
+  }
   return (
     <ul className="flex flex-col gap-2 px-3 pt-1 pb-6" aria-label="Mots du dictionnaire">
       {words.map((word) => (

@@ -7,20 +7,20 @@ const numbers = (text: string) =>
 
 describe('the dictionary filter', () => {
   it.each([
-    ['an accent dropped finds nothing', 'nzue', []],
-    ['the stored accent finds the entry', 'nzué', [3]],
-    ['case does not matter, accents still do', 'NZUÉ', [3]],
+    ['an accent dropped still finds the entry', 'nzue', [3]],
+    ['the stored accent finds it', 'nzué', [3]],
+    ['neither case nor accents matter', 'NZUÉ', [3]],
+    ['an accent where the word has none', 'lotö', [61]],
     ['a French word in either case', 'bonjour', [8, 22]],
-    ['a trailing space is kept', 'man ', [46]],
-    ['without the space', 'man', [11, 46]],
+    ['spaces at the ends do not count', ' man ', [11, 46]],
+    ['two words as stored', 'man mi', [46]],
     ['a pronunciation is not searched', 'a-kwa', []],
     ['a word found only in examples is not searched', 'oranges', []],
     ['a category is not searched', 'Salutations', []],
-    ['a leading space is kept too', ' mi', [46]],
-    ['apostrophes as stored', "n'", [29, 30, 56]],
+    ['punctuation alone keeps everything', '?', 'all'],
     ['the French side', 'père', [12, 25]],
   ])('%s: %j', (_, text, expected) => {
-    expect(numbers(text)).toEqual(expected);
+    expect(numbers(text)).toEqual(expected === 'all' ? dictionaryWords.map((_w, i) => i + 1) : expected);
   });
 
   it('keeps all 64 entries, in order, for an empty text', () => {

@@ -1,13 +1,16 @@
 import type { DictionaryWord } from '../../models/dictionary_word';
+import { normalizeForMatching } from '../../services/baoule_knowledge_service';
 
 /**
- * `_filterWords`: the entries whose Baoulé or French word, lower-cased, contains the search
- * text lower-cased. The text is neither trimmed nor stripped of accents, so "nzue" does not
- * find "nzué"; pronunciations, examples and categories are not searched.
+ * `_filterWords`: the entries whose Baoulé or French word contains the search text, both
+ * folded as the tutor's retrieval folds them, so accents, case and punctuation never
+ * matter ("nzue" finds "nzué"). Pronunciations, examples and categories are not searched.
  */
 export function filterWords(words: readonly DictionaryWord[], searchText: string): DictionaryWord[] {
-  const query = searchText.toLowerCase();
+  const query = normalizeForMatching(searchText);
   return words.filter(
-    (w) => w.baoule.word.toLowerCase().includes(query) || w.french.word.toLowerCase().includes(query),
+    (w) =>
+      normalizeForMatching(w.baoule.word).includes(query) ||
+      normalizeForMatching(w.french.word).includes(query),
   );
 }

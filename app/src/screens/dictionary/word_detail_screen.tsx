@@ -5,7 +5,8 @@ import type { DictionaryWord, Example } from '../../models/dictionary_word';
 import { useNavigator } from '../../navigation/navigator';
 import { BackButton, TopBar } from '../../theme/top_bar';
 import { useNotice } from '../../widgets/notice';
-import { toggleFavorite } from './favorites';
+import { errorText } from '../../backend/errors';
+import { useLearnerMarks } from '../../widgets/use_learner_marks';
 import { useWordAudio } from './use_word_audio';
 import { frenchTypography } from '../../widgets/french_spacing';
 
@@ -17,8 +18,19 @@ export function WordDetailScreen({ word }: { word: DictionaryWord }) {
   const showNotice = useNotice();
   const audio = useWordAudio();
   const _isPlaying = audio.isPlaying;
-  // Mirrors the shared entry's mark so that the heart redraws when it changes.
-  const [isFavorite, setFavorite] = useState(word.isFavorite);
+  const { marks, service } = useLearnerMarks();
+  // The stored mark; after a tap, the tapped value at once, before the store confirms it.
+  const [tapped, setTapped] = useState<boolean | null>(null);
+  const isFavorite = tapped ?? marks.favoriteWords.includes(word.baoule.word);
+  const toggle = () => {
+    const next = !isFavorite;
+    setTapped(next);
+    service.setFavorite(word.baoule.word, next).catch((error: unknown) => {
+      console.error(`Favori non enregistré : ${errorText(error)}`);
+      setTapped(!next);
+      showNotice('Impossible d’enregistrer ce favori.', { tone: 'error' });
+    });
+  };
 
   const _playAudio = () => {
     if (word.audioUrl === '') {
@@ -37,7 +49,7 @@ export function WordDetailScreen({ word }: { word: DictionaryWord }) {
         right={
           <button
             type="button"
-            onClick={() => setFavorite(toggleFavorite(word))}
+            onClick={toggle}
             aria-pressed={isFavorite}
             aria-label={isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
             title={isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}

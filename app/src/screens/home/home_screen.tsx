@@ -6,17 +6,19 @@ import { loadBaouleKnowledgeBase } from '../../data/load_knowledge_base';
 import type { BaouleKnowledgeEntry } from '../../models/baoule_knowledge_entry';
 import type { LessonHistory } from '../../models/lesson_history';
 import { useNavigator } from '../../navigation/navigator';
+import { useAuthProvider } from '../../providers/auth_provider';
 import { FirestoreService } from '../../services/firestore_service';
+import type { ProgressData } from '../../services/firestore_service';
 import { ModuleExplorer } from '../../widgets/module_explorer';
 import { useNotice } from '../../widgets/notice';
 import { ProgressCard } from '../../widgets/progress_card';
 import { RecentActivityCard } from '../../widgets/recent_activity_card';
 import { ShortcutsCard } from '../../widgets/shortcuts_card';
+import { useSubscription } from '../../widgets/use_subscription';
 import { WORD_CARD_SPACE, WordOfTheDayCard, drawWordOfTheDay } from '../../widgets/word_of_the_day_card';
 import { LessonsListScreen } from '../modules/lessons_list_screen';
 import { useSelectTab } from '../dashboard/dashboard_tabs';
 import { PullToRefresh } from './pull_to_refresh';
-import { useShownAgain } from './use_shown_again';
 
 export const HOME_LOAD_ERROR = 'Impossible de charger votre progression.';
 
@@ -41,13 +43,11 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const showNotice = useNotice();
   const onTabSelected = useSelectTab();
+  const authProvider = useAuthProvider();
   const firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
   const [state, setState] = useState<_HomeScreenState>(INITIAL);
   const [knowledgeBase, setKnowledgeBase] = useState<readonly BaouleKnowledgeEntry[] | null>(null);
   const shown = useRef(true);
-  const root = useRef<HTMLDivElement>(null);
-  // Re-renders the tab, and with it the word of the day, at every switch back to it.
-  useShownAgain(root);
   const hasContent = useRef(false);
 
   const _loadData = useCallback(async () => {
@@ -89,6 +89,20 @@ export function HomeScreen() {
     };
   }, []);
 
+  // After the first load the cards follow the progress document and the history live, so a
+  // quiz validated on another screen shows here at once.
+  const liveProgress = useSubscription<ProgressData | null>(
+    state._isLoading ? null : (next, error) => firestoreService.getUserProgressStream(next, error),
+    [firestoreService, state._isLoading],
+  );
+  const liveHistory = useSubscription<LessonHistory[]>(
+    state._isLoading ? null : (next, error) => firestoreService.getLessonHistoryStream(next, error),
+    [firestoreService, state._isLoading],
+  );
+  const progress = liveProgress.value ?? state._userProgress;
+  const history = liveHistory.value ?? state._lessonHistory;
+  const learnerLevel = authProvider.userData?.level;
+
   const completedModulesStream = useMemo(
     () => (next: (completed: string[]) => void, error: (e: unknown) => void) =>
       firestoreService.getCompletedModulesStream(next, error),
@@ -101,7 +115,7 @@ export function HomeScreen() {
 
   if (state._isLoading) {
     return (
-      <div ref={root} className="flex h-full items-center justify-center" data-testid="home-loading">
+      <div className="flex h-full items-center justify-center" data-testid="home-loading">
         <Preloader />
       </div>
     );
@@ -110,7 +124,6 @@ export function HomeScreen() {
   if (state._loadFailed) {
     return (
       <div
-        ref={root}
         className="flex h-full flex-col items-center justify-center gap-4 p-8 text-center"
         data-testid="home-error"
       >
@@ -129,13 +142,13 @@ export function HomeScreen() {
     );
   }
 
-  // Drawn again every time the tab is built, as a word of the day should feel.
+  // The word of today: the same at every visit of the day.
   const word = knowledgeBase ? drawWordOfTheDay(knowledgeBase) : null;
 
   return (
     <PullToRefresh onRefresh={_loadData}>
-      <div ref={root} className="flex flex-col gap-4 py-4" data-testid="home-content">
-        {state._userProgress && <ProgressCard progress={state._userProgress} />}
+      <div className="flex flex-col gap-4 py-4" data-testid="home-content">
+        {progress && <ProgressCard progress={progress} />}
         {/* The card's place is kept while the knowledge base loads, so nothing below moves. */}
         {word ? <WordOfTheDayCard entry={word} /> : <div aria-hidden="true" className={WORD_CARD_SPACE} />}
         <ShortcutsCard
@@ -144,8 +157,12 @@ export function HomeScreen() {
           onDictionary={() => onTabSelected(2)}
           onChatbot={() => onTabSelected(3)}
         />
-        <ModuleExplorer completedModulesStream={completedModulesStream} onOpenModule={openModule} />
-        {state._lessonHistory.length > 0 && <RecentActivityCard history={state._lessonHistory} />}
+        <ModuleExplorer
+          completedModulesStream={completedModulesStream}
+          onOpenModule={openModule}
+          initialLevel={typeof learnerLevel === 'string' ? learnerLevel : undefined}
+        />
+        {history.length > 0 && <RecentActivityCard history={history} />}
       </div>
     </PullToRefresh>
   );

@@ -1,9 +1,12 @@
-import { Pause, Play, Square } from 'lucide-react';
+import { ArrowRight, Pause, Play, Square } from 'lucide-react';
 import { Preloader } from 'konsta/react';
 import { useEffect, useRef, useState } from 'react';
 import type { Lesson } from '../../models/lesson_model';
 import { useNavigator } from '../../navigation/navigator';
+import { errorText } from '../../backend/errors';
 import { useNotice } from '../../widgets/notice';
+import { useLearnerMarks } from '../../widgets/use_learner_marks';
+import { QuizScreen } from '../quiz/quiz_screen';
 import { AudioPlayer } from '../learning/audio_player';
 import '../learning/learning.css';
 import { EASE_IN, EASE_OUT_CUBIC, ms, useReducedMotion } from '../learning/motion';
@@ -12,13 +15,48 @@ import { isOwnLessonRecording } from '../../data/lesson_audio';
 import { LessonBody } from '../learning/lesson_body';
 import { frenchTypography } from '../../widgets/french_spacing';
 
-/** One reading lesson: its title, its recording and its text. Records nothing. */
-export function LessonDetailScreen({ lesson }: { lesson: Lesson }) {
+/**
+ * One reading lesson: its title, its recording and its text, then the way on: the module's
+ * next reading lesson, or its first quiz after the last one. Reaching the end marks the
+ * lesson as read for the lessons list.
+ */
+export function LessonDetailScreen({
+  lesson: firstLesson,
+  moduleLessons = [],
+}: {
+  lesson: Lesson;
+  /** The module's lessons in order, for the button at the end. */
+  moduleLessons?: readonly Lesson[];
+}) {
   const navigator = useNavigator();
   const reduced = useReducedMotion();
+  const [lesson, setLesson] = useState(firstLesson);
+  const scroller = useRef<HTMLDivElement>(null);
+  const next = nextStep(lesson, moduleLessons);
+
+  const goOn = () => {
+    if (!next) return;
+    if (next.type === 'quiz') {
+      navigator.push(
+        <QuizScreen
+          questions={next.quizQuestions}
+          quizId={next.id}
+          quizTitle={next.title}
+          moduleId={next.moduleId}
+        />,
+        { transition: 'slide-fade' },
+      );
+      return;
+    }
+    setLesson(next);
+    scroller.current?.closest('main')?.scrollTo({ top: 0 });
+  };
+
   return (
     <VioletPage title={lesson.title} onBack={() => navigator.pop()}>
       <div
+        key={lesson.id}
+        ref={scroller}
         className="flex flex-col gap-4 p-4 pb-8"
         style={{
           animation: `wezo-fade-in ${ms(800, reduced)} ${EASE_IN} both, wezo-rise ${ms(1000, reduced)} ${EASE_OUT_CUBIC} both`,
@@ -28,8 +66,57 @@ export function LessonDetailScreen({ lesson }: { lesson: Lesson }) {
         {_buildTitleSection(lesson)}
         {lesson.audioUrl ? <AudioCard url={lesson.audioUrl} /> : null}
         {_buildContentSection(lesson)}
+        <LessonEnd lessonId={lesson.id} next={next} onGoOn={goOn} />
       </div>
     </VioletPage>
+  );
+}
+
+/** The next reading lesson of the module, or its first quiz when this was the last reading one. */
+function nextStep(lesson: Lesson, moduleLessons: readonly Lesson[]): Lesson | null {
+  const after = moduleLessons.slice(moduleLessons.findIndex((l) => l.id === lesson.id) + 1);
+  if (!moduleLessons.some((l) => l.id === lesson.id)) return null;
+  return after.find((l) => l.type !== 'quiz') ?? after.find((l) => l.type === 'quiz') ?? null;
+}
+
+/** The end of the text: marks the lesson read once seen, and leads on. */
+function LessonEnd({
+  lessonId,
+  next,
+  onGoOn,
+}: {
+  lessonId: string;
+  next: Lesson | null;
+  onGoOn: () => void;
+}) {
+  const { service } = useLearnerMarks();
+  const end = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = end.current;
+    if (!el) return;
+    const observer = new IntersectionObserver((seen) => {
+      if (!seen.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      service
+        .markLessonRead(lessonId)
+        .catch((error: unknown) => console.error(`Lecture non enregistrée : ${errorText(error)}`));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [lessonId, service]);
+  return (
+    <div ref={end} className="flex justify-end pt-2" data-testid="lesson-end">
+      {next && (
+        <button
+          type="button"
+          onClick={onGoOn}
+          className="inline-flex min-h-12 items-center gap-2 rounded-full bg-[#6B4FAD] px-6 font-semibold text-white shadow-md active:opacity-90 dark:bg-[#CFBCFF] dark:text-[#1D1B20]"
+        >
+          {next.type === 'quiz' ? 'Passer au quiz' : 'Leçon suivante'}
+          <ArrowRight size={20} aria-hidden="true" />
+        </button>
+      )}
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import { BookOpen, ChevronRight, FileQuestionMark, GraduationCap, Video } from 'lucide-react';
+import { BookOpen, ChevronRight, CircleCheck, FileQuestionMark, GraduationCap, Video } from 'lucide-react';
 import { Preloader } from 'konsta/react';
 import { useEffect, useMemo, useState } from 'react';
 import type { Lesson } from '../../models/lesson_model';
@@ -10,6 +10,7 @@ import { EASE_OUT, useReducedMotion } from '../learning/motion';
 import { startRipple } from '../learning/ripple';
 import { QUIZ_PURPLE, VIOLET, VioletPage } from '../learning/violet_page';
 import { QuizScreen } from '../quiz/quiz_screen';
+import { useLearnerMarks } from '../../widgets/use_learner_marks';
 import { LessonDetailScreen } from './lesson_detail_screen';
 
 type LessonsState =
@@ -24,6 +25,7 @@ export function LessonsListScreen({ moduleId }: { moduleId: string }) {
   const navigator = useNavigator();
   const lessonService = useMemo(() => new LessonService(), []);
   const [state, setState] = useState<LessonsState>({ status: 'loading' });
+  const { marks } = useLearnerMarks();
 
   useEffect(() => {
     let shown = true;
@@ -48,7 +50,10 @@ export function LessonsListScreen({ moduleId }: { moduleId: string }) {
         { transition: 'slide-fade' },
       );
     } else {
-      navigator.push(<LessonDetailScreen lesson={lesson} />, { transition: 'slide-fade' });
+      const moduleLessons = state.status === 'done' ? state.lessons : [];
+      navigator.push(<LessonDetailScreen lesson={lesson} moduleLessons={moduleLessons} />, {
+        transition: 'slide-fade',
+      });
     }
   };
 
@@ -68,7 +73,13 @@ export function LessonsListScreen({ moduleId }: { moduleId: string }) {
       {state.status === 'done' && state.lessons.length > 0 && (
         <ul className="flex flex-col gap-3 p-4">
           {state.lessons.map((lesson, i) => (
-            <LessonRow key={lesson.id} lesson={lesson} index={i} onOpen={() => _navigateToLesson(lesson)} />
+            <LessonRow
+              key={lesson.id}
+              lesson={lesson}
+              index={i}
+              read={marks.readLessons.includes(lesson.id)}
+              onOpen={() => _navigateToLesson(lesson)}
+            />
           ))}
         </ul>
       )}
@@ -98,7 +109,18 @@ function LessonIcon({ type }: { type: string }) {
   }
 }
 
-function LessonRow({ lesson, index, onOpen }: { lesson: Lesson; index: number; onOpen: () => void }) {
+function LessonRow({
+  lesson,
+  index,
+  read,
+  onOpen,
+}: {
+  lesson: Lesson;
+  index: number;
+  /** Read to its end by this learner: ticked. */
+  read: boolean;
+  onOpen: () => void;
+}) {
   const reduced = useReducedMotion();
   const isQuiz = lesson.type === 'quiz';
   const accent = isQuiz ? QUIZ_PURPLE : VIOLET;
@@ -139,7 +161,13 @@ function LessonRow({ lesson, index, onOpen }: { lesson: Lesson; index: number; o
             {isQuiz ? 'Quiz de révision' : 'Leçon détaillée'}
           </span>
         </span>
-        <ChevronRight size={22} className="shrink-0 text-neutral-400" aria-hidden="true" />
+        {read && (
+          <span className="flex shrink-0 items-center" data-testid="lesson-read">
+            <CircleCheck size={22} className="text-green-700 dark:text-green-400" aria-hidden="true" />
+            <span className="sr-only">Lue</span>
+          </span>
+        )}
+        <ChevronRight size={22} className="shrink-0 text-neutral-500" aria-hidden="true" />
       </button>
     </li>
   );

@@ -1,0 +1,67 @@
+// The learner's own marks, kept in `learner_marks/{uid}`: reading lessons read to their end
+// and favourite dictionary words. Signed out there is nothing to keep: reads give no marks
+// and writes do nothing.
+import type { AuthClient } from '../backend/auth_client';
+import { arrayUnion } from '../backend/document_store';
+import type { DocumentStore, Unsubscribe } from '../backend/document_store';
+import { learnerMarksFromData, NO_MARKS } from '../models/learner_marks';
+import type { LearnerMarks } from '../models/learner_marks';
+import { signedOutStream } from './signed_out_stream';
+
+export const LEARNER_MARKS_COLLECTION = 'learner_marks';
+
+export class LearnerMarksService {
+  constructor(
+    private readonly _store: DocumentStore,
+    private readonly _auth: AuthClient,
+  ) {}
+
+  private _ref(uid: string) {
+    return this._store.doc(`${LEARNER_MARKS_COLLECTION}/${uid}`);
+  }
+
+  /** Follows the marks live; signed out, one empty set of marks. */
+  getMarksStream(next: (marks: LearnerMarks) => void, error?: (error: unknown) => void): Unsubscribe {
+    const user = this._auth.currentUser;
+    if (!user) return signedOutStream(next, NO_MARKS);
+    return this._store.onSnapshot(
+      this._ref(user.uid),
+      (snapshot) => {
+        let marks: LearnerMarks;
+        try {
+          marks = learnerMarksFromData(snapshot.data());
+        } catch (e) {
+          error?.(e);
+          return;
+        }
+        next(marks);
+      },
+      (e) => error?.(e),
+    );
+  }
+
+  async markLessonRead(lessonId: string): Promise<void> {
+    const user = this._auth.currentUser;
+    if (!user) return;
+    await this._store.setDoc(this._ref(user.uid), { readLessons: arrayUnion(lessonId) }, { merge: true });
+  }
+
+  async setFavorite(baouleWord: string, favorite: boolean): Promise<void> {
+    const user = this._auth.currentUser;
+    if (!user) return;
+    const ref = this._ref(user.uid);
+    if (favorite) {
+      await this._store.setDoc(ref, { favoriteWords: arrayUnion(baouleWord) }, { merge: true });
+      return;
+    }
+    // No array removal on the wire: the list is written back without the word. One learner
+    // toggles one heart at a time, so the read and the write do not race with each other.
+    const current = learnerMarksFromData((await this._store.getDoc(ref)).data());
+    if (!current.favoriteWords.includes(baouleWord)) return;
+    await this._store.setDoc(
+      ref,
+      { favoriteWords: current.favoriteWords.filter((word) => word !== baouleWord) },
+      { merge: true },
+    );
+  }
+}
