@@ -163,16 +163,18 @@ describe('the chatbot tab on a server without a model key', () => {
   it('answers "Akwaba ?" from the local data', async () => {
     await ask(page, 'Akwaba ?');
     await expect.poll(() => bubbles(page).count()).toBe(3);
-    expect((await bubbleTexts(page))[2]).toBe(
-      'Je suis hors ligne pour le moment, voici ce que nos données disent :\n' +
-        '- Akwaba = Au revoir (variantes : Ye tè oh nou ; le baoulé peut varier selon la prononciation) — Formule pour prendre congé.\n' +
-        '- akwaba = bienvenue (prononciation : a-kwa-ba) — Exemple : Mi awlo, akwaba! = Dans ma maison, bienvenue !',
+    // The two sources disagree on akwaba: both are shown, the dictionary first.
+    expect((await bubbleTexts(page))[2].replace(/\u00A0/g, ' ')).toBe(
+      'Je réponds à partir des données de l’application (dictionnaire et base de connaissances) :\n' +
+        'Les sources de l’application ne sont pas d’accord sur « akwaba » :\n' +
+        '- Dictionnaire : akwaba = bienvenue (prononciation : a-kwa-ba) — Exemple : Mi awlo, akwaba! = Dans ma maison, bienvenue !\n' +
+        '- Base de connaissances : Akwaba = Au revoir (variantes : Ye tè oh nou ; le baoulé peut varier selon la prononciation) — Formule pour prendre congé.',
     );
     await harness.screenshot(page, 'chatbot-offline-dark');
   });
 
-  it('answers a question with no local material with the no-answer sentence', async () => {
-    await ask(page, 'ok ?');
+  it('refuses an off-topic question, for which the retrieval finds unrelated material, with the no-answer sentence', async () => {
+    await ask(page, 'Quelle est la capitale de la France ?');
     await expect.poll(() => bubbles(page).count()).toBe(5);
     await expect
       .poll(async () => (await bubbleTexts(page))[4])
@@ -181,7 +183,7 @@ describe('the chatbot tab on a server without a model key', () => {
       );
   });
 
-  it('scrolls to the end after a send, but not after loading the history', async () => {
+  it('scrolls to the end after a send, and opens a stored conversation at its newest message', async () => {
     const list = page.getByTestId('chat-list');
     const distanceToEnd = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
     for (const question of ['Kloua ?', 'Agni ?']) {
@@ -194,7 +196,7 @@ describe('the chatbot tab on a server without a model key', () => {
     await page.reload();
     await openChatbot(page);
     await expect.poll(() => bubbles(page).count()).toBe(8);
-    await page.waitForTimeout(500);
-    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect.poll(distanceToEnd).toBeLessThan(4);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   });
 });

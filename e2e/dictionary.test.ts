@@ -78,15 +78,25 @@ describe('the dictionary tab', () => {
   });
 
   it.each([
-    ['nzue', []],
+    // Accents and case never matter, as in the tutor's retrieval.
+    ['nzue', ['nzué']],
     ['nzué', ['nzué']],
     ['NZUÉ', ['nzué']],
     ['bonjour', ['agni oh', 'agni']],
-    ['man ', ['man mi']],
-    ['a-kwa', []],
+    ['man mi', ['man mi']],
+    ['kpanguo', ['kpanguô']],
   ])('searching %j lists %j', async (text, expected) => {
     await searchFor(text);
     await expect.poll(listedWords).toEqual(expected);
+  });
+
+  it('says so when no word matches', async () => {
+    await searchFor('xyz');
+    const empty = page.getByTestId('dictionary-empty');
+    await expect
+      .poll(async () => ((await empty.textContent()) ?? '').replace(/\u00A0/g, ' '))
+      .toBe('Aucun mot trouvé pour « xyz ».');
+    expect(await list().count()).toBe(0);
   });
 
   it('keeps the search text and the list across tab switches', async () => {
@@ -118,18 +128,23 @@ describe('the word page', () => {
     await expect.poll(() => search().inputValue()).toBe('akwaba');
   });
 
-  it('shows the no-audio notice for entry 25 (baba) and nothing else changes', async () => {
+  it('says "Enregistrement indisponible" for entry 25 (baba) before any tap, with no play button', async () => {
     await searchFor('baba');
     await openWord('baba');
-    await wordPage().getByRole('button', { name: 'Écouter' }).click();
-    const notice = page.getByText('Aucun fichier audio disponible pour ce mot.', { exact: true });
-    await notice.waitFor({ state: 'visible' });
-    await expect.poll(() => wordPage().getByRole('button', { name: 'Écouter' }).isVisible()).toBe(true);
+    await wordPage().getByText('Enregistrement indisponible', { exact: true }).waitFor();
+    expect(await wordPage().getByRole('button', { name: 'Écouter' }).count()).toBe(0);
     await harness.screenshot(page, 'dictionary-no-audio');
     await goBack();
   });
 
-  it('keeps the heart filled after going back and reopening the word', async () => {
+  it('says so too for a word whose recording the server does not have', async () => {
+    await searchFor('akwaba');
+    await openWord('akwaba');
+    await wordPage().getByText('Enregistrement indisponible', { exact: true }).waitFor();
+    await goBack();
+  });
+
+  it('keeps a favourite in the backend: still there after a reload, and listed under "Favoris"', async () => {
     await searchFor('baba');
     await openWord('baba');
     const heart = () => wordPage().getByRole('button', { name: /favoris/ });
@@ -143,11 +158,23 @@ describe('the word page', () => {
     await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
     await harness.screenshot(page, 'dictionary-favourite');
     await goBack();
-    // Another entry is untouched.
-    await searchFor('mamy');
-    await openWord('mamy');
+
+    await page.reload();
+    await openTab('Dictionnaire');
+    const chip = page.getByTestId('favorites-chip');
+    await chip.click();
+    await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(listedWords).toEqual(['baba']);
+    await harness.screenshot(page, 'dictionary-favoris');
+    await openWord('baba');
+    await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
+    // Taken off again: the list of favourites follows.
+    await heart().click();
     await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
     await goBack();
+    await expect.poll(() => page.getByTestId('dictionary-empty').isVisible()).toBe(true);
+    await chip.click();
+    await expect.poll(() => list().getByRole('button').count()).toBe(64);
   });
 
   it('plays and pauses a recording, the button following the player, and stops it on close', async () => {

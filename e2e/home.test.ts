@@ -17,11 +17,16 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const two = (n: number) => String(n).padStart(2, '0');
+const MONTHS = 'janvier février mars avril mai juin juillet août septembre octobre novembre décembre'.split(
+  ' ',
+);
+/** Today as the recent activity writes it, "6 avril 2026". */
 function today(): string {
   const d = new Date();
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${two(d.getFullYear() % 100)}`;
+  return `${d.getDate() === 1 ? '1er' : d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
+
+const plain = (text: string) => text.replace(/\u00A0/g, ' ');
 
 async function openHomeTab(page: Page) {
   await page.getByRole('navigation', { name: 'Onglets' }).getByText('Accueil', { exact: true }).click();
@@ -63,23 +68,28 @@ describe('home tab', () => {
 
     await validateModuleM01(page);
     await openHomeTab(page);
-    // The explorer follows the progress document live; the progress card waits for a refresh.
+    // Back on the home without a reload: the explorer, the ring, the count and the recent
+    // activity all follow the progress document and the history.
     await expect.poll(() => m01.getAttribute('data-validated')).toBe('true');
     expect(await m01.textContent()).toContain('Validé');
-    expect(await page.getByTestId('progress-percent').textContent()).toBe('0%');
+    await expect.poll(() => page.getByTestId('progress-percent').textContent()).toBe('5%');
+    expect(await page.getByTestId('progress-modules').textContent()).toBe('1 / 18');
     expect(await page.getByTestId('explorer-card-m02_salutations').getAttribute('data-validated')).toBe(
       'false',
     );
+    const activity = page.getByTestId('recent-activity-card');
+    await activity.waitFor();
+    const activityText = plain((await activity.textContent()) ?? '');
+    expect(activityText).toContain('Module validé');
+    expect(activityText).toContain('Module : M01 – Phonétique et prononciation');
+    expect(activityText).toContain(today());
 
+    // A refresh changes nothing any more.
     await pullToRefresh(page);
-    await expect.poll(() => page.getByTestId('progress-percent').textContent()).toBe('5%');
     await expect.poll(() => page.getByTestId('pull-to-refresh').getAttribute('aria-busy')).toBe('false');
     await page.waitForTimeout(300);
+    expect(await page.getByTestId('progress-percent').textContent()).toBe('5%');
     expect(await page.getByTestId('progress-modules').textContent()).toBe('1 / 18');
-    const activity = page.getByTestId('recent-activity-card');
-    expect(await activity.textContent()).toContain('Module validé');
-    expect(await activity.textContent()).toContain('Module : m01_phonetique');
-    expect(await activity.textContent()).toContain(today());
     await harness.screenshot(page, 'home-after-m01-light');
     await activity.scrollIntoViewIfNeeded();
     await harness.screenshot(page, 'home-after-m01-activity-light');
@@ -160,17 +170,21 @@ describe('home tab', () => {
     }
     await harness.screenshot(page, 'home-new-learner-dark');
 
-    // The word is drawn again at each switch back to the tab.
-    const words = new Set<string | null>([word]);
-    for (let i = 0; i < 8; i++) {
+    // The word of the day stays the same at every visit of the day: tab switches and a reload.
+    for (let i = 0; i < 3; i++) {
       await page.getByTestId('shortcuts-card').getByText('Chatbot', { exact: true }).click();
       await page.getByTestId('home-content').waitFor({ state: 'hidden' });
       await openHomeTab(page);
-      // The redraw follows the tab's panel being shown again, one frame later.
       await page.waitForTimeout(150);
-      words.add(await page.getByTestId('word-of-the-day-baoule').textContent());
+      expect(await page.getByTestId('word-of-the-day-baoule').textContent()).toBe(word);
     }
-    expect(words.size).toBeGreaterThan(1);
+    await page.reload();
+    await page.getByTestId('word-of-the-day-card').waitFor();
+    expect(await page.getByTestId('word-of-the-day-baoule').textContent()).toBe(word);
+    const second = await harness.newPage();
+    await signUpNewLearner(second, harness.url);
+    await second.getByTestId('word-of-the-day-card').waitFor();
+    expect(await second.getByTestId('word-of-the-day-baoule').textContent()).toBe(word);
   });
 
   it('switches the explorer level by tab and by swipe, and opens a module from its card', async () => {

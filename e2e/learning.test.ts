@@ -160,15 +160,18 @@ describe('learning path', { timeout: 120_000 }, () => {
     await back();
     await page.getByText('Audio de la leçon', { exact: true }).waitFor({ state: 'detached' });
 
-    // m04_l2 points at the placeholder base, where no recording exists.
-    await page.getByRole('button', { name: /^Famille et entourage : usage en contexte/ }).click();
-    await play.click();
-    await page.getByText('Impossible de lire cet audio.', { exact: true }).waitFor();
-    await page.waitForTimeout(400); // the notice's entrance
+    // m04_l2 points at the placeholder base, where no recording exists: said before any tap.
+    const usage = page.getByRole('button', { name: /^Famille et entourage : usage en contexte/ });
+    await usage.click();
+    await page.getByText('Enregistrement indisponible', { exact: true }).waitFor();
+    expect(await play.count()).toBe(0);
+    await page.waitForTimeout(400);
     await harness.screenshot(page, 'learning-lesson-missing-audio');
-    await expect(play.isEnabled()).resolves.toBe(true);
-    // Once the recording is there, the next press plays it: a failure is not kept.
+    // Once the recording is there, the lesson opened again plays it.
     writeFileSync(join(recordings, 'm04_l2.mp3'), silentMp3(1.5));
+    await back();
+    await page.getByText('Audio de la leçon', { exact: true }).waitFor({ state: 'detached' });
+    await usage.click();
     await play.click();
     await pause.waitFor();
     await pause.click();

@@ -21,7 +21,7 @@ function noticeText(page: Page) {
 }
 
 async function openProfile(page: Page) {
-  await page.getByRole('button', { name: /^Profil/ }).click();
+  await page.getByRole('button', { name: /^., profil/ }).click();
   await page.getByText('Mon Profil').waitFor();
 }
 
@@ -32,9 +32,10 @@ describe('profile screen', () => {
     const { email } = await signUpNewLearner(page, harness.url, { name: 'kouassi Ama' });
 
     // The first dashboard start seeded the default event.
-    const profileButton = page.getByRole('button', { name: 'Profil, 1 événement', exact: true });
+    const profileButton = page.getByRole('button', { name: 'K, profil, 1 événement', exact: true });
     await profileButton.waitFor();
-    expect(await profileButton.textContent()).toBe('K1');
+    expect(await profileButton.locator('[data-profile-initial]').textContent()).toBe('K');
+    expect(await profileButton.locator('[data-events-badge]').textContent()).toBe('1');
 
     await openProfile(page);
     const header = page.getByTestId('profile-header');
@@ -47,7 +48,7 @@ describe('profile screen', () => {
     expect(await levelField.inputValue()).toBe('Débutant');
     expect(await levelField.locator('option').allTextContents()).toEqual(['Débutant']);
     expect(await page.getByTestId('level-progression').textContent()).toBe(
-      'Progression vers Intermédiaire: 0/3 modules validés.',
+      'Progression vers Intermédiaire\u00A0: 0/3 modules validés.',
     );
 
     const events = page.getByTestId('events-card');
@@ -58,9 +59,9 @@ describe('profile screen', () => {
     expect(await event.textContent()).toContain(
       "Fête Traditionnelle • Région de Yamoussoukro & Bouaké, Côte d'Ivoire",
     );
-    expect(await event.textContent()).not.toContain('Date:');
+    expect(await event.textContent()).not.toContain('Date\u00A0:');
     await event.getByRole('button').click();
-    expect(await event.textContent()).toContain('Date: 6/4/2026');
+    expect(await event.textContent()).toContain('Date\u00A0: 6\u00A0avril 2026');
     expect(await event.textContent()).toContain('La fête du pâquinou est une célébration');
     await harness.screenshot(page, 'profile-light');
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -126,7 +127,7 @@ describe('profile screen', () => {
       .poll(() => levelField.locator('option').allTextContents())
       .toEqual(['Débutant', 'Intermédiaire']);
     expect(await page.getByTestId('level-progression').textContent()).toBe(
-      'Progression vers Intermédiaire: 3/3 modules validés.',
+      'Progression vers Intermédiaire\u00A0: 3/3 modules validés.',
     );
     await levelField.selectOption('Intermédiaire');
     await page.getByRole('button', { name: 'Sauvegarder' }).click();
@@ -140,7 +141,7 @@ describe('profile screen', () => {
     // At the new level the line counts the intermediate modules.
     await expect
       .poll(() => page.getByTestId('level-progression').textContent())
-      .toBe('Progression vers Avancé: 0/3 modules validés.');
+      .toBe('Progression vers Avancé\u00A0: 0/3 modules validés.');
     expect(await levelField.inputValue()).toBe('Intermédiaire');
   });
 });

@@ -31,9 +31,10 @@ export function schemeTokens(seed: string, dark: boolean): SchemeTokens {
   const c = new MaterialDynamicColors();
   const hex = (color: { getArgb(s: SchemeTonalSpot): number }) => hexFromArgb(color.getArgb(scheme));
   const tokens: Record<string, string> = {
-    primary: seed.toLowerCase(),
-    // White on the seed in both schemes, like the top bars and the main buttons.
-    'on-primary': '#ffffff',
+    // Light: the seed itself, white on it. Dark: the seed's lighter tone with dark text on it,
+    // since the seed reads at less than 4.5:1 on the dark surfaces and under white text.
+    primary: dark ? hex(c.primary()) : seed.toLowerCase(),
+    'on-primary': dark ? hex(c.onPrimary()) : '#ffffff',
     'primary-container': hex(c.primaryContainer()),
     'on-primary-container': hex(c.onPrimaryContainer()),
     secondary: hex(c.secondary()),

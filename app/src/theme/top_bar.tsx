@@ -15,6 +15,7 @@ export function TopBar({ title, left, right }: { title: ReactNode; left?: ReactN
       left={left}
       right={right}
       colors={TOP_BAR_COLORS}
+      component="header"
       className="top-0 shrink-0"
       titleClassName="font-semibold"
     />

@@ -9,9 +9,9 @@ export function AccountFrame({ maxWidth, children }: { maxWidth: number; childre
   return (
     <Page className="bg-md-light-surface dark:bg-md-dark-surface">
       <div className="flex min-h-full items-center justify-center px-5 pt-safe-6 pb-safe-6">
-        <div className="w-full" style={{ maxWidth }}>
+        <main className="w-full" style={{ maxWidth }}>
           {children}
-        </div>
+        </main>
       </div>
     </Page>
   );

@@ -149,7 +149,7 @@ export function SignupScreen() {
                     className={
                       'h-12 flex-auto rounded-xl border px-1.5 text-[13px] font-semibold whitespace-nowrap transition-colors disabled:opacity-60 ' +
                       (selected
-                        ? 'border-[#6B4FAD] bg-[#6B4FAD] text-white dark:border-[#8A6EDE] dark:bg-[#8A6EDE]'
+                        ? 'border-[#6B4FAD] bg-[#6B4FAD] text-white dark:border-[#CEBDFE] dark:bg-[#CEBDFE] dark:text-[#35275E]'
                         : errors.level
                           ? 'border-[#b3261e] text-md-light-on-surface dark:border-[#f2b8b5] dark:text-md-dark-on-surface'
                           : 'border-md-light-outline text-md-light-on-surface dark:border-md-dark-outline dark:text-md-dark-on-surface')

@@ -43,7 +43,7 @@ const _MessageBubble = memo(function _MessageBubble({ message }: { message: Chat
         className={
           'wezo-bubble rounded-[20px] px-4 py-3 shadow-[0_2px_8px_rgba(40,20,80,0.12)] ' +
           (mine
-            ? 'bg-linear-to-br from-[#8A6EDE] to-[#5B3E9E] text-white'
+            ? 'bg-linear-to-br from-[#6B4FAD] to-[#4E3D75] text-white'
             : 'bg-linear-to-br from-white to-[#F1EEF6] text-[#1C1B1F] dark:from-[#2E2A36] dark:to-[#26232C] dark:text-[#ECE6F0]')
         }
       >
@@ -155,8 +155,14 @@ export function ChatbotScreen() {
   // The list opens at the newest message: once the stored conversation has been shown, the
   // view jumps to its end (later, only a send scrolls it).
   const openedAtEnd = useRef(false);
+  const historyLoading = useRef(false);
   useEffect(() => {
-    if (openedAtEnd.current || isLoading || messages.length === 0) return;
+    if (openedAtEnd.current) return;
+    if (isLoading) {
+      historyLoading.current = true;
+      return;
+    }
+    if (!historyLoading.current) return;
     openedAtEnd.current = true;
     const list = _scrollController.current;
     if (!list) return;
@@ -167,7 +173,7 @@ export function ChatbotScreen() {
         list.scrollTop = list.scrollHeight;
       });
     });
-  }, [isLoading, messages.length]);
+  }, [isLoading]);
 
   const _ask = useCallback(
     (text: string) => {
@@ -227,7 +233,7 @@ export function ChatbotScreen() {
       {/* Room at the top for the corner menu button, so it never covers the first message. */}
       <div
         ref={_scrollController}
-        className="min-h-0 flex-1 overflow-y-auto pt-[72px] pb-2 outline-none focus-visible:ring-2 focus-visible:ring-[#6B4FAD] focus-visible:ring-inset dark:focus-visible:ring-[#CFBCFF]"
+        className="min-h-0 flex-1 overflow-y-auto pt-[72px] pb-2 outline-none focus-visible:ring-2 focus-visible:ring-[#6B4FAD] focus-visible:ring-inset dark:focus-visible:ring-[#CEBDFE]"
         role="log"
         aria-label="Conversation avec le tuteur"
         tabIndex={0}
@@ -258,7 +264,7 @@ export function ChatbotScreen() {
               key={question}
               type="button"
               onClick={() => _ask(question)}
-              className="min-h-12 rounded-full border border-[#6B4FAD]/40 bg-white px-4 text-left text-[14px] text-[#4E3D75] active:bg-[#F1EEF6] dark:border-[#CFBCFF]/40 dark:bg-[#2B2930] dark:text-[#E8DDFF]"
+              className="min-h-12 rounded-full border border-[#6B4FAD]/40 bg-white px-4 text-left text-[14px] text-[#4E3D75] active:bg-[#F1EEF6] dark:border-[#CEBDFE]/40 dark:bg-[#2B2930] dark:text-[#E8DDFF]"
               data-testid="chat-example"
             >
               {question}
@@ -287,7 +293,7 @@ export function ChatbotScreen() {
           disabled={isLoading}
           aria-label="Envoyer"
           aria-busy={isLoading}
-          className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-linear-to-br from-[#8A6EDE] to-[#5B3E9E] text-white shadow-md ${isLoading ? 'opacity-60' : 'active:scale-95'}`}
+          className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-linear-to-br from-[#6B4FAD] to-[#4E3D75] text-white shadow-md ${isLoading ? 'opacity-60' : 'active:scale-95'}`}
           data-testid="chat-send"
         >
           {isLoading ? (

@@ -33,7 +33,8 @@ const TABS: readonly Tab[] = [
 const _titles = TABS.map((tab) => tab.label);
 
 const TAB_COLORS = {
-  textMaterial: 'text-gray-500 dark:text-gray-400',
+  // Inactive labels are 12 px: grey dark enough (light) or light enough (dark) for 4.5:1.
+  textMaterial: 'text-gray-600 dark:text-gray-300',
   textActiveMaterial: 'text-md-light-primary dark:text-md-dark-primary',
 };
 
@@ -150,16 +151,21 @@ function ProfileButton() {
   return (
     <button
       type="button"
-      aria-label={badge > 0 ? `Profil, ${badge} événement${badge > 1 ? 's' : ''}` : 'Profil'}
-      className="relative me-2 flex h-9 w-9 items-center justify-center rounded-full bg-white text-base font-bold text-[#6B4FAD] dark:text-[#8A6EDE]"
+      // Named by what it shows, the initial first, as speech control users will say it.
+      className="relative me-1 flex h-12 w-12 items-center justify-center rounded-full text-base font-bold text-[#6B4FAD] before:absolute before:h-9 before:w-9 before:rounded-full before:bg-white"
       onClick={() => navigator.push(<ProfileScreen />)}
     >
-      <span data-profile-initial>{initial}</span>
+      <span data-profile-initial className="relative">
+        {initial}
+      </span>
+      <span className="sr-only">
+        , profil{badge > 0 ? `, ${badge} événement${badge > 1 ? 's' : ''}` : ''}
+      </span>
       {badge > 0 && (
         <span
           data-events-badge
           aria-hidden="true"
-          className="absolute -end-2 -top-2 flex h-5 min-w-5 items-center justify-center rounded-full border-2 border-white bg-[#F44336] px-1 text-[10px] leading-none font-bold text-white"
+          className="absolute end-0 top-0 flex h-5 min-w-5 items-center justify-center rounded-full border-2 border-white bg-[#F44336] px-1 text-[10px] leading-none font-bold text-white"
         >
           {badge > 99 ? '99+' : badge}
         </span>

@@ -7,6 +7,8 @@ import { BackButton, TopBar } from '../../theme/top_bar';
 import { useNotice } from '../../widgets/notice';
 import { errorText } from '../../backend/errors';
 import { useLearnerMarks } from '../../widgets/use_learner_marks';
+import { NO_RECORDING, NoRecordingMark } from '../../widgets/no_recording';
+import { useRecordingAvailability } from '../../widgets/recording_availability';
 import { useWordAudio } from './use_word_audio';
 import { frenchTypography } from '../../widgets/french_spacing';
 
@@ -18,6 +20,7 @@ export function WordDetailScreen({ word }: { word: DictionaryWord }) {
   const showNotice = useNotice();
   const audio = useWordAudio();
   const _isPlaying = audio.isPlaying;
+  const recording = useRecordingAvailability(word.audioUrl);
   const { marks, service } = useLearnerMarks();
   // The stored mark; after a tap, the tapped value at once, before the store confirms it.
   const [tapped, setTapped] = useState<boolean | null>(null);
@@ -62,7 +65,14 @@ export function WordDetailScreen({ word }: { word: DictionaryWord }) {
       <main className="min-h-0 flex-1 overflow-y-auto">
         <div className="flex flex-col gap-5 p-4 pb-10 text-left">
           {_buildMainWords(word)}
-          {_buildAudioPlayer(_isPlaying, _playAudio)}
+          {recording === 'unavailable' ? (
+            <div className="flex flex-col items-center gap-2">
+              <NoRecordingMark size="h-20 w-20" />
+              <p className="font-semibold">{NO_RECORDING}</p>
+            </div>
+          ) : (
+            _buildAudioPlayer(_isPlaying, _playAudio)
+          )}
           <section className="flex flex-col gap-3" aria-label="Exemples">
             {_buildSectionTitle('Exemples')}
             {word.examples.map((example, index) => _buildExampleCard(example, index))}

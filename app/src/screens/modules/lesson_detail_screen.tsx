@@ -6,11 +6,13 @@ import { useNavigator } from '../../navigation/navigator';
 import { errorText } from '../../backend/errors';
 import { useNotice } from '../../widgets/notice';
 import { useLearnerMarks } from '../../widgets/use_learner_marks';
+import { NO_RECORDING, NoRecordingMark } from '../../widgets/no_recording';
+import { useRecordingAvailability } from '../../widgets/recording_availability';
 import { QuizScreen } from '../quiz/quiz_screen';
 import { AudioPlayer } from '../learning/audio_player';
 import '../learning/learning.css';
 import { EASE_IN, EASE_OUT_CUBIC, ms, useReducedMotion } from '../learning/motion';
-import { VIOLET, VioletPage } from '../learning/violet_page';
+import { LEARNING_CARD, VIOLET_TEXT, VioletPage } from '../learning/violet_page';
 import { isOwnLessonRecording } from '../../data/lesson_audio';
 import { LessonBody } from '../learning/lesson_body';
 import { frenchTypography } from '../../widgets/french_spacing';
@@ -110,7 +112,7 @@ function LessonEnd({
         <button
           type="button"
           onClick={onGoOn}
-          className="inline-flex min-h-12 items-center gap-2 rounded-full bg-[#6B4FAD] px-6 font-semibold text-white shadow-md active:opacity-90 dark:bg-[#CFBCFF] dark:text-[#1D1B20]"
+          className="inline-flex min-h-12 items-center gap-2 rounded-full bg-[#6B4FAD] px-6 font-semibold text-white shadow-md active:opacity-90 dark:bg-[#CEBDFE] dark:text-[#35275E]"
         >
           {next.type === 'quiz' ? 'Passer au quiz' : 'Leçon suivante'}
           <ArrowRight size={20} aria-hidden="true" />
@@ -122,17 +124,15 @@ function LessonEnd({
 
 function _buildTitleSection(lesson: Lesson) {
   return (
-    <section className="rounded-2xl border border-[#6B4FAD]/30 bg-white/80 p-4">
-      <h2 className="text-2xl font-bold" style={{ color: VIOLET }}>
-        {frenchTypography(lesson.title)}
-      </h2>
+    <section className="rounded-2xl border border-[#6B4FAD]/30 bg-white/80 p-4 dark:border-[#CEBDFE]/30 dark:bg-[#2C2C2C]">
+      <h2 className={`text-2xl font-bold ${VIOLET_TEXT}`}>{frenchTypography(lesson.title)}</h2>
     </section>
   );
 }
 
 function _buildContentSection(lesson: Lesson) {
   return (
-    <section className="rounded-2xl bg-white p-5 shadow-sm">
+    <section className={`rounded-2xl p-5 shadow-sm ${LEARNING_CARD}`}>
       <LessonBody lesson={lesson} />
     </section>
   );
@@ -193,37 +193,43 @@ function AudioCard({ url }: { url: string }) {
   };
 
   const label = _isPlaying ? 'Pause' : 'Lire';
+  const unavailable = useRecordingAvailability(url) === 'unavailable';
   return (
     <section
-      className="flex items-center gap-4 rounded-2xl bg-white p-4 shadow-sm"
+      className={`flex items-center gap-4 rounded-2xl p-4 shadow-sm ${LEARNING_CARD}`}
       aria-label="Audio de la leçon"
     >
-      <button
-        type="button"
-        onClick={() => void _toggleAudio()}
-        disabled={_isLoading}
-        title={label}
-        aria-label={label}
-        aria-busy={_isLoading}
-        className={`flex h-14 w-14 shrink-0 items-center justify-center rounded-full text-white transition-[background-color,box-shadow] duration-300 disabled:cursor-default ${
-          _isLoading
-            ? 'bg-blue-100'
-            : _isPlaying
-              ? 'bg-blue-700 shadow-[0_0_16px_4px_rgba(29,78,216,0.45)]'
-              : 'bg-blue-400'
-        }`}
-      >
-        {_isLoading ? (
-          <Preloader className="h-6 w-6" colors={{ iconMaterial: 'text-blue-600' }} />
-        ) : _isPlaying ? (
-          <Pause size={28} aria-hidden="true" />
-        ) : (
-          <Play size={28} aria-hidden="true" />
-        )}
-      </button>
+      {unavailable ? (
+        <NoRecordingMark />
+      ) : (
+        <button
+          type="button"
+          onClick={() => void _toggleAudio()}
+          disabled={_isLoading}
+          title={label}
+          aria-label={label}
+          aria-busy={_isLoading}
+          className={`flex h-14 w-14 shrink-0 items-center justify-center rounded-full text-white transition-[background-color,box-shadow] duration-300 disabled:cursor-default ${
+            _isLoading
+              ? 'bg-blue-100'
+              : _isPlaying
+                ? 'bg-blue-700 shadow-[0_0_16px_4px_rgba(29,78,216,0.45)]'
+                : 'bg-blue-400'
+          }`}
+        >
+          {_isLoading ? (
+            <Preloader className="h-6 w-6" colors={{ iconMaterial: 'text-blue-600' }} />
+          ) : _isPlaying ? (
+            <Pause size={28} aria-hidden="true" />
+          ) : (
+            <Play size={28} aria-hidden="true" />
+          )}
+        </button>
+      )}
       <div className="min-w-0 flex-1">
         <p className="font-semibold">Audio de la leçon</p>
-        <p className="text-sm text-neutral-500">
+        {unavailable && <p className="text-sm font-semibold">{NO_RECORDING}</p>}
+        <p className="text-sm text-neutral-600 dark:text-neutral-300">
           {isOwnLessonRecording(url) ? 'Écoutez la prononciation en baoulé.' : NOT_RECORDED_YET}
         </p>
       </div>

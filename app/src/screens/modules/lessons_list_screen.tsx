@@ -8,7 +8,14 @@ import { frenchTypography } from '../../widgets/french_spacing';
 import '../learning/learning.css';
 import { EASE_OUT, useReducedMotion } from '../learning/motion';
 import { startRipple } from '../learning/ripple';
-import { QUIZ_PURPLE, VIOLET, VioletPage } from '../learning/violet_page';
+import {
+  LEARNING_CARD,
+  QUIZ_PURPLE,
+  QUIZ_TEXT,
+  VIOLET,
+  VIOLET_TEXT,
+  VioletPage,
+} from '../learning/violet_page';
 import { QuizScreen } from '../quiz/quiz_screen';
 import { useLearnerMarks } from '../../widgets/use_learner_marks';
 import { LessonDetailScreen } from './lesson_detail_screen';
@@ -61,11 +68,13 @@ export function LessonsListScreen({ moduleId }: { moduleId: string }) {
     <VioletPage title="Leçons" onBack={() => navigator.pop()}>
       {state.status === 'loading' && (
         <div className="flex h-full items-center justify-center" role="status" aria-label="Chargement">
-          <Preloader colors={{ iconMaterial: 'text-[#6B4FAD]' }} />
+          <Preloader colors={{ iconMaterial: VIOLET_TEXT }} />
         </div>
       )}
       {state.status === 'error' && (
-        <Centred className="text-red-900">Une erreur est survenue lors du chargement des leçons.</Centred>
+        <Centred className="text-red-900 dark:text-red-300">
+          Une erreur est survenue lors du chargement des leçons.
+        </Centred>
       )}
       {state.status === 'done' && state.lessons.length === 0 && (
         <Centred>Aucune leçon disponible pour ce module.</Centred>
@@ -141,7 +150,7 @@ function LessonRow({
         onPointerDown={startRipple}
         data-lesson-id={lesson.id}
         data-lesson-type={lesson.type}
-        className="relative flex w-full items-center gap-3 overflow-hidden rounded-2xl bg-white py-4 pr-3 pl-5 text-left shadow-sm transition active:bg-violet-50"
+        className={`relative flex w-full items-center gap-3 overflow-hidden rounded-2xl py-4 pr-3 pl-5 text-left shadow-sm transition active:bg-violet-50 dark:active:bg-[#383838] ${LEARNING_CARD}`}
       >
         <span
           aria-hidden="true"
@@ -150,14 +159,14 @@ function LessonRow({
         />
         <span
           aria-hidden="true"
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full"
-          style={{ backgroundColor: `${accent}1f`, color: accent }}
+          className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full ${isQuiz ? QUIZ_TEXT : VIOLET_TEXT}`}
+          style={{ backgroundColor: `${accent}1f` }}
         >
           <LessonIcon type={lesson.type} />
         </span>
         <span className="min-w-0 flex-1">
           <span className="block font-bold">{frenchTypography(lesson.title)}</span>
-          <span className="mt-0.5 block text-sm text-neutral-500">
+          <span className="mt-0.5 block text-sm text-neutral-600 dark:text-neutral-300">
             {isQuiz ? 'Quiz de révision' : 'Leçon détaillée'}
           </span>
         </span>
@@ -167,7 +176,11 @@ function LessonRow({
             <span className="sr-only">Lue</span>
           </span>
         )}
-        <ChevronRight size={22} className="shrink-0 text-neutral-500" aria-hidden="true" />
+        <ChevronRight
+          size={22}
+          className="shrink-0 text-neutral-500 dark:text-neutral-400"
+          aria-hidden="true"
+        />
       </button>
     </li>
   );

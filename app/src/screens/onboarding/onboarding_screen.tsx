@@ -100,7 +100,9 @@ export function OnboardingScreen() {
       <div
         ref={_pageController}
         onScroll={onScroll}
-        className="no-scrollbar mt-6 flex snap-x snap-mandatory overflow-x-auto overscroll-x-contain"
+        className="no-scrollbar mt-6 flex snap-x snap-mandatory overflow-x-auto overscroll-x-contain rounded-3xl outline-none focus-visible:ring-2 focus-visible:ring-md-light-primary dark:focus-visible:ring-md-dark-primary"
+        // Reachable by keyboard: the arrow keys turn the pages.
+        tabIndex={0}
         role="region"
         aria-roledescription="carrousel"
         aria-label="Présentation"

@@ -32,41 +32,41 @@ describe('level rules of the profile screen', () => {
 
   it.each([
     // completed, stored level, reachable, offered, progression line
-    [[], 'Débutant', 'Débutant', ['Débutant'], 'Progression vers Intermédiaire: 0/3 modules validés.'],
+    [[], 'Débutant', 'Débutant', ['Débutant'], 'Progression vers Intermédiaire\u00A0: 0/3 modules validés.'],
     [
       twoBeginner,
       'Débutant',
       'Débutant',
       ['Débutant'],
-      'Progression vers Intermédiaire: 2/3 modules validés.',
+      'Progression vers Intermédiaire\u00A0: 2/3 modules validés.',
     ],
     [
       threeBeginner,
       'Débutant',
       'Intermédiaire',
       ['Débutant', 'Intermédiaire'],
-      'Progression vers Intermédiaire: 3/3 modules validés.',
+      'Progression vers Intermédiaire\u00A0: 3/3 modules validés.',
     ],
     [
       [...threeBeginner, 'm04_famille'],
       'Débutant',
       'Intermédiaire',
       ['Débutant', 'Intermédiaire'],
-      'Progression vers Intermédiaire: 4/3 modules validés.',
+      'Progression vers Intermédiaire\u00A0: 4/3 modules validés.',
     ],
     [
       threeBeginner,
       'Intermédiaire',
       'Intermédiaire',
       ['Débutant', 'Intermédiaire'],
-      'Progression vers Avancé: 0/3 modules validés.',
+      'Progression vers Avancé\u00A0: 0/3 modules validés.',
     ],
     [
       threeIntermediate,
       'Intermédiaire',
       'Avancé',
       ['Débutant', 'Intermédiaire', 'Avancé'],
-      'Progression vers Avancé: 3/3 modules validés.',
+      'Progression vers Avancé\u00A0: 3/3 modules validés.',
     ],
     [[], 'Avancé', 'Avancé', ['Débutant', 'Intermédiaire', 'Avancé'], null],
     [threeBeginner, 'Expert', 'Expert', ['Débutant'], null],

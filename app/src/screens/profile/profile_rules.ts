@@ -47,7 +47,7 @@ export function progressionLine(completed: readonly string[], storedLevel: strin
   const required = _requiredModulesForLevel(storedLevel);
   if (required < 1) return null;
   const done = _completedCountForLevel(completed, storedLevel);
-  return `Progression vers ${nextLevel(storedLevel)}: ${done}/${required} modules validés.`;
+  return `Progression vers ${nextLevel(storedLevel)}\u00A0: ${done}/${required} modules validés.`;
 }
 
 export function levelRefusalNotice(completed: readonly string[], current: string): string {

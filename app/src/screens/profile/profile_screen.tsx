@@ -18,6 +18,7 @@ import { EventService } from '../../services/event_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { BackButton, TopBar } from '../../theme/top_bar';
 import { BlockedLearnersScreen } from '../peer_to_peer/blocked_learners_screen';
+import { formatFrenchDate } from '../../widgets/french_date';
 import { useNotice } from '../../widgets/notice';
 import { useSubscription } from '../../widgets/use_subscription';
 import { offeredLevels, progressionLine } from './profile_rules';
@@ -30,9 +31,9 @@ function textField(data: Record<string, unknown> | null, key: string): string | 
   return typeof value === 'string' ? value : null;
 }
 
-/** "Date: 5/3/2025": day, month, year without leading zeros. */
+/** "Date : 6 avril 2026", a date no reader can take for another. */
 export function eventDateLine(date: Date): string {
-  return `Date: ${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+  return `Date\u00A0: ${formatFrenchDate(date)}`;
 }
 
 function EventCard({ event }: { event: CulturalEvent }) {
@@ -189,9 +190,9 @@ export function ProfileScreen() {
     return (
       <Page>
         {navbar}
-        <div className="flex h-[70vh] items-center justify-center">
+        <main className="flex h-[70vh] items-center justify-center">
           <p>Non connecté</p>
-        </div>
+        </main>
       </Page>
     );
   }
@@ -206,7 +207,7 @@ export function ProfileScreen() {
   return (
     <Page>
       {navbar}
-      <div className="mx-auto flex max-w-xl flex-col pb-8">
+      <main className="mx-auto flex max-w-xl flex-col pb-8">
         <Card raised contentWrapPadding="p-4" data-testid="profile-header">
           <div className="flex items-center gap-4">
             <span className="bg-primary flex h-16 w-16 shrink-0 items-center justify-center rounded-full text-2xl font-bold text-white">
@@ -298,7 +299,7 @@ export function ProfileScreen() {
             Déconnexion
           </Button>
         </div>
-      </div>
+      </main>
 
       <Dialog
         opened={confirmingLogout}

@@ -1,4 +1,5 @@
 import { Dialog, DialogButton } from 'konsta/react';
+import { CircleCheck, CircleX } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import type { ModuleValidationResult } from '../../models/module_validation_result';
@@ -8,6 +9,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { VioletPage } from '../learning/violet_page';
 import { _ConfettiCelebration } from '../modules/lesson_detail_screen';
 import { BaouleText, useLessonMarks } from '../learning/baoule_text';
+import { frenchTypography } from '../../widgets/french_spacing';
 
 export interface QuizScreenProps {
   readonly questions: readonly QuizQuestion[];
@@ -45,6 +47,37 @@ function resultTitle(outcome: Outcome): string {
   if (outcome.result.newlyValidated) return 'Module validé !';
   if (outcome.result.quizPassed) return 'Quiz réussi !';
   return 'Quiz terminé';
+}
+
+/**
+ * Said as well as coloured: an icon and a short text under the options, read out by screen
+ * readers (the region is always there, so its change is announced) during the one-second mark.
+ */
+function AnswerFeedback({ question, selected }: { question: QuizQuestion; selected: number | null }) {
+  const right = selected === question.correctAnswerIndex;
+  return (
+    <p
+      role="status"
+      aria-live="polite"
+      className={`flex min-h-8 items-center justify-center gap-2 text-center text-base font-semibold ${
+        right ? 'text-green-800 dark:text-green-300' : 'text-red-800 dark:text-red-300'
+      }`}
+      data-testid="quiz-feedback"
+    >
+      {selected !== null &&
+        (right ? (
+          <>
+            <CircleCheck size={20} aria-hidden="true" />
+            Bonne réponse
+          </>
+        ) : (
+          <>
+            <CircleX size={20} aria-hidden="true" />
+            {frenchTypography(`La bonne réponse : ${question.options[question.correctAnswerIndex]}`)}
+          </>
+        ))}
+    </p>
+  );
 }
 
 /** One quiz, a question at a time; left only through its results dialog. */
@@ -138,10 +171,10 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
     const right = answered && index === question.correctAnswerIndex;
     const wrongChoice = answered && index === _selectedAnswer && !right;
     const colour = right
-      ? 'bg-green-100 ring-green-500'
+      ? 'bg-green-100 text-green-950 ring-2 ring-green-600 dark:bg-[#1E3A24] dark:text-green-50 dark:ring-green-400'
       : wrongChoice
-        ? 'bg-red-100 ring-red-500'
-        : 'bg-white ring-black/5';
+        ? 'bg-red-100 text-red-950 ring-2 ring-red-600 dark:bg-[#4A1F1F] dark:text-red-50 dark:ring-red-400'
+        : 'bg-white ring-1 ring-black/5 dark:bg-[#2C2C2C] dark:text-white dark:ring-white/10';
     return (
       <button
         key={index}
@@ -150,11 +183,15 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
         aria-pressed={index === _selectedAnswer}
         data-state={right ? 'right' : wrongChoice ? 'wrong' : 'plain'}
         onClick={() => _answerQuestion(index)}
-        className={`w-full rounded-2xl p-4 text-center text-base shadow-sm ring-1 transition-colors ${colour} ${
-          answered ? 'cursor-default' : 'active:bg-violet-50'
+        className={`flex min-h-12 w-full items-center justify-center gap-2 rounded-2xl p-4 text-center text-base shadow-sm transition-colors ${colour} ${
+          answered ? 'cursor-default' : 'active:bg-violet-50 dark:active:bg-[#383838]'
         }`}
       >
-        <BaouleText text={text} forms={forms} />
+        {right && <CircleCheck size={22} className="shrink-0" aria-hidden="true" />}
+        {wrongChoice && <CircleX size={22} className="shrink-0" aria-hidden="true" />}
+        <span>
+          <BaouleText text={text} forms={forms} />
+        </span>
       </button>
     );
   };
@@ -177,6 +214,7 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
             <div className="flex flex-col gap-3">
               {question.options.map((option, index) => _buildOption(index, option))}
             </div>
+            <AnswerFeedback question={question} selected={_selectedAnswer} />
           </div>
         )}
       </VioletPage>

@@ -1,0 +1,180 @@
+// Every screen in both themes, checked with axe-core in Chromium: no serious or critical
+// finding, and every piece of content inside a landmark. Each screen is also saved as a
+// screenshot (test-output/a11y-<screen>-<theme>.png) to be looked at.
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppHarness } from './support/app_harness';
+import type { AppHarness } from './support/app_harness';
+import { M01_QUIZZES, openModule } from './support/quiz_journey';
+import { signUpNewLearner } from './support/sign_up';
+
+const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface Finding {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly nodes: readonly string[];
+}
+
+async function axeFindings(page: Page): Promise<Finding[]> {
+  await page.addScriptTag({ path: AXE_PATH });
+  return await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<AxeResults> } }).axe;
+    interface AxeResults {
+      violations: {
+        id: string;
+        impact: string | null;
+        nodes: { target: string[]; failureSummary: string }[];
+      }[];
+    }
+    const results = await axe.run(document);
+    return results.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary}`),
+    }));
+  });
+}
+
+const tabs = (page: Page) => page.getByRole('navigation', { name: 'Onglets' });
+const settle = (page: Page) => page.waitForTimeout(800);
+
+async function dashboard(page: Page, url: string) {
+  await page.goto(url);
+  await tabs(page).waitFor();
+  await page.getByTestId('home-content').waitFor();
+}
+
+async function openTab(page: Page, url: string, label: string) {
+  await dashboard(page, url);
+  await tabs(page).getByText(label, { exact: true }).click();
+}
+
+type Screen = readonly [name: string, open: (page: Page, url: string) => Promise<void>];
+
+// Signed-out screens first, in a context of their own.
+const signedOut: readonly Screen[] = [
+  ['onboarding', (page, url) => page.goto(`${url}/onboarding`).then(() => undefined)],
+  ['login', (page, url) => page.goto(`${url}/login`).then(() => undefined)],
+  [
+    'signup-errors',
+    async (page, url) => {
+      await page.goto(`${url}/signup`);
+      await page.getByLabel('Email').fill('pas-une-adresse');
+      await page.getByRole('button', { name: "S'inscrire" }).click();
+      await page.getByText('Adresse e-mail invalide.', { exact: true }).waitFor();
+    },
+  ],
+];
+
+const signedIn: readonly Screen[] = [
+  ['home', (page, url) => dashboard(page, url)],
+  [
+    'word-of-the-day',
+    async (page, url) => {
+      await dashboard(page, url);
+      await page.getByTestId('word-of-the-day-card').click();
+      await page.getByTestId('word-of-the-day-sheet').waitFor();
+    },
+  ],
+  ['modules', (page, url) => openTab(page, url, 'Modules')],
+  [
+    'lessons',
+    async (page, url) => {
+      await openTab(page, url, 'Modules');
+      await openModule(page, 'M01 – Phonétique et prononciation');
+    },
+  ],
+  [
+    'lesson',
+    async (page, url) => {
+      await openTab(page, url, 'Modules');
+      await openModule(page, 'M01 – Phonétique et prononciation');
+      await page
+        .getByRole('button', { name: /^Phonétique et prononciation/ })
+        .first()
+        .click();
+      await page.getByText('Audio de la leçon', { exact: true }).waitFor();
+    },
+  ],
+  [
+    'quiz-feedback',
+    async (page, url) => {
+      await openTab(page, url, 'Modules');
+      await openModule(page, 'M01 – Phonétique et prononciation');
+      await page.getByRole('button', { name: new RegExp(`^${M01_QUIZZES[0].title}`) }).click();
+      const question = M01_QUIZZES[0].questions[0];
+      const wrong = (question.correctAnswerIndex + 1) % question.options.length;
+      await page.getByRole('button', { name: question.options[wrong], exact: true }).click();
+    },
+  ],
+  [
+    'dictionary',
+    async (page, url) => {
+      await openTab(page, url, 'Dictionnaire');
+      await page.getByPlaceholder('Rechercher un mot...').fill('xyz');
+      await page.getByTestId('dictionary-empty').waitFor();
+    },
+  ],
+  [
+    'word',
+    async (page, url) => {
+      await openTab(page, url, 'Dictionnaire');
+      await page.getByRole('button', { name: /^akwaba\b/ }).click();
+      await page.getByText('Enregistrement indisponible', { exact: true }).waitFor();
+    },
+  ],
+  ['chatbot', (page, url) => openTab(page, url, 'Chatbot')],
+  [
+    'chatbot-menu',
+    async (page, url) => {
+      await openTab(page, url, 'Chatbot');
+      await page.getByTestId('chat-menu').click();
+      await page.getByText('Effacer la conversation').first().waitFor();
+    },
+  ],
+  ['peers', (page, url) => openTab(page, url, 'Peers')],
+  [
+    'profile',
+    async (page, url) => {
+      await dashboard(page, url);
+      await page.getByRole('button', { name: /, profil/ }).click();
+      await page.getByTestId('events-card').waitFor();
+    },
+  ],
+];
+
+let harness: AppHarness;
+beforeAll(async () => {
+  harness = await startAppHarness();
+}, 60_000);
+afterAll(async () => {
+  await harness?.close();
+});
+
+describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (theme) => {
+  let outPage: Page;
+  let inPage: Page;
+  beforeAll(async () => {
+    outPage = await harness.newPage({ colorScheme: theme });
+    inPage = await harness.newPage({ colorScheme: theme });
+    await signUpNewLearner(inPage, harness.url);
+  }, 60_000);
+
+  it.each([...signedOut.map((s) => [...s, false] as const), ...signedIn.map((s) => [...s, true] as const)])(
+    '%s has no serious or critical finding and nothing outside landmarks',
+    async (name, open, needsLearner) => {
+      const page = needsLearner ? inPage : outPage;
+      await open(page, harness.url);
+      await settle(page);
+      await harness.screenshot(page, `a11y-${name}-${theme}`);
+      const findings = await axeFindings(page);
+      const blocking = findings.filter(
+        (f) => f.impact === 'serious' || f.impact === 'critical' || f.id === 'region',
+      );
+      expect(blocking, JSON.stringify(blocking, null, 2)).toEqual([]);
+    },
+    30_000,
+  );
+});
