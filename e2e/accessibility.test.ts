@@ -139,7 +139,7 @@ const signedIn: readonly Screen[] = [
     'profile',
     async (page, url) => {
       await dashboard(page, url);
-      await page.getByRole('button', { name: /, profil/ }).click();
+      await page.getByRole('button', { name: /^. profil/ }).click();
       await page.getByTestId('events-card').waitFor();
     },
   ],

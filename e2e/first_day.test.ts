@@ -85,6 +85,23 @@ describe('reading lessons', () => {
   });
 });
 
+describe('the home’s module explorer', () => {
+  it('opens on the learner’s own level', async () => {
+    const other = await harness.newPage({ colorScheme: 'dark' });
+    await signUpNewLearner(other, harness.url, { level: 'Intermédiaire' });
+    const explorer = other.getByTestId('module-explorer');
+    await explorer.waitFor();
+    await expect
+      .poll(() => explorer.getByRole('tab', { selected: true }).textContent())
+      .toBe('Intermédiaire');
+    await other.waitForTimeout(300);
+    const grammar = other.getByTestId('explorer-card-m07_grammaire');
+    const box = await grammar.boundingBox();
+    expect(box && box.x >= 0 && box.x < 412).toBe(true);
+    await harness.screenshot(other, 'first-day-explorer-intermediate-dark');
+  });
+});
+
 describe('the tutor screen', () => {
   it('offers three example questions, keeps the first message clear of its menu, and closes the menu with Escape', async () => {
     await tabs().getByText('Chatbot', { exact: true }).click();
@@ -99,7 +116,8 @@ describe('the tutor screen', () => {
     const clear = page.getByTestId('chat-clear');
     await clear.waitFor();
     await page.keyboard.press('Escape');
-    await expect.poll(() => clear.isVisible()).toBe(false);
+    // Closed, the menu is transparent and inert.
+    await expect.poll(() => clear.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
 
     await examples.first().click();
     await expect.poll(() => page.getByTestId('chat-message').count()).toBe(3);

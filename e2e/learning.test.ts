@@ -260,7 +260,7 @@ describe('learning path', { timeout: 120_000 }, () => {
     await dialog.getByText('Quiz terminé', { exact: true }).waitFor();
     const score = M01_QUIZZES[1].questions.filter((q) => q.correctAnswerIndex === 0).length;
     expect(await dialog.getByTestId('quiz-result-message').textContent()).toBe(
-      `Votre score : ${score} / 3.\n\nLa progression n'a pas pu être enregistrée. Vérifiez votre connexion.`,
+      `Votre score : ${score} / 3.\n\nLa progression n’a pas pu être enregistrée. Vérifiez votre connexion.`,
     );
     await page.waitForTimeout(450); // the dialog's entrance
     await harness.screenshot(page, 'learning-quiz-save-failed');

@@ -21,7 +21,7 @@ function noticeText(page: Page) {
 }
 
 async function openProfile(page: Page) {
-  await page.getByRole('button', { name: /^., profil/ }).click();
+  await page.getByRole('button', { name: /^. profil/ }).click();
   await page.getByText('Mon Profil').waitFor();
 }
 
@@ -32,7 +32,7 @@ describe('profile screen', () => {
     const { email } = await signUpNewLearner(page, harness.url, { name: 'kouassi Ama' });
 
     // The first dashboard start seeded the default event.
-    const profileButton = page.getByRole('button', { name: 'K, profil, 1 événement', exact: true });
+    const profileButton = page.getByRole('button', { name: 'K profil, 1 événement', exact: true });
     await profileButton.waitFor();
     expect(await profileButton.locator('[data-profile-initial]').textContent()).toBe('K');
     expect(await profileButton.locator('[data-events-badge]').textContent()).toBe('1');

@@ -152,7 +152,7 @@ describe('a newcomer', () => {
   it('opens the profile above the dashboard and closes it with the browser back', async () => {
     const page = await app.newPage();
     await signUpNewLearner(page, app.url);
-    await page.getByRole('button', { name: /^., profil/ }).click();
+    await page.getByRole('button', { name: /^. profil/ }).click();
     const layer = page.locator('.wezo-layer');
     await layer.waitFor({ state: 'visible' });
     await expect.poll(() => layer.getAttribute('data-phase')).toBe('shown');
@@ -168,15 +168,16 @@ describe('a newcomer', () => {
     await layer.waitFor({ state: 'detached' });
     expect(pathOf(page)).toBe('/');
     await tabBar(page).waitFor();
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toMatch(
-      /^Profil/,
-    );
+    // Focus is back on the profile button.
+    await expect(
+      page.evaluate(() => document.activeElement?.querySelector('[data-profile-initial]') !== null),
+    ).resolves.toBe(true);
   });
 
   it('signs out from the pushed profile: every pushed screen closes and the onboarding shows', async () => {
     const page = await app.newPage();
     await signUpNewLearner(page, app.url);
-    await page.getByRole('button', { name: /^., profil/ }).click();
+    await page.getByRole('button', { name: /^. profil/ }).click();
     await page.locator('.wezo-layer').waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'Déconnexion' }).first().click();
     // The confirmation's own button, beside "Annuler".

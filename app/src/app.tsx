@@ -163,8 +163,8 @@ export function SettingsErrorScreen({ setting }: { setting: string }) {
   return (
     <AppFrame>
       <StartupMessage
-        title="L'application est mal configurée"
-        text={`Le paramètre de déploiement ${setting} est invalide. Contactez l'équipe qui l'a installée.`}
+        title="L’application est mal configurée"
+        text={`Le paramètre de déploiement ${setting} est invalide. Contactez l’équipe qui l’a installée.`}
       />
     </AppFrame>
   );

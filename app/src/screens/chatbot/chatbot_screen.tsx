@@ -312,7 +312,7 @@ export function ChatbotScreen() {
         ref={menuButton}
         type="button"
         onClick={() => setMenuOpened(true)}
-        aria-label="Plus d'options"
+        aria-label="Plus d’options"
         className="absolute top-4 right-4 flex h-12 w-12 items-center justify-center rounded-full bg-white/80 text-[#49454F] shadow-sm backdrop-blur dark:bg-[#2B2930]/80 dark:text-[#CAC4D0]"
         data-testid="chat-menu"
       >
@@ -322,6 +322,8 @@ export function ChatbotScreen() {
         opened={menuOpened}
         target={menuButton}
         onBackdropClick={() => setMenuOpened(false)}
+        // Closed, it stays in the page (transparent): out of reach of keyboard and screen readers.
+        inert={!menuOpened}
         className="w-72"
       >
         <List nested>

@@ -159,7 +159,7 @@ function ProfileButton() {
         {initial}
       </span>
       <span className="sr-only">
-        , profil{badge > 0 ? `, ${badge} événement${badge > 1 ? 's' : ''}` : ''}
+        {` profil${badge > 0 ? `, ${badge} événement${badge > 1 ? 's' : ''}` : ''}`}
       </span>
       {badge > 0 && (
         <span

@@ -22,7 +22,7 @@ const MARKING_MS = 1000;
 /** After this the result counts as not saved and the learner may retry or leave. */
 export const RECORD_TIMEOUT_MS = 15_000;
 
-export const SAVE_FAILED_TEXT = "La progression n'a pas pu être enregistrée. Vérifiez votre connexion.";
+export const SAVE_FAILED_TEXT = 'La progression n’a pas pu être enregistrée. Vérifiez votre connexion.';
 
 type Outcome =
   { readonly kind: 'recorded'; readonly result: ModuleValidationResult } | { readonly kind: 'failed' };
