@@ -178,3 +178,49 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (them
     30_000,
   );
 });
+
+// 200 % zoom on the phone: the same screens in half the CSS width and height. Nothing may
+// stick out sideways (only the explorer's pager and other sideways lists scroll).
+describe('at 200 % zoom', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await harness.newPage({ viewport: { width: 206, height: 430 } });
+    await signUpNewLearner(page, harness.url);
+  }, 60_000);
+
+  it.each(
+    signedIn.filter(([name]) =>
+      ['home', 'lessons', 'lesson', 'quiz-feedback', 'dictionary', 'word', 'chatbot', 'profile'].includes(
+        name,
+      ),
+    ),
+  )(
+    '%s fits the width',
+    async (name, open) => {
+      await open(page, harness.url);
+      await settle(page);
+      await harness.screenshot(page, `a11y-zoom200-${name}`);
+      const outside = await page.evaluate(() => {
+        const found: string[] = [];
+        for (const el of document.querySelectorAll('body *')) {
+          const box = el.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) continue;
+          if (el.closest('[inert], [aria-hidden="true"], .invisible, .sr-only')) continue;
+          let scroller = false;
+          for (let p = el.parentElement; p && !scroller; p = p.parentElement) {
+            const overflow = getComputedStyle(p).overflowX;
+            scroller = overflow === 'auto' || overflow === 'scroll';
+          }
+          if (!scroller && (box.right > innerWidth + 1 || box.left < -1)) {
+            found.push(
+              `${el.tagName.toLowerCase()}.${el.className} ${Math.round(box.left)}–${Math.round(box.right)}`,
+            );
+          }
+        }
+        return found;
+      });
+      expect(outside).toEqual([]);
+    },
+    30_000,
+  );
+});

@@ -176,7 +176,7 @@ describe('two learners in the Peers tab', { timeout: 120_000 }, () => {
     await shoot(a, 'peers-after-block');
 
     // The profile lists B under "Apprenants bloqués"; "Débloquer" brings B back.
-    await a.getByRole('button', { name: /^Profil/ }).click();
+    await a.getByRole('button', { name: /^. profil/ }).click();
     await a.getByRole('button', { name: 'Apprenants bloqués' }).click();
     const blocked = a.getByTestId('blocked-learner');
     await expect.poll(() => blocked.allTextContents()).toEqual([expect.stringContaining('Yao Kouamé')]);

@@ -5,6 +5,7 @@ import type { DocumentStore } from '../../app/src/backend/document_store';
 import type { LocalBackend } from '../../app/src/backend/backend';
 import { LearnerMarksService } from '../../app/src/services/learner_marks_service';
 import { connectAnonymous, connectLearner, startTestServer } from './support/test_server';
+import { outcome } from './support/outcome';
 
 type Learner = LocalBackend & { uid: string };
 let owner: Learner;
@@ -18,14 +19,6 @@ beforeAll(async () => {
   anonymous = await connectAnonymous(server.url);
 });
 
-async function outcome(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-    return 'ok';
-  } catch (error) {
-    return (error as { code?: string }).code ?? String(error);
-  }
-}
 
 const path = () => `learner_marks/${owner.uid}`;
 type Who = 'owner' | 'other' | 'anonymous';

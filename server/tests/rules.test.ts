@@ -6,6 +6,7 @@ import type { DocumentStore } from '../../app/src/backend/document_store';
 import type { LocalBackend } from '../../app/src/backend/backend';
 import { DEFAULT_EVENT_ID, defaultEventFields } from '../../app/src/services/event_service';
 import { connectAnonymous, connectLearner, startTestServer } from './support/test_server';
+import { outcome } from './support/outcome';
 
 type Learner = LocalBackend & { uid: string };
 type Who = 'owner' | 'other' | 'anonymous';
@@ -52,14 +53,6 @@ function as(who: Who): DocumentStore {
   return who === 'owner' ? owner.store : who === 'other' ? other.store : anonymous.store;
 }
 
-async function outcome(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-    return 'ok';
-  } catch (error) {
-    return (error as { code?: string }).code ?? String(error);
-  }
-}
 
 type Case = [label: string, who: Who, run: (store: DocumentStore) => Promise<unknown>, expected: string];
 

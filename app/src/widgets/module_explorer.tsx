@@ -124,7 +124,7 @@ export function ModuleExplorer({
             role="tab"
             aria-selected={tab === index}
             onClick={() => selectTab(index)}
-            className={`-mb-px flex-1 border-b-2 py-2 text-sm font-semibold ${
+            className={`-mb-px min-h-12 flex-1 border-b-2 py-2 text-sm font-semibold ${
               tab === index
                 ? 'border-md-light-primary text-md-light-primary dark:border-md-dark-primary dark:text-md-dark-primary'
                 : 'border-transparent opacity-60'

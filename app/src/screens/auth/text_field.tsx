@@ -89,7 +89,7 @@ export function TextField({
         {isPassword && (
           <button
             type="button"
-            className="-me-1 flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-md-light-on-surface-variant hover:bg-black/5 dark:text-md-dark-on-surface-variant dark:hover:bg-white/10"
+            className="-me-2 flex h-12 w-12 shrink-0 items-center justify-center rounded-full text-md-light-on-surface-variant hover:bg-black/5 dark:text-md-dark-on-surface-variant dark:hover:bg-white/10"
             title={obscured ? 'Afficher' : 'Masquer'}
             aria-label={obscured ? 'Afficher' : 'Masquer'}
             onClick={onToggleObscured}

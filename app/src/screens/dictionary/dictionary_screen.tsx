@@ -117,7 +117,7 @@ function _buildSearchBar(searchText: string, setSearchText: (text: string) => vo
             onClick={() => setSearchText('')}
             aria-label="Effacer la recherche"
             title="Effacer la recherche"
-            className="-mr-2 flex h-9 w-9 shrink-0 items-center justify-center rounded-full opacity-60 active:bg-black/10"
+            className="-mr-3 flex h-12 w-12 shrink-0 items-center justify-center rounded-full opacity-60 active:bg-black/10"
           >
             <X size={18} aria-hidden="true" />
           </button>

@@ -109,7 +109,7 @@ function _buildAudioPlayer(isPlaying: boolean, playAudio: () => void) {
         aria-label={label}
         title={label}
         data-playing={isPlaying}
-        className="flex h-20 w-20 items-center justify-center rounded-full bg-md-light-primary text-white shadow-md transition active:scale-95 dark:bg-md-dark-primary"
+        className="flex h-20 w-20 items-center justify-center rounded-full bg-md-light-primary text-white shadow-md transition active:scale-95 dark:bg-md-dark-primary dark:text-md-dark-on-primary"
       >
         {isPlaying ? (
           <Pause size={48} fill="currentColor" aria-hidden="true" />

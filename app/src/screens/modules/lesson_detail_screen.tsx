@@ -8,7 +8,7 @@ import { useNotice } from '../../widgets/notice';
 import { useLearnerMarks } from '../../widgets/use_learner_marks';
 import { NO_RECORDING, NoRecordingMark } from '../../widgets/no_recording';
 import { useRecordingAvailability } from '../../widgets/recording_availability';
-import { QuizScreen } from '../quiz/quiz_screen';
+import { pushQuizScreen } from '../quiz/quiz_screen';
 import { AudioPlayer } from '../learning/audio_player';
 import '../learning/learning.css';
 import { EASE_IN, EASE_OUT_CUBIC, ms, useReducedMotion } from '../learning/motion';
@@ -39,15 +39,7 @@ export function LessonDetailScreen({
   const goOn = () => {
     if (!next) return;
     if (next.type === 'quiz') {
-      navigator.push(
-        <QuizScreen
-          questions={next.quizQuestions}
-          quizId={next.id}
-          quizTitle={next.title}
-          moduleId={next.moduleId}
-        />,
-        { transition: 'slide-fade' },
-      );
+      pushQuizScreen(navigator, next, next.moduleId);
       return;
     }
     setLesson(next);
@@ -239,7 +231,7 @@ function AudioCard({ url }: { url: string }) {
           onClick={() => void stop()}
           title="Arrêter"
           aria-label="Arrêter"
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-red-600 active:bg-red-50"
+          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full text-red-600 active:bg-red-50"
         >
           <Square size={24} fill="currentColor" aria-hidden="true" />
         </button>

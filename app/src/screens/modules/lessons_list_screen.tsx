@@ -16,7 +16,7 @@ import {
   VIOLET_TEXT,
   VioletPage,
 } from '../learning/violet_page';
-import { QuizScreen } from '../quiz/quiz_screen';
+import { pushQuizScreen } from '../quiz/quiz_screen';
 import { useLearnerMarks } from '../../widgets/use_learner_marks';
 import { LessonDetailScreen } from './lesson_detail_screen';
 
@@ -47,15 +47,7 @@ export function LessonsListScreen({ moduleId }: { moduleId: string }) {
 
   const _navigateToLesson = (lesson: Lesson) => {
     if (lesson.type === 'quiz') {
-      navigator.push(
-        <QuizScreen
-          questions={lesson.quizQuestions}
-          quizId={lesson.id}
-          quizTitle={lesson.title}
-          moduleId={moduleId}
-        />,
-        { transition: 'slide-fade' },
-      );
+      pushQuizScreen(navigator, lesson, moduleId);
     } else {
       const moduleLessons = state.status === 'done' ? state.lessons : [];
       navigator.push(<LessonDetailScreen lesson={lesson} moduleLessons={moduleLessons} />, {

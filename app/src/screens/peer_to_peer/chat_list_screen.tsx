@@ -37,7 +37,7 @@ function _ChatAvatar({ entry }: { entry: ConversationEntry }) {
       displayName={entry.otherUser.displayName}
       photoURL={entry.otherUser.photoURL}
       sizePx={48}
-      className="bg-md-light-primary text-white dark:bg-md-dark-primary"
+      className="bg-md-light-primary text-white dark:bg-md-dark-primary dark:text-md-dark-on-primary"
     />
   );
 }

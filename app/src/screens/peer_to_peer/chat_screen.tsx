@@ -212,7 +212,7 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
           onClick={_handleSendPressed}
           aria-label="Envoyer"
           title="Envoyer"
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-md-light-primary text-white active:scale-95 dark:bg-md-dark-primary"
+          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-md-light-primary text-white active:scale-95 dark:bg-md-dark-primary dark:text-md-dark-on-primary"
           data-testid="peer-send"
         >
           <SendHorizontal className="h-5 w-5" aria-hidden />

@@ -23,7 +23,7 @@ function _PeerAvatar({ user }: { user: P2PUser }) {
       displayName={user.displayName}
       photoURL={user.photoURL}
       sizePx={48}
-      className="bg-md-light-primary text-white dark:bg-md-dark-primary"
+      className="bg-md-light-primary text-white dark:bg-md-dark-primary dark:text-md-dark-on-primary"
     >
       <span
         data-online-dot={user.isOnline ? 'online' : 'offline'}

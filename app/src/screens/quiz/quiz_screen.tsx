@@ -5,6 +5,8 @@ import { useBackend } from '../../backend/backend_context';
 import type { ModuleValidationResult } from '../../models/module_validation_result';
 import type { QuizQuestion } from '../../models/quiz_question';
 import { useNavigator, useRefuseBack } from '../../navigation/navigator';
+import type { Navigator } from '../../navigation/navigator';
+import type { Lesson } from '../../models/lesson_model';
 import { FirestoreService } from '../../services/firestore_service';
 import { VioletPage } from '../learning/violet_page';
 import { _ConfettiCelebration } from '../modules/lesson_detail_screen';
@@ -77,6 +79,14 @@ function AnswerFeedback({ question, selected }: { question: QuizQuestion; select
           </>
         ))}
     </p>
+  );
+}
+
+/** Opens a quiz lesson of the module `moduleId` with the learning screens' transition. */
+export function pushQuizScreen(navigator: Navigator, quiz: Lesson, moduleId: string): void {
+  navigator.push(
+    <QuizScreen questions={quiz.quizQuestions} quizId={quiz.id} quizTitle={quiz.title} moduleId={moduleId} />,
+    { transition: 'slide-fade' },
   );
 }
 
