@@ -17,7 +17,8 @@ export function TopBar({ title, left, right }: { title: ReactNode; left?: ReactN
       colors={TOP_BAR_COLORS}
       component="header"
       className="top-0 shrink-0"
-      titleClassName="font-semibold"
+      // A long title gives way to the buttons beside it (narrow screens, 200 % zoom).
+      titleClassName="font-semibold min-w-0 overflow-hidden text-ellipsis"
     />
   );
 }

@@ -72,7 +72,15 @@ export function DashboardScreen() {
           })}
         </main>
       </SelectTabScope>
-      <Tabbar labels icons component="nav" aria-label="Onglets" className="shrink-0">
+      {/* Narrower than five labels (200 % zoom), the bar scrolls sideways rather than overlap them. */}
+      <Tabbar
+        labels
+        icons
+        component="nav"
+        aria-label="Onglets"
+        className="no-scrollbar shrink-0 overflow-x-auto"
+        innerClassName="min-w-max"
+      >
         {TABS.map((tab, index) => {
           const Icon = tab.icon;
           const selected = index === _selectedTab;
@@ -86,7 +94,7 @@ export function DashboardScreen() {
               label={tab.label}
               component="button"
               linkProps={{ type: 'button' }}
-              className="min-w-0 flex-1 basis-0 px-0"
+              className="min-w-[76px] flex-1 basis-0 px-0"
               aria-current={selected ? 'page' : undefined}
               aria-controls={`dashboard-tab-${index}`}
             />
