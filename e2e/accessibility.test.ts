@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppHarness } from './support/app_harness';
 import type { AppHarness } from './support/app_harness';
-import { M01_QUIZZES, openModule } from './support/quiz_journey';
+import { frenchTypography } from '../app/src/widgets/french_spacing';
+import { M01_QUIZZES, answerQuiz, openModule } from './support/quiz_journey';
 import { signUpNewLearner } from './support/sign_up';
 
 const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -106,7 +107,18 @@ const signedIn: readonly Screen[] = [
       await page.getByRole('button', { name: new RegExp(`^${M01_QUIZZES[0].title}`) }).click();
       const question = M01_QUIZZES[0].questions[0];
       const wrong = (question.correctAnswerIndex + 1) % question.options.length;
-      await page.getByRole('button', { name: question.options[wrong], exact: true }).click();
+      await page
+        .getByRole('button', { name: frenchTypography(question.options[wrong]), exact: true })
+        .click();
+    },
+  ],
+  [
+    'quiz-results',
+    async (page, url) => {
+      await openTab(page, url, 'Modules');
+      await openModule(page, 'M01 – Phonétique et prononciation');
+      await page.getByRole('button', { name: new RegExp(`^${M01_QUIZZES[0].title}`) }).click();
+      await answerQuiz(page, M01_QUIZZES[0].questions, (q) => q.correctAnswerIndex);
     },
   ],
   [
@@ -132,6 +144,15 @@ const signedIn: readonly Screen[] = [
       await openTab(page, url, 'Chatbot');
       await page.getByTestId('chat-menu').click();
       await page.getByText('Effacer la conversation').first().waitFor();
+    },
+  ],
+  [
+    'chatbot-clear-dialog',
+    async (page, url) => {
+      await openTab(page, url, 'Chatbot');
+      await page.getByTestId('chat-menu').click();
+      await page.getByTestId('chat-clear').click();
+      await page.getByTestId('chat-clear-dialog').getByText('Annuler', { exact: true }).waitFor();
     },
   ],
   ['peers', (page, url) => openTab(page, url, 'Peers')],

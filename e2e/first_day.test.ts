@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppHarness } from './support/app_harness';
 import type { AppHarness } from './support/app_harness';
+import { frenchTypography } from '../app/src/widgets/french_spacing';
 import { M01_QUIZZES, openModule, openModulesTab } from './support/quiz_journey';
 import { signUpNewLearner } from './support/sign_up';
 
@@ -57,16 +58,18 @@ describe('reading lessons', () => {
     const [first, second] = M01_QUIZZES[0].questions;
     const feedback = page.getByTestId('quiz-feedback');
     expect(await feedback.getAttribute('role')).toBe('status');
-    await page.getByRole('button', { name: first.options[first.correctAnswerIndex], exact: true }).click();
+    await page
+      .getByRole('button', { name: frenchTypography(first.options[first.correctAnswerIndex]), exact: true })
+      .click();
     await expect.poll(async () => plain(await feedback.textContent())).toBe('Bonne réponse');
 
     await heading(`Quiz - Question 2/${M01_QUIZZES[0].questions.length}`).waitFor();
     expect(plain(await page.getByTestId('quiz-feedback').textContent())).toBe('');
     const wrong = (second.correctAnswerIndex + 1) % second.options.length;
-    await page.getByRole('button', { name: second.options[wrong], exact: true }).click();
+    await page.getByRole('button', { name: frenchTypography(second.options[wrong]), exact: true }).click();
     await expect
       .poll(async () => plain(await page.getByTestId('quiz-feedback').textContent()))
-      .toBe(`La bonne réponse : ${second.options[second.correctAnswerIndex]}`);
+      .toBe(plain(frenchTypography(`La bonne réponse : ${second.options[second.correctAnswerIndex]}`)));
     await harness.screenshot(page, 'first-day-quiz-wrong-light');
   });
 

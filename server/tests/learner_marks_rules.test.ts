@@ -19,7 +19,6 @@ beforeAll(async () => {
   anonymous = await connectAnonymous(server.url);
 });
 
-
 const path = () => `learner_marks/${owner.uid}`;
 type Who = 'owner' | 'other' | 'anonymous';
 const as = (who: Who): DocumentStore =>

@@ -53,7 +53,6 @@ function as(who: Who): DocumentStore {
   return who === 'owner' ? owner.store : who === 'other' ? other.store : anonymous.store;
 }
 
-
 type Case = [label: string, who: Who, run: (store: DocumentStore) => Promise<unknown>, expected: string];
 
 const u = () => owner.uid;
