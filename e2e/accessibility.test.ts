@@ -1,6 +1,7 @@
 // Every screen in both themes, checked with axe-core in Chromium: no serious or critical
 // finding, and every piece of content inside a landmark. Each screen is also saved as a
 // screenshot (test-output/a11y-<screen>-<theme>.png) to be looked at.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,7 +11,8 @@ import { frenchTypography } from '../app/src/widgets/french_spacing';
 import { M01_QUIZZES, answerQuiz, openModule } from './support/quiz_journey';
 import { signUpNewLearner } from './support/sign_up';
 
-const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Evaluated rather than added as a script tag: the app's content policy refuses inline scripts.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 interface Finding {
   readonly id: string;
@@ -19,7 +21,7 @@ interface Finding {
 }
 
 async function axeFindings(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ path: AXE_PATH });
+  await page.evaluate(AXE_SOURCE);
   return await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: Document) => Promise<AxeResults> } }).axe;
     interface AxeResults {
