@@ -21,6 +21,7 @@ import { createRecordingsRoute } from './recordings/recordings_route';
 import { DocumentDatabase } from './store/database';
 import { Documents } from './store/documents';
 import type { WriteBudgetLimits } from './store/write_budget';
+import { readQuery } from './store/read_query';
 
 export interface ServerOptions {
   port?: number;
@@ -61,7 +62,10 @@ export interface RunningServer {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const db = new DocumentDatabase(options.dataDir ?? './data');
-  const live = new LiveQueries((collection) => db.list(collection), options.liveDelivery ?? 'changes');
+  const live = new LiveQueries(
+    (collection, query) => readQuery(db, collection, query),
+    options.liveDelivery ?? 'changes',
+  );
   const documents = new Documents(db, live, options.writeBudget);
   const accounts = new Accounts(
     db,

@@ -1,11 +1,14 @@
 // Live subscriptions. Each committed write is matched against the subscriptions of its own
-// collection and document; a subscriber is sent the change, never the whole result again
+// document and the query groups of its collection it can affect (see query_groups.ts); a
+// limited query re-reads its answer through the index. A subscriber is sent the change, never the whole result again
 // (except in the "whole" mode kept as the benchmark's baseline). Identical queries share
 // one group, so a change is computed and encoded once however many learners follow it.
-import type { WireDoc, WireMap } from '../../../app/src/backend/local/protocol';
-import { compileQuery, runQuery, matches } from '../../../app/src/backend/local/query_engine';
+import type { WireMap } from '../../../app/src/backend/local/protocol';
+import { compileQuery, matches } from '../../../app/src/backend/local/query_engine';
 import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
 import type { WireConstraint } from '../../../app/src/backend/local/protocol';
+import type { ResultDoc } from '../store/read_query';
+import { QueryGroups } from './query_groups';
 
 export interface Subscriber {
   /** Sends one live frame of a subscription (skipped while the subscriber owes a resync). */
@@ -34,10 +37,6 @@ export interface QuerySub {
 
 export type Sub = DocSub | QuerySub;
 
-interface ResultDoc extends WireDoc {
-  json: string;
-}
-
 export interface QueryGroup {
   readonly key: string;
   readonly collection: string;
@@ -50,8 +49,8 @@ export interface QueryGroup {
 
 export type DeliveryMode = 'changes' | 'whole';
 
-/** Reads a collection for the groups that need to re-run their query. */
-export type ListCollection = (collection: string) => { id: string; json: string }[];
+/** Reads a query's current answer (through the index) for a group that re-runs it. */
+export type ReadQuery = (collection: string, query: CompiledQuery) => ResultDoc[];
 
 export interface CommittedWrite {
   collection: string;
@@ -71,10 +70,10 @@ export function docFrame(id: string, json: string): string {
 
 export class LiveQueries {
   private readonly docSubs = new Map<string, Set<DocSub>>();
-  private readonly groups = new Map<string, Map<string, QueryGroup>>();
+  private readonly groups = new Map<string, QueryGroups<QueryGroup>>();
 
   constructor(
-    private readonly list: ListCollection,
+    private readonly read: ReadQuery,
     private readonly mode: DeliveryMode = 'changes',
   ) {}
 
@@ -97,12 +96,12 @@ export class LiveQueries {
   ): { sub: QuerySub; docs: ResultDoc[] } {
     const key = JSON.stringify(constraints);
     let byKey = this.groups.get(collection);
-    if (!byKey) this.groups.set(collection, (byKey = new Map()));
+    if (!byKey) this.groups.set(collection, (byKey = new QueryGroups()));
     let group = byKey.get(key);
     if (!group) {
       const compiled = compileQuery(constraints);
       group = { key, collection, constraints, compiled, subs: new Set(), result: null };
-      byKey.set(key, group);
+      byKey.add(group);
     }
     const docs = group.result ?? current;
     if (group.compiled.limit !== null) group.result = docs;
@@ -122,7 +121,7 @@ export class LiveQueries {
     group.subs.delete(sub);
     if (group.subs.size === 0) {
       const byKey = this.groups.get(group.collection);
-      byKey?.delete(group.key);
+      byKey?.remove(group);
       if (byKey?.size === 0) this.groups.delete(group.collection);
     }
   }
@@ -142,17 +141,8 @@ export class LiveQueries {
     }
     const byKey = this.groups.get(write.collection);
     if (!byKey) return;
-    // Every group that re-runs its query shares one read of the collection.
-    let stored: ResultDoc[] | undefined;
-    const rerun = (compiled: CompiledQuery) => {
-      stored ??= this.list(write.collection).map((d) => ({
-        id: d.id,
-        json: d.json,
-        data: JSON.parse(d.json) as WireMap,
-      }));
-      return runQuery(compiled, stored) as ResultDoc[];
-    };
-    for (const group of byKey.values()) {
+    const rerun = (compiled: CompiledQuery) => this.read(write.collection, compiled);
+    for (const group of byKey.affected(write.before, write.after)) {
       const was = write.before !== undefined && matches(group.compiled, write.before);
       const is = write.after !== undefined && matches(group.compiled, write.after);
       if (!was && !is) continue;

@@ -4,6 +4,10 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { WireMap } from '../../../app/src/backend/local/protocol';
+import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
+import { FIRST_COMPOSITE_KIND, indexRows } from './index_keys';
+import { planQuery } from './query_plan';
 
 export interface StoredDoc {
   id: string;
@@ -11,12 +15,28 @@ export interface StoredDoc {
   json: string;
 }
 
+/** Bumped when the field index's rows change meaning: the index is then built again. */
+const INDEX_VERSION = 1;
+/** Prepared query shapes kept; past this many the cache starts afresh. */
+const MAX_CACHED_QUERIES = 500;
+
+interface StoredRow {
+  id: string;
+  data: string;
+}
+
 export class DocumentDatabase {
   readonly db: Database.Database;
   private readonly getStmt: Database.Statement<[string, string], { data: string }>;
   private readonly putStmt: Database.Statement<[string, string, string, number]>;
   private readonly deleteStmt: Database.Statement<[string, string]>;
-  private readonly listStmt: Database.Statement<[string], { id: string; data: string }>;
+  private readonly listStmt: Database.Statement<[string], StoredRow>;
+  private readonly unindexStmt: Database.Statement<[string, string]>;
+  private readonly indexStmt: Database.Statement<
+    [string, string, string, number, number, number | string, number]
+  >;
+  private readonly compositeStmt: Database.Statement<[string, string, number]>;
+  private readonly queries = new Map<string, Database.Statement<(string | number)[], StoredRow>>();
 
   constructor(dataDir: string) {
     if (dataDir === ':memory:') {
@@ -50,6 +70,19 @@ export class DocumentDatabase {
         expires_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions(uid);
+      -- One row per field value of each document, and per array element (see index_keys.ts).
+      CREATE TABLE IF NOT EXISTS field_index (
+        collection TEXT NOT NULL,
+        id TEXT NOT NULL,
+        field TEXT NOT NULL,
+        elem INTEGER NOT NULL,
+        kind INTEGER NOT NULL,
+        value NOT NULL,
+        sub INTEGER NOT NULL,
+        PRIMARY KEY (collection, id, field, elem, kind, value, sub)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS field_index_by_value
+        ON field_index (collection, field, elem, kind, value, sub, id);
     `);
     this.getStmt = this.db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?');
     this.putStmt = this.db.prepare(
@@ -58,23 +91,79 @@ export class DocumentDatabase {
     );
     this.deleteStmt = this.db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
     this.listStmt = this.db.prepare('SELECT id, data FROM documents WHERE collection = ? ORDER BY id');
+    this.unindexStmt = this.db.prepare('DELETE FROM field_index WHERE collection = ? AND id = ?');
+    this.indexStmt = this.db.prepare(
+      'INSERT OR IGNORE INTO field_index (collection, id, field, elem, kind, value, sub) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.compositeStmt = this.db.prepare(
+      'SELECT 1 FROM field_index WHERE collection = ? AND field = ? AND elem = 0 AND kind >= ? LIMIT 1',
+    );
+    if ((this.db.pragma('user_version', { simple: true }) as number) < INDEX_VERSION) this.rebuildIndex();
+  }
+
+  /** Indexes every stored document again (a database from before the index, or an older one). */
+  private rebuildIndex(): void {
+    this.transaction(() => {
+      this.db.exec('DELETE FROM field_index');
+      const all = this.db.prepare('SELECT collection, id, data FROM documents');
+      for (const row of all.iterate() as Iterable<{ collection: string; id: string; data: string }>) {
+        this.index(row.collection, row.id, JSON.parse(row.data) as WireMap);
+      }
+      this.db.pragma(`user_version = ${INDEX_VERSION}`);
+    });
+  }
+
+  private index(collection: string, id: string, data: WireMap): void {
+    for (const r of indexRows(data))
+      this.indexStmt.run(collection, id, r.field, r.elem, r.kind, r.value, r.sub);
   }
 
   get(collection: string, id: string): string | undefined {
     return this.getStmt.get(collection, id)?.data;
   }
 
-  put(collection: string, id: string, json: string, updateMicros: number): void {
+  /** Stores a document; `data` is its parsed form when the caller has it (for the index). */
+  put(
+    collection: string,
+    id: string,
+    json: string,
+    updateMicros: number,
+    data: WireMap = JSON.parse(json) as WireMap,
+  ): void {
     this.putStmt.run(collection, id, json, updateMicros);
+    this.unindexStmt.run(collection, id);
+    this.index(collection, id, data);
   }
 
   delete(collection: string, id: string): void {
     this.deleteStmt.run(collection, id);
+    this.unindexStmt.run(collection, id);
   }
 
-  /** Every document of one collection (not its subcollections), by id. */
+  /** Every document of one collection (not its subcollections), by id: for tools that want
+   * them all; queries go through `find`. */
   list(collection: string): StoredDoc[] {
     return this.listStmt.all(collection).map((row) => ({ id: row.id, json: row.data }));
+  }
+
+  /** The documents a query can answer with, read through the field index: exactly its
+   * answer when the plan is exact, otherwise candidates for the caller to filter and order. */
+  find(collection: string, query: CompiledQuery): { docs: StoredDoc[]; exact: boolean } {
+    const plan = planQuery(
+      collection,
+      query,
+      (field) => this.compositeStmt.get(collection, field, FIRST_COMPOSITE_KIND) !== undefined,
+    );
+    let stmt = this.queries.get(plan.sql);
+    if (!stmt) {
+      if (this.queries.size >= MAX_CACHED_QUERIES) this.queries.clear();
+      stmt = this.db.prepare(plan.sql);
+      this.queries.set(plan.sql, stmt);
+    }
+    return {
+      docs: stmt.all(...plan.params).map((row) => ({ id: row.id, json: row.data })),
+      exact: plan.exact,
+    };
   }
 
   transaction<T>(fn: () => T): T {

@@ -8,8 +8,8 @@ import {
   isReservedName,
   validateWire,
 } from '../../../app/src/backend/local/protocol';
-import type { WireConstraint, WireDoc, WireMap, WireValue } from '../../../app/src/backend/local/protocol';
-import { compileQuery, runQuery, validateConstraints } from '../../../app/src/backend/local/query_engine';
+import type { WireConstraint, WireMap, WireValue } from '../../../app/src/backend/local/protocol';
+import { compileQuery, validateConstraints } from '../../../app/src/backend/local/query_engine';
 import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
 import type { CommittedWrite, LiveQueries } from '../live/live_queries';
 import { canList, canRead, canWrite } from '../rules/rules';
@@ -18,6 +18,8 @@ import type { DocumentDatabase } from './database';
 import { GroupCommit } from './group_commit';
 import { WriteBudget } from './write_budget';
 import type { WriteBudgetLimits } from './write_budget';
+import { readQuery } from './read_query';
+import type { ResultDoc } from './read_query';
 import { applyMerge, applySet, applyUpdate, validateFieldUpdates } from './writes';
 
 export interface DocPath {
@@ -105,15 +107,12 @@ export class Documents {
     auth: Auth | null,
     p: DocPath,
     constraints: unknown,
-  ): { constraints: WireConstraint[]; docs: (WireDoc & { json: string })[] } {
+  ): { constraints: WireConstraint[]; docs: ResultDoc[] } {
     validateConstraints(constraints);
     for (const c of constraints) if (c.type === 'where') validateWire(c.value, false);
     const compiled = compileQuery(constraints);
     if (!canList(auth, p.segments, compiled, this.lookup)) throw new BackendError('permission-denied');
-    const docs = this.db
-      .list(p.collection)
-      .map((d) => ({ id: d.id, json: d.json, data: JSON.parse(d.json) as WireMap }));
-    return { constraints, docs: runQuery(compiled, docs) as (WireDoc & { json: string })[] };
+    return { constraints, docs: readQuery(this.db, p.collection, compiled) };
   }
 
   checkList(auth: Auth | null, p: DocPath, query: CompiledQuery): boolean {
@@ -184,7 +183,7 @@ export class Documents {
     }
     if (afterJson === beforeJson) return null;
     if (afterJson === undefined) this.db.delete(p.collection, p.id);
-    else this.db.put(p.collection, p.id, afterJson, at);
+    else this.db.put(p.collection, p.id, afterJson, at, after);
     return { collection: p.collection, id: p.id, path: p.path, before, after, afterJson, at };
   }
 }
