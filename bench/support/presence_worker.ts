@@ -4,7 +4,9 @@
 import { cpuSecondsOf } from './bench_server';
 import { record } from './latency';
 import type { Histogram } from './latency';
-import { stampMicros, WireClient } from './wire_client';
+import { signUpLearners } from './learners';
+import { stampMicros } from './wire_client';
+import type { WireClient } from './wire_client';
 
 export type FollowKind = 'directory' | 'per-learner' | 'peers';
 
@@ -24,9 +26,6 @@ export interface RunReport {
   dropped: number;
   cpuSeconds: number;
 }
-
-/** Per worker: the server hashes two passwords at a time and queues 16, no more. */
-const SIGN_UPS_AT_ONCE = 3;
 
 const clients: WireClient[] = [];
 let measuring: { from: number; histogram: Histogram; delivered: number; resyncs: number } | null = null;
@@ -58,28 +57,22 @@ function onPush(text: string, readAt: number): void {
 }
 
 async function open(url: string, first: number, count: number): Promise<void> {
-  for (let i = first; i < first + count; i += SIGN_UPS_AT_ONCE) {
-    const batch = Array.from({ length: Math.min(SIGN_UPS_AT_ONCE, first + count - i) }, async (_, k) => {
-      const c = new WireClient();
-      await c.open(url);
-      await c.signUp(`bench-${i + k}@example.com`);
-      await c.ok({
-        op: 'set',
-        path: `users/${c.uid}`,
-        data: {
-          email: `bench-${i + k}@example.com`,
-          displayName: `Apprenant ${i + k}`,
-          level: 'Débutant',
-          createdAt: { $ts: [Math.floor(Date.now() / 1000), 0] },
-          isOnline: true,
-          lastSeen: { $sv: true },
-        },
-      });
-      c.onPush = onPush;
-      return c;
+  const opened = await signUpLearners(url, first, count, async (c, i) => {
+    await c.ok({
+      op: 'set',
+      path: `users/${c.uid}`,
+      data: {
+        email: `bench-${i}@example.com`,
+        displayName: `Apprenant ${i}`,
+        level: 'Débutant',
+        createdAt: { $ts: [Math.floor(Date.now() / 1000), 0] },
+        isOnline: true,
+        lastSeen: { $sv: true },
+      },
     });
-    clients.push(...(await Promise.all(batch)));
-  }
+    c.onPush = onPush;
+  });
+  clients.push(...opened);
 }
 
 async function follow(kind: FollowKind): Promise<void> {

@@ -17,20 +17,21 @@ export class Workers<In extends { type: string }> {
 
   /** Sends each worker its message and waits for every answer. */
   ask<Out>(message: (index: number) => In): Promise<Out[]> {
-    return Promise.all(
-      this.children.map(
-        (child, i) =>
-          new Promise<Out>((resolve, reject) => {
-            const onExit = (code: number | null) => reject(new Error(`load worker exited: ${code}`));
-            child.once('exit', onExit);
-            child.once('message', (answer) => {
-              child.off('exit', onExit);
-              resolve(answer as Out);
-            });
-            child.send(message(i));
-          }),
-      ),
-    );
+    return Promise.all(this.children.map((_, i) => this.askOne<Out>(i, message(i))));
+  }
+
+  /** Sends one worker a message and waits for its answer. */
+  askOne<Out>(index: number, message: In): Promise<Out> {
+    const child = this.children[index];
+    return new Promise<Out>((resolve, reject) => {
+      const onExit = (code: number | null) => reject(new Error(`load worker exited: ${code}`));
+      child.once('exit', onExit);
+      child.once('message', (answer) => {
+        child.off('exit', onExit);
+        resolve(answer as Out);
+      });
+      child.send(message);
+    });
   }
 
   stop(): void {

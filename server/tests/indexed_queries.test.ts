@@ -1,5 +1,8 @@
 // Queries answered through the field index give exactly what evaluating them over every
 // document of the collection gives, and they read through an index, never the collection.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { WireConstraint, WireMap } from '../../app/src/backend/local/protocol';
 import { compileQuery, runQuery } from '../../app/src/backend/local/query_engine';
@@ -121,6 +124,27 @@ describe('indexed queries', () => {
       expect(readQuery(changed, 'c', compileQuery(constraints)).map((d) => d.id)).toEqual(
         scan(constraints, now),
       );
+    }
+  });
+
+  it('indexes the documents of a database written before the index', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'wezo-index-'));
+    try {
+      const old = new DocumentDatabase(dir);
+      for (const [id, data] of Object.entries(docs)) old.put('c', id, JSON.stringify(data), 1);
+      // As a server from before the index left it.
+      old.db.exec('DELETE FROM field_index');
+      old.db.pragma('user_version = 0');
+      old.close();
+      const reopened = new DocumentDatabase(dir);
+      for (const [, constraints] of table) {
+        expect(readQuery(reopened, 'c', compileQuery(constraints)).map((d) => d.id)).toEqual(
+          scan(constraints),
+        );
+      }
+      reopened.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

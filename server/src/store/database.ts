@@ -105,9 +105,22 @@ export class DocumentDatabase {
   private rebuildIndex(): void {
     this.transaction(() => {
       this.db.exec('DELETE FROM field_index');
-      const all = this.db.prepare('SELECT collection, id, data FROM documents');
-      for (const row of all.iterate() as Iterable<{ collection: string; id: string; data: string }>) {
-        this.index(row.collection, row.id, JSON.parse(row.data) as WireMap);
+      // A page at a time: the connection cannot write while a read is still open.
+      const page = this.db.prepare<
+        [string, string, string],
+        { collection: string; id: string; data: string }
+      >(
+        'SELECT collection, id, data FROM documents WHERE collection > ? OR (collection = ? AND id > ?) ' +
+          'ORDER BY collection, id LIMIT 500',
+      );
+      let after = { collection: '', id: '' };
+      for (
+        let rows = page.all('', '', '');
+        rows.length > 0;
+        rows = page.all(after.collection, after.collection, after.id)
+      ) {
+        for (const row of rows) this.index(row.collection, row.id, JSON.parse(row.data) as WireMap);
+        after = rows[rows.length - 1];
       }
       this.db.pragma(`user_version = ${INDEX_VERSION}`);
     });

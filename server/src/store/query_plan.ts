@@ -75,6 +75,8 @@ export function planQuery(collection: string, query: CompiledQuery, hasComposite
     from.push('field_index f');
     rowsOf('f', driver.field, accepted(driver).elem);
     where.push(condition('f', driver));
+    // Unordered: the rows of one value come by id already, and a limit stops the read early.
+    if (query.orders.length === 0) idColumn = 'f.id';
   } else if (firstOrder) {
     from.push('field_index o0');
     rowsOf('o0', firstOrder.field, 0);

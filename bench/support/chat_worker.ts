@@ -1,0 +1,138 @@
+// One load-generator process of the chat bench: its share of the learners in pairs, each
+// following its conversation list (`chats` where `users` contains it) and its open
+// conversation (the messages by `timestamp`), and sending messages as the app does: the
+// message first, then the chat document merged.
+import { chatIdOf } from '../../app/src/services/peer/chat_id';
+import { cpuSecondsOf } from './bench_server';
+import { record } from './latency';
+import type { Histogram } from './latency';
+import { signUpLearners } from './learners';
+import { stampMicros } from './wire_client';
+import type { WireClient } from './wire_client';
+
+export type ToChatWorker =
+  | { type: 'open'; url: string; first: number; count: number }
+  | { type: 'follow' }
+  | { type: 'run'; messagesPerSecond: number; seconds: number; settleMs: number };
+
+export interface ChatReport {
+  type: 'report';
+  messages: number;
+  failed: number;
+  /** Messages read in open conversations, and chat documents read in conversation lists. */
+  message: Histogram;
+  list: Histogram;
+  cpuSeconds: number;
+}
+
+const clients: WireClient[] = [];
+let measuring: { from: number; message: Histogram; list: Histogram } | null = null;
+
+function onPush(text: string, readAt: number): void {
+  const m = measuring;
+  if (!m) return;
+  const frame = JSON.parse(text) as {
+    sub: number;
+    changes?: { data?: { timestamp?: unknown; lastMessageAt?: unknown } }[];
+  };
+  for (const change of frame.changes ?? []) {
+    const at = stampMicros(frame.sub === 1 ? change.data?.lastMessageAt : change.data?.timestamp);
+    if (at === null || at < m.from) continue;
+    record(frame.sub === 1 ? m.list : m.message, readAt - at);
+  }
+}
+
+const pairOf = (i: number) => clients[i ^ 1];
+const chatOf = (i: number) => chatIdOf(clients[i].uid, pairOf(i).uid);
+
+let sent = 0;
+async function send(i: number): Promise<void> {
+  const me = clients[i];
+  const chatId = chatOf(i);
+  const text = `Akwaba ! message ${sent++}`;
+  await me.ok({
+    op: 'create',
+    path: `chats/${chatId}/messages/m${process.pid}x${sent}`,
+    data: { text, senderId: me.uid, timestamp: { $sv: true } },
+  });
+  await me.ok({
+    op: 'set',
+    path: `chats/${chatId}`,
+    merge: true,
+    data: {
+      users: [me.uid, pairOf(i).uid],
+      lastMessage: text,
+      lastMessageSenderId: me.uid,
+      lastMessageAt: { $sv: true },
+      updatedAt: { $sv: true },
+    },
+  });
+}
+
+async function run(rate: number, seconds: number, settleMs: number): Promise<ChatReport> {
+  const cpuBefore = cpuSecondsOf(process.pid);
+  const start = Date.now();
+  measuring = { from: start * 1000, message: {}, list: {} };
+  const pending: Promise<unknown>[] = [];
+  let messages = 0;
+  let failed = 0;
+  const interval = 1000 / rate;
+  await new Promise<void>((done) => {
+    const tick = () => {
+      const elapsed = Date.now() - start;
+      if (elapsed >= seconds * 1000) return done();
+      while (messages * interval <= elapsed) {
+        // Pairs in turn, each side in turn.
+        const pair = messages % (clients.length / 2);
+        const side = Math.floor(messages / (clients.length / 2)) % 2;
+        messages++;
+        pending.push(send(pair * 2 + side).catch(() => failed++));
+      }
+      setTimeout(tick, Math.max(1, Math.min(10, interval / 2)));
+    };
+    tick();
+  });
+  await Promise.race([Promise.all(pending), new Promise((r) => setTimeout(r, 15_000))]);
+  await new Promise((r) => setTimeout(r, settleMs));
+  const m = measuring;
+  measuring = null;
+  return {
+    type: 'report',
+    messages,
+    failed,
+    message: m.message,
+    list: m.list,
+    cpuSeconds: cpuSecondsOf(process.pid) - cpuBefore,
+  };
+}
+
+process.on('message', (m: ToChatWorker) => {
+  const reply = (value: unknown) => process.send!(value);
+  void (async () => {
+    if (m.type === 'open') {
+      clients.push(...(await signUpLearners(m.url, m.first, m.count)));
+      for (const c of clients) c.onPush = onPush;
+      return reply({ type: 'opened' });
+    }
+    if (m.type === 'follow') {
+      await Promise.all(
+        clients.flatMap((c, i) => [
+          c.ok({
+            op: 'listenQuery',
+            sub: 1,
+            path: 'chats',
+            constraints: [{ type: 'where', field: 'users', op: 'array-contains', value: c.uid }],
+          }),
+          c.ok({
+            op: 'listenQuery',
+            sub: 2,
+            path: `chats/${chatOf(i)}/messages`,
+            constraints: [{ type: 'orderBy', field: 'timestamp', direction: 'asc' }],
+          }),
+        ]),
+      );
+      return reply({ type: 'following' });
+    }
+    reply(await run(m.messagesPerSecond, m.seconds, m.settleMs));
+  })();
+});
