@@ -6,6 +6,7 @@
 // same load with whole results resent (the baseline). A server that dies fails the bench.
 //
 //   npx tsx bench/backend_bench.ts [--learners 1000] [--seconds 20] [--workers 4] [--rates 10,33,100]
+//     [--follows directory,per-learner] [--baseline-seconds 10 (0: none)]
 import { startBenchServer } from './support/bench_server';
 import type { DeliveryMode } from './support/bench_server';
 import { countOf, merge, percentileMs } from './support/latency';
@@ -24,6 +25,7 @@ const seconds = Number(arg('seconds', '20'));
 const workerCount = Number(arg('workers', '4'));
 const rates = arg('rates', '10,33,100').split(',').map(Number);
 const baselineSeconds = Number(arg('baseline-seconds', '10'));
+const follows = arg('follows', 'directory,per-learner').split(',') as FollowKind[];
 
 interface Row {
   follow: string;
@@ -147,11 +149,9 @@ async function answeredWrites(
 }
 
 console.log(`${learners} learners in ${workerCount} load-generator processes, ${seconds} s per rate`);
-const rows = [
-  ...(await presence('directory', 'changes', rates, seconds)),
-  ...(await presence('per-learner', 'changes', rates, seconds)),
-  ...(await presence('directory', 'whole', [33], baselineSeconds)),
-];
+const rows: Row[] = [];
+for (const kind of follows) rows.push(...(await presence(kind, 'changes', rates, seconds)));
+if (baselineSeconds > 0) rows.push(...(await presence('directory', 'whole', [33], baselineSeconds)));
 console.table(
   rows.map((r) => ({
     follow: r.follow,

@@ -11,6 +11,8 @@ const server = await startServer({
   scrypt: env.BENCH_REAL_HASH ? undefined : { N: 2 ** 10, r: 8, p: 1 },
   appDir: env.BENCH_APP_DIR,
   recordingsDir: env.BENCH_RECORDINGS_DIR,
+  // Nor is the per-learner write budget: the write-rate bench's one learner writes 5 MB/s.
+  writeBudget: { bytesPerSecond: 1024 ** 4, burstBytes: 1024 ** 4 },
 });
 console.log(`LISTENING ${server.url}`);
 process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));

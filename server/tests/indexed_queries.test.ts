@@ -116,9 +116,16 @@ describe('indexed queries', () => {
 
   it('keeps answering the same after documents change and go', () => {
     const changed = freshDatabase();
-    const now: Record<string, WireMap> = { ...docs, a: { tag: 'y', v: 'neuf' } };
+    const now: Record<string, WireMap> = {
+      ...docs,
+      a: { tag: 'y', v: 'neuf' },
+      e: { v: 2.5, tag: 'y', tags: ['y', 4, 'x'] },
+    };
     delete now.b;
-    changed.put('c', 'a', JSON.stringify(now.a), 2);
+    // Rewritten the way the server rewrites: only the index rows that differ change.
+    changed.put('c', 'a', JSON.stringify(now.a), 2, now.a, docs.a);
+    changed.put('c', 'd', JSON.stringify(now.d), 2, now.d, now.d);
+    changed.put('c', 'e', JSON.stringify(now.e), 2, now.e, docs.e);
     changed.delete('c', 'b');
     for (const [, constraints] of table) {
       expect(readQuery(changed, 'c', compileQuery(constraints)).map((d) => d.id)).toEqual(

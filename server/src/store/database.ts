@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { WireMap } from '../../../app/src/backend/local/protocol';
 import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
 import { FIRST_COMPOSITE_KIND, indexRows } from './index_keys';
+import type { IndexRow } from './index_keys';
 import { planQuery } from './query_plan';
 
 export interface StoredDoc {
@@ -32,6 +33,9 @@ export class DocumentDatabase {
   private readonly deleteStmt: Database.Statement<[string, string]>;
   private readonly listStmt: Database.Statement<[string], StoredRow>;
   private readonly unindexStmt: Database.Statement<[string, string]>;
+  private readonly unindexRowStmt: Database.Statement<
+    [string, string, string, number, number, number | string, number]
+  >;
   private readonly indexStmt: Database.Statement<
     [string, string, string, number, number, number | string, number]
   >;
@@ -92,6 +96,9 @@ export class DocumentDatabase {
     this.deleteStmt = this.db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
     this.listStmt = this.db.prepare('SELECT id, data FROM documents WHERE collection = ? ORDER BY id');
     this.unindexStmt = this.db.prepare('DELETE FROM field_index WHERE collection = ? AND id = ?');
+    this.unindexRowStmt = this.db.prepare(
+      'DELETE FROM field_index WHERE collection = ? AND id = ? AND field = ? AND elem = ? AND kind = ? AND value = ? AND sub = ?',
+    );
     this.indexStmt = this.db.prepare(
       'INSERT OR IGNORE INTO field_index (collection, id, field, elem, kind, value, sub) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
@@ -142,10 +149,24 @@ export class DocumentDatabase {
     json: string,
     updateMicros: number,
     data: WireMap = JSON.parse(json) as WireMap,
+    /** The document it replaces, when the caller has it: only the index rows that differ change. */
+    previous?: WireMap,
   ): void {
     this.putStmt.run(collection, id, json, updateMicros);
-    this.unindexStmt.run(collection, id);
-    this.index(collection, id, data);
+    if (previous === undefined) {
+      this.unindexStmt.run(collection, id);
+      this.index(collection, id, data);
+      return;
+    }
+    const keyOf = (r: IndexRow) => `${r.elem} ${r.kind} ${r.sub} ${JSON.stringify([r.field, r.value])}`;
+    const next = new Map(indexRows(data).map((r) => [keyOf(r), r]));
+    const old = new Map(indexRows(previous).map((r) => [keyOf(r), r]));
+    for (const [k, r] of old) {
+      if (!next.has(k)) this.unindexRowStmt.run(collection, id, r.field, r.elem, r.kind, r.value, r.sub);
+    }
+    for (const [k, r] of next) {
+      if (!old.has(k)) this.indexStmt.run(collection, id, r.field, r.elem, r.kind, r.value, r.sub);
+    }
   }
 
   delete(collection: string, id: string): void {

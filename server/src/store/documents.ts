@@ -183,7 +183,7 @@ export class Documents {
     }
     if (afterJson === beforeJson) return null;
     if (afterJson === undefined) this.db.delete(p.collection, p.id);
-    else this.db.put(p.collection, p.id, afterJson, at, after);
+    else this.db.put(p.collection, p.id, afterJson, at, after, before ?? {});
     return { collection: p.collection, id: p.id, path: p.path, before, after, afterJson, at };
   }
 }
