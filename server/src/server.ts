@@ -9,6 +9,7 @@ import type { WebSocket } from 'ws';
 import { HARD_FRAME_BYTES, WS_PATH } from '../../app/src/backend/local/protocol';
 import { Accounts, DEFAULT_HASH_LIMITS, OWASP_SCRYPT } from './auth/accounts';
 import type { HashLimits, ScryptParams } from './auth/accounts';
+import { startCandidateCleanup } from './calls/candidate_cleanup';
 import { ClientConnection } from './connection';
 import { securityHeaders } from './http/security_headers';
 import type { PageSources } from './http/security_headers';
@@ -73,6 +74,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     Date.now,
     options.hashLimits ?? DEFAULT_HASH_LIMITS,
   );
+  const stopCandidateCleanup = startCandidateCleanup(db, live);
   const sessionsInUse = new Map<string, Set<ClientConnection>>();
   accounts.onRevoke = (tokenHash) => {
     for (const conn of [...(sessionsInUse.get(tokenHash) ?? [])]) conn.revoked();
@@ -176,6 +178,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     close() {
       closing ??= (async () => {
         clearInterval(pinger);
+        stopCandidateCleanup();
         for (const conn of connections) conn.close(1001, 'server closing');
         await new Promise<void>((resolve) => wss.close(() => resolve()));
         http.closeAllConnections();

@@ -100,6 +100,28 @@ function isParticipant(call: WireMap | undefined, uid: string): boolean {
   return own(call, 'callerId') === uid || own(call, 'calleeId') === uid;
 }
 
+// A call's status moves only forward, so a late writer can never turn "cancelled" into
+// "declined" (or back): ringing → answered | declined | cancelled, answered → ended.
+const NEXT_STATUSES: Readonly<Record<string, readonly string[]>> = {
+  ringing: ['answered', 'declined', 'cancelled'],
+  answered: ['ended'],
+};
+
+function statusMayMove(from: WireValue | undefined, to: WireValue | undefined): boolean {
+  if (from === to) return true;
+  return typeof from === 'string' && typeof to === 'string' && !!NEXT_STATUSES[from]?.includes(to);
+}
+
+/** A user id usable inside a path: one segment, never "." or "..". */
+function isPlainId(value: WireValue | undefined): value is string {
+  return typeof value === 'string' && /^[^/]+$/.test(value) && value !== '.' && value !== '..';
+}
+
+/** Caller candidates come from the caller only, callee candidates from the callee only. */
+function mayAddCandidate(call: WireMap | undefined, side: string, uid: string): boolean {
+  return own(call, side === 'callerCandidates' ? 'callerId' : 'calleeId') === uid;
+}
+
 /** True when the query pins `field` to the learner's id, so every result is theirs. */
 function pins(query: CompiledQuery, field: string, op: '==' | 'array-contains', uid: string): boolean {
   return query.filters.some((f) => f.field === field && f.op === op && wireEquals(f.value, uid));
@@ -212,14 +234,18 @@ export function canWrite({ auth, path, before, after, lookup, now }: WriteCheck)
           const calleeId = own(after, 'calleeId');
           return (
             own(after, 'callerId') === uid &&
-            typeof calleeId === 'string' &&
-            !hasBlocked(lookup, calleeId, uid)
+            own(after, 'status') === 'ringing' &&
+            isPlainId(calleeId) &&
+            // Neither rings a learner who blocked them nor is rung by one they blocked.
+            !hasBlocked(lookup, calleeId, uid) &&
+            !hasBlocked(lookup, uid, calleeId)
           );
         }
         return (
           isParticipant(before, uid) &&
           own(after, 'callerId') === own(before, 'callerId') &&
-          own(after, 'calleeId') === own(before, 'calleeId')
+          own(after, 'calleeId') === own(before, 'calleeId') &&
+          statusMayMove(own(before, 'status'), own(after, 'status'))
         );
       case 'cultural_events':
         return creating && d0 === DEFAULT_EVENT_ID && isDefaultEvent(after);
@@ -244,7 +270,7 @@ export function canWrite({ auth, path, before, after, lookup, now }: WriteCheck)
       return own(before, 'senderId') === uid && own(after, 'senderId') === uid;
     }
     if (c0 === 'calls' && (c1 === 'callerCandidates' || c1 === 'calleeCandidates')) {
-      return creating && isParticipant(lookup(`calls/${d0}`), uid);
+      return creating && mayAddCandidate(lookup(`calls/${d0}`), c1, uid);
     }
   }
   return false;

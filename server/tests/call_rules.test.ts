@@ -1,0 +1,137 @@
+// The call rules beyond who may touch a call: the status moves only forward, each side
+// writes only its own candidates, and a block between two learners refuses their calls.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serverTimestamp } from '../../app/src/backend/document_store';
+import type { DocumentData } from '../../app/src/backend/document_store';
+import { encodeValue } from '../../app/src/backend/local/protocol';
+import { DocumentDatabase } from '../src/store/database';
+import { connectLearner, startTestServer } from './support/test_server';
+import type { TestServer } from './support/test_server';
+
+type Learner = Awaited<ReturnType<typeof connectLearner>>;
+
+let server: TestServer;
+let caller: Learner;
+let callee: Learner;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  caller = await connectLearner(server.url);
+  callee = await connectLearner(server.url);
+});
+
+async function outcome(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+    return 'ok';
+  } catch (error) {
+    return (error as { code?: string }).code ?? String(error);
+  }
+}
+
+async function ringingCall(extra: DocumentData = {}): Promise<string> {
+  const ref = caller.store.collection('calls').doc();
+  await caller.store.setDoc(ref, {
+    callerId: caller.uid,
+    calleeId: callee.uid,
+    callType: 'video',
+    status: 'ringing',
+    createdAt: serverTimestamp(),
+    ...extra,
+  });
+  return ref.id;
+}
+
+describe('call status', () => {
+  // [from, to, outcome]: every move the app makes, and the backward or sideways ones it must not.
+  const moves: [string, string, string][] = [
+    ['ringing', 'answered', 'ok'],
+    ['ringing', 'declined', 'ok'],
+    ['ringing', 'cancelled', 'ok'],
+    ['ringing', 'ended', 'permission-denied'],
+    ['answered', 'ended', 'ok'],
+    ['answered', 'cancelled', 'permission-denied'],
+    ['answered', 'declined', 'permission-denied'],
+    ['answered', 'ringing', 'permission-denied'],
+    ['cancelled', 'declined', 'permission-denied'],
+    ['declined', 'cancelled', 'permission-denied'],
+    ['ended', 'answered', 'permission-denied'],
+    ['ended', 'ended', 'ok'],
+  ];
+  it.each(moves)('%s → %s: %s', async (from, to, expected) => {
+    const callId = await ringingCall();
+    const ref = callee.store.doc(`calls/${callId}`);
+    if (from === 'ended') await callee.store.updateDoc(ref, { status: 'answered' });
+    if (from !== 'ringing') await callee.store.updateDoc(ref, { status: from });
+    expect(await outcome(() => callee.store.updateDoc(ref, { status: to, endedAt: serverTimestamp() }))).toBe(
+      expected,
+    );
+    expect((await callee.store.getDoc(ref)).get('status')).toBe(expected === 'ok' ? to : from);
+  });
+
+  it('a call is created ringing only, towards a plain user id', async () => {
+    const create = (data: DocumentData) =>
+      outcome(() => caller.store.addDoc(caller.store.collection('calls'), data));
+    expect(await create({ callerId: caller.uid, calleeId: callee.uid, status: 'ended' })).toBe(
+      'permission-denied',
+    );
+    expect(await create({ callerId: caller.uid, calleeId: callee.uid })).toBe('permission-denied');
+    expect(await create({ callerId: caller.uid, calleeId: `${callee.uid}/blocked`, status: 'ringing' })).toBe(
+      'permission-denied',
+    );
+    expect(await create({ callerId: caller.uid, calleeId: callee.uid, status: 'ringing' })).toBe('ok');
+  });
+
+  it('missed-call marks leave the status as it is', async () => {
+    const callId = await ringingCall();
+    expect(
+      await outcome(() =>
+        callee.store.updateDoc(callee.store.doc(`calls/${callId}`), { missedSeenBy: [callee.uid] }),
+      ),
+    ).toBe('ok');
+  });
+});
+
+describe('call candidates', () => {
+  it('the caller writes only caller candidates, the callee only callee candidates', async () => {
+    const callId = await ringingCall();
+    const add = (who: Learner, side: string) =>
+      outcome(() =>
+        who.store.addDoc(who.store.collection(`calls/${callId}/${side}`), {
+          candidate: 'candidate:1 1 udp 1 127.0.0.1 5000 typ host',
+          sdpMid: '0',
+          sdpMLineIndex: 0,
+        }),
+      );
+    expect(await add(caller, 'callerCandidates')).toBe('ok');
+    expect(await add(callee, 'calleeCandidates')).toBe('ok');
+    expect(await add(caller, 'calleeCandidates')).toBe('permission-denied');
+    expect(await add(callee, 'callerCandidates')).toBe('permission-denied');
+  });
+});
+
+describe('blocked learners', () => {
+  it('neither rings nor is rung by the learner they blocked', async () => {
+    const blocker = await connectLearner(server.url);
+    const blocked = await connectLearner(server.url);
+    const db = new DocumentDatabase(server.dataDir);
+    db.put(
+      `users/${blocker.uid}/blocked`,
+      blocked.uid,
+      JSON.stringify(encodeValue({}, false)),
+      Date.now() * 1000,
+    );
+    db.close();
+    const call = (from: Learner, to: Learner) =>
+      outcome(() =>
+        from.store.addDoc(from.store.collection('calls'), {
+          callerId: from.uid,
+          calleeId: to.uid,
+          status: 'ringing',
+        }),
+      );
+    expect(await call(blocked, blocker)).toBe('permission-denied');
+    expect(await call(blocker, blocked)).toBe('permission-denied');
+    expect(await call(caller, blocker)).toBe('ok');
+  });
+});
