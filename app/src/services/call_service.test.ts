@@ -40,14 +40,13 @@ function valueOf<T>(
   accept: (value: T) => boolean = () => true,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
-    let stop: (() => void) | undefined;
     let done = false;
     const finish = (fn: () => void) => {
       done = true;
       fn();
-      queueMicrotask(() => stop?.());
+      queueMicrotask(() => stop());
     };
-    stop = open(
+    const stop = open(
       (value) => {
         if (!done && accept(value)) finish(() => resolve(value));
       },
@@ -55,7 +54,6 @@ function valueOf<T>(
         if (!done) finish(() => reject(e instanceof Error ? e : new Error(String(e))));
       },
     );
-    if (done) stop();
     setTimeout(() => {
       if (!done) finish(() => reject(new Error('no matching value within 5 s')));
     }, 5000);
