@@ -37,12 +37,52 @@ describe('deployment settings', () => {
     expect(settings.audioStorageBaseUrl).toBe('http://192.168.1.20:8080');
   });
 
+  it('calls use the public STUN server by default, none when it is set empty, and TURN only when set', () => {
+    const defaults = readSettings({}, ORIGIN);
+    expect(defaults.stunUrl).toBe('stun:stun.l.google.com:19302');
+    expect(defaults.turn).toBeNull();
+    expect(defaults.callRingTimeoutSeconds).toBe(45);
+    expect(readSettings({ VITE_STUN_URL: '' }, ORIGIN).stunUrl).toBeNull();
+    const relayed = readSettings(
+      {
+        VITE_TURN_URL: 'turns:relay.example:5349',
+        VITE_TURN_USERNAME: 'wezo',
+        VITE_TURN_CREDENTIAL: 'secret-1',
+        VITE_CALL_RING_TIMEOUT_SECONDS: '5',
+      },
+      ORIGIN,
+    );
+    expect(relayed.turn).toEqual({
+      url: 'turns:relay.example:5349',
+      username: 'wezo',
+      credential: 'secret-1',
+    });
+    expect(relayed.callRingTimeoutSeconds).toBe(5);
+  });
+
   it.each([
     ['one hosted setting missing', { ...HOSTED, VITE_FIREBASE_PROJECT_ID: '' }, 'VITE_FIREBASE_PROJECT_ID'],
     ['a malformed API key', { ...HOSTED, VITE_FIREBASE_API_KEY: 'short' }, 'VITE_FIREBASE_API_KEY'],
     ['a backend URL that is not http(s)', { VITE_BACKEND_URL: 'javascript:alert(1)' }, 'VITE_BACKEND_URL'],
     ['an audio base that is not a URL', { VITE_AUDIO_BASE_URL: 'not a url' }, 'VITE_AUDIO_BASE_URL'],
     ['a STUN URL of another scheme', { VITE_STUN_URL: 'http://stun.example' }, 'VITE_STUN_URL'],
+    ['a TURN URL of another scheme', { VITE_TURN_URL: 'stun:relay.example:3478' }, 'VITE_TURN_URL'],
+    [
+      'a TURN URL without its user name',
+      { VITE_TURN_URL: 'turn:relay.example:3478', VITE_TURN_CREDENTIAL: 'secret-1' },
+      'VITE_TURN_USERNAME',
+    ],
+    [
+      'a TURN URL without its credential',
+      { VITE_TURN_URL: 'turn:relay.example:3478', VITE_TURN_USERNAME: 'wezo' },
+      'VITE_TURN_CREDENTIAL',
+    ],
+    [
+      'a ring timeout that is not whole seconds',
+      { VITE_CALL_RING_TIMEOUT_SECONDS: '4.5' },
+      'VITE_CALL_RING_TIMEOUT_SECONDS',
+    ],
+    ['a ring timeout of zero', { VITE_CALL_RING_TIMEOUT_SECONDS: '0' }, 'VITE_CALL_RING_TIMEOUT_SECONDS'],
     [
       'a word store host without its bucket',
       { VITE_WORD_STORE_HOST: 'https://store.example' },

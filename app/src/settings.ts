@@ -16,7 +16,12 @@ export interface Settings {
   readonly appCheckSiteKey: string | null;
   /** The bundled server's address (the page's own origin unless set). */
   readonly backendUrl: string;
-  readonly stunUrl: string;
+  /** The STUN server of video calls; null when set empty (host candidates only, e.g. a classroom LAN). */
+  readonly stunUrl: string | null;
+  /** A TURN relay for learners behind strict networks; null unless its URL is set. */
+  readonly turn: TurnSettings | null;
+  /** How long a caller waits for an answer before giving up. */
+  readonly callRingTimeoutSeconds: number;
   /** Public object storage serving lesson and word recordings. */
   readonly audioStorageBaseUrl: string;
   /** Base of the lessons that have no recording yet. */
@@ -24,6 +29,12 @@ export interface Settings {
   /** The second object store of some word recordings; null when not configured. */
   readonly wordStore: { readonly host: string; readonly bucket: string } | null;
   readonly wordStoreTokens: readonly [string | null, string | null];
+}
+
+export interface TurnSettings {
+  readonly url: string;
+  readonly username: string;
+  readonly credential: string;
 }
 
 export class SettingsError extends Error {
@@ -52,6 +63,37 @@ const HOSTED_FORMS: Record<keyof HostedBackendSettings, RegExp> = {
 };
 
 const DEFAULT_STUN_URL = 'stun:stun.l.google.com:19302';
+const DEFAULT_CALL_RING_TIMEOUT_SECONDS = 45;
+
+/** Unset: the public default; set to the empty text: none at all. */
+function stunUrl(env: Env): string | null {
+  const given = env.VITE_STUN_URL;
+  if (given !== undefined && given.trim() === '') return null;
+  const value = text(env, 'VITE_STUN_URL') ?? DEFAULT_STUN_URL;
+  if (!/^stuns?:[^\s]+$/.test(value)) throw new SettingsError('VITE_STUN_URL');
+  return value;
+}
+
+function turn(env: Env): TurnSettings | null {
+  const url = text(env, 'VITE_TURN_URL');
+  if (url === undefined) return null;
+  if (!/^turns?:[^\s]+$/.test(url)) throw new SettingsError('VITE_TURN_URL');
+  const username = text(env, 'VITE_TURN_USERNAME');
+  if (username === undefined) throw new SettingsError('VITE_TURN_USERNAME');
+  const credential = text(env, 'VITE_TURN_CREDENTIAL');
+  if (credential === undefined) throw new SettingsError('VITE_TURN_CREDENTIAL');
+  return { url, username, credential };
+}
+
+function callRingTimeoutSeconds(env: Env): number {
+  const value = text(env, 'VITE_CALL_RING_TIMEOUT_SECONDS');
+  if (value === undefined) return DEFAULT_CALL_RING_TIMEOUT_SECONDS;
+  const seconds = Number(value);
+  if (!/^\d+$/.test(value) || seconds < 1 || seconds > 600) {
+    throw new SettingsError('VITE_CALL_RING_TIMEOUT_SECONDS');
+  }
+  return seconds;
+}
 
 function text(env: Env, key: string): string | undefined {
   const value = env[key]?.trim();
@@ -94,8 +136,6 @@ function appCheckSiteKey(env: Env): string | null {
 export function readSettings(env: Env, origin: string): Settings {
   const backendUrl = url(env, 'VITE_BACKEND_URL', origin);
   const audioStorageBaseUrl = url(env, 'VITE_AUDIO_BASE_URL', backendUrl);
-  const stunUrl = text(env, 'VITE_STUN_URL') ?? DEFAULT_STUN_URL;
-  if (!/^stuns?:[^\s]+$/.test(stunUrl)) throw new SettingsError('VITE_STUN_URL');
   const host = text(env, 'VITE_WORD_STORE_HOST');
   const bucket = text(env, 'VITE_WORD_STORE_BUCKET');
   if ((host === undefined) !== (bucket === undefined)) {
@@ -110,7 +150,9 @@ export function readSettings(env: Env, origin: string): Settings {
     hosted: readHosted(env),
     appCheckSiteKey: appCheckSiteKey(env),
     backendUrl,
-    stunUrl,
+    stunUrl: stunUrl(env),
+    turn: turn(env),
+    callRingTimeoutSeconds: callRingTimeoutSeconds(env),
     audioStorageBaseUrl,
     audioPlaceholderBaseUrl: url(env, 'VITE_AUDIO_PLACEHOLDER_BASE_URL', audioStorageBaseUrl),
     wordStore: host && bucket ? { host: url(env, 'VITE_WORD_STORE_HOST', host), bucket } : null,

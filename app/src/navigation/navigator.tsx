@@ -57,6 +57,7 @@ function shownOf(entries: readonly Entry[]): readonly Entry[] {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const ModalBackContext = createContext<((onBack: (() => void) | null) => void) | null>(null);
 const LayerContext = createContext<((refuse: boolean, onRefused: (() => void) | null) => void) | null>(null);
 
 let nextId = 0;
@@ -70,6 +71,11 @@ export function NavigatorStack({ children }: { children: ReactNode }) {
   const locationRef = useRef(location);
   const allowPopRef = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // A modal over every screen (the incoming-call alert) takes back for itself while open.
+  const modalBackRef = useRef<(() => void) | null>(null);
+  const setModalBack = useCallback((onBack: (() => void) | null) => {
+    modalBackRef.current = onBack;
+  }, []);
 
   useLayoutEffect(() => {
     locationRef.current = location;
@@ -121,6 +127,7 @@ export function NavigatorStack({ children }: { children: ReactNode }) {
 
   const shouldBlock = useCallback<BlockerFunction>(({ historyAction }) => {
     if (historyAction !== 'POP' || allowPopRef.current) return false;
+    if (modalBackRef.current) return true;
     const shown = shownOf(entriesRef.current);
     return shown.length > 0 && shown[shown.length - 1].refuseBack;
   }, []);
@@ -128,6 +135,10 @@ export function NavigatorStack({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     blocker.reset();
+    if (modalBackRef.current) {
+      modalBackRef.current();
+      return;
+    }
     const shown = shownOf(entriesRef.current);
     shown[shown.length - 1]?.onBackRefused?.();
   }, [blocker]);
@@ -164,7 +175,8 @@ export function NavigatorStack({ children }: { children: ReactNode }) {
       onHardwareBack(() => {
         const shown = shownOf(entriesRef.current);
         const top = shown[shown.length - 1];
-        if (!top) exitApp();
+        if (modalBackRef.current) modalBackRef.current();
+        else if (!top) exitApp();
         else if (top.refuseBack) top.onBackRefused?.();
         else navigator.pop();
       }),
@@ -191,19 +203,21 @@ export function NavigatorStack({ children }: { children: ReactNode }) {
   const shownCount = shownOf(entries).length;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="h-full" inert={shownCount > 0}>
-        {children}
-      </div>
-      {entries.map((entry, index) => (
-        <Layer
-          key={entry.id}
-          entry={entry}
-          zIndex={40 + index}
-          covered={entries.slice(index + 1).some((above) => above.phase !== 'leaving')}
-          onShown={setPhaseShown}
-          onRefuse={setRefuse}
-        />
-      ))}
+      <ModalBackContext.Provider value={setModalBack}>
+        <div className="h-full" inert={shownCount > 0}>
+          {children}
+        </div>
+        {entries.map((entry, index) => (
+          <Layer
+            key={entry.id}
+            entry={entry}
+            zIndex={40 + index}
+            covered={entries.slice(index + 1).some((above) => above.phase !== 'leaving')}
+            onShown={setPhaseShown}
+            onRefuse={setRefuse}
+          />
+        ))}
+      </ModalBackContext.Provider>
     </NavigatorContext.Provider>
   );
 }
@@ -269,6 +283,20 @@ export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator() outside <NavigatorStack>');
   return navigator;
+}
+
+/** While `active`, back (browser, Android) runs `onBack` instead of closing any screen. */
+export function useModalBack(active: boolean, onBack: () => void): void {
+  const setModalBack = useContext(ModalBackContext);
+  const onBackRef = useRef(onBack);
+  useLayoutEffect(() => {
+    onBackRef.current = onBack;
+  });
+  useEffect(() => {
+    if (!setModalBack || !active) return;
+    setModalBack(() => onBackRef.current());
+    return () => setModalBack(null);
+  }, [setModalBack, active]);
 }
 
 /**

@@ -13,6 +13,7 @@ import { ModulesScreen } from '../modules/modules_screen';
 import { PeerToPeerScreen } from '../peer_to_peer/peer_to_peer_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { SelectTabScope } from './dashboard_tabs';
+import { IncomingCallAlert } from './incoming_call_alert';
 import { profileInitial } from './profile_initial';
 import { useEventsBadge } from './use_events_badge';
 
@@ -101,6 +102,7 @@ export function DashboardScreen() {
           );
         })}
       </Tabbar>
+      <IncomingCallAlert />
     </Page>
   );
 }

@@ -1,0 +1,29 @@
+// Times and durations as the call screens show them.
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Whole minutes (not reduced modulo 60) and seconds: 00:07, 12:30, 100:00. */
+export function _formatElapsed(elapsedSeconds: number): string {
+  const total = Math.max(0, Math.floor(elapsedSeconds));
+  return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`;
+}
+
+/** 04:35 below an hour, 1:02:09 from an hour on. */
+export function _formatDuration(durationMs: number): string {
+  const total = Math.max(0, Math.floor(durationMs / 1000));
+  const h = Math.floor(total / 3600);
+  const m = Math.floor(total / 60) % 60;
+  const s = total % 60;
+  return h >= 1 ? `${h}:${pad(m)}:${pad(s)}` : `${pad(m)}:${pad(s)}`;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Today 9:05; "Hier"; "3 j" within the week; day/month (4/11) from 7 days on. */
+export function _formatTimestamp(time: Date, now: Date = new Date()): string {
+  const days = Math.trunc((now.getTime() - time.getTime()) / DAY_MS);
+  if (days === 0) return `${time.getHours()}:${pad(time.getMinutes())}`;
+  if (days === 1) return 'Hier';
+  if (days < 7) return `${days} j`;
+  return `${time.getDate()}/${time.getMonth() + 1}`;
+}

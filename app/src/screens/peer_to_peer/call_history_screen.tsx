@@ -1,0 +1,158 @@
+import { BellRing, CloudOff, Phone, PhoneMissed, PhoneOff, PhoneOutgoing, Video } from 'lucide-react';
+import type { LucideIcon } from 'lucide-react';
+import { useEffect, useMemo } from 'react';
+import { useBackend } from '../../backend/backend_context';
+import { CallService } from '../../services/call_service';
+import type { CallHistoryEntry } from '../../services/call_service';
+import { useSubscription } from '../../widgets/use_subscription';
+import { _formatDuration, _formatTimestamp } from './call_format';
+
+/** The label of a shown status; an unknown one is shown as it is. */
+export function _statusLabel(status: string): string {
+  switch (status) {
+    case 'completed':
+      return 'Terminé';
+    case 'ringing':
+      return 'En cours';
+    case 'missed':
+      return 'Manqué';
+    case 'declined':
+      return 'Refusé';
+    case 'cancelled':
+      return 'Annulé';
+    default:
+      return status;
+  }
+}
+
+/** Entries whose name, stored status or type contains the query, case aside. */
+export function filterCallHistory(
+  entries: readonly CallHistoryEntry[],
+  searchQuery: string,
+): CallHistoryEntry[] {
+  const q = searchQuery.toLowerCase();
+  return entries.filter(
+    (e) =>
+      (e.otherUserName ?? '').toLowerCase().includes(q) ||
+      (e.callStatus ?? '').toLowerCase().includes(q) ||
+      (e.callType ?? '').toLowerCase().includes(q),
+  );
+}
+
+interface StatusLook {
+  readonly colour: string;
+  readonly icon: LucideIcon;
+}
+
+function statusLook(entry: CallHistoryEntry): StatusLook {
+  switch (entry.callStatus as string) {
+    case 'completed':
+      return { colour: '#2E7D32', icon: entry.callType === 'video' ? Video : Phone };
+    case 'ringing':
+      return { colour: '#1E88E5', icon: BellRing };
+    case 'missed':
+      return { colour: '#E53935', icon: PhoneMissed };
+    case 'declined':
+      return { colour: '#E53935', icon: PhoneOff };
+    case 'cancelled':
+      return { colour: '#FB8C00', icon: PhoneOff };
+    default:
+      return { colour: '#9E9E9E', icon: Phone };
+  }
+}
+
+/** The learner's recent calls in both directions; opening it marks missed calls as seen. */
+export function CallHistoryScreen({ searchQuery }: { searchQuery: string }) {
+  const { store, auth } = useBackend();
+  const callService = useMemo(() => new CallService(store, auth), [store, auth]);
+
+  useEffect(() => {
+    callService.markMissedCallsAsSeen().catch(() => {});
+  }, [callService]);
+
+  const history = useSubscription<CallHistoryEntry[]>(
+    (next, error) => callService.getCallHistoryStream(next, error),
+    [callService],
+  );
+
+  if (history.loading) {
+    return (
+      <div className="flex h-full items-center justify-center p-8">
+        <span
+          role="progressbar"
+          aria-label="Chargement"
+          className="h-8 w-8 animate-spin rounded-full border-4 border-md-light-primary/30 border-t-md-light-primary dark:border-md-dark-primary/30 dark:border-t-md-dark-primary"
+        />
+      </div>
+    );
+  }
+  if (history.error !== undefined) {
+    return (
+      <_CallEmptyState
+        icon={CloudOff}
+        title="Impossible de charger les appels"
+        text="Vérifiez la connexion ou les règles Firestore."
+      />
+    );
+  }
+  const shown = filterCallHistory(history.value ?? [], searchQuery);
+  if (shown.length === 0) {
+    return searchQuery !== '' ? (
+      <_CallEmptyState icon={PhoneOutgoing} title="Aucun résultat" text="Essayez avec un autre nom." />
+    ) : (
+      <_CallEmptyState
+        icon={PhoneOutgoing}
+        title="Aucun appel"
+        text="Les appels passés depuis Peers apparaîtront ici."
+      />
+    );
+  }
+  return (
+    <ul className="flex flex-col gap-2 px-3 pt-2 pb-6" aria-label="Historique des appels">
+      {shown.map((entry, index) => (
+        <CallCard key={index} entry={entry} />
+      ))}
+    </ul>
+  );
+}
+
+function CallCard({ entry }: { entry: CallHistoryEntry }) {
+  const { colour, icon: Icon } = statusLook(entry);
+  return (
+    <li
+      className="flex items-center gap-3 rounded-2xl bg-white px-4 py-3 shadow-sm ring-1 ring-black/5 dark:bg-neutral-800 dark:ring-white/10"
+      data-call-entry
+      data-call-status={entry.callStatus}
+    >
+      <span
+        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full"
+        style={{ backgroundColor: `${colour}24`, color: colour }}
+        aria-hidden="true"
+      >
+        <Icon size={22} />
+      </span>
+      <div className="min-w-0 flex-1">
+        <p className="truncate font-bold">{entry.otherUserName}</p>
+        <p className="truncate text-sm opacity-80">
+          {entry.callType === 'video' ? 'Appel vidéo' : 'Appel audio'}
+          {' • '}
+          {_statusLabel(entry.callStatus)}
+        </p>
+        {entry.duration !== null && (
+          <p className="text-xs opacity-70">Durée: {_formatDuration(entry.duration)}</p>
+        )}
+      </div>
+      <span className="shrink-0 text-xs opacity-70">{_formatTimestamp(entry.timestamp)}</span>
+    </li>
+  );
+}
+
+function _CallEmptyState({ icon: Icon, title, text }: { icon: LucideIcon; title: string; text: string }) {
+  return (
+    <div className="flex h-full flex-col items-center justify-center gap-2 p-8 text-center">
+      <Icon size={56} className="text-md-light-primary dark:text-md-dark-primary" aria-hidden="true" />
+      <p className="text-lg font-bold">{title}</p>
+      <p className="text-neutral-600 dark:text-neutral-400">{text}</p>
+    </div>
+  );
+}

@@ -1,0 +1,222 @@
+import { ArrowLeft, Mic, MicOff, PhoneOff, SwitchCamera, Video, VideoOff } from 'lucide-react';
+import type { LucideIcon } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { useBackend } from '../../backend/backend_context';
+import { useNavigator } from '../../navigation/navigator';
+import { CallService } from '../../services/call_service';
+import { getSettings } from '../../settings';
+import { useNotice } from '../../widgets/notice';
+import { _formatElapsed } from './call_format';
+import { CallSession } from './call_session';
+import type { CallView } from './call_session';
+
+export interface CallScreenProps {
+  readonly callerId: string;
+  readonly calleeId: string;
+  /** None when the caller opens the screen. */
+  readonly callId: string | null;
+}
+
+const STARTING: CallView = {
+  isInitializing: true,
+  isConnected: false,
+  isMicMuted: false,
+  isVideoOff: false,
+  elapsedSeconds: 0,
+  errorMessage: null,
+  localStream: null,
+  remoteStream: null,
+};
+
+/** One video call, for the caller (no call id) or the callee (with the call id). */
+export function CallScreen({ callerId, calleeId, callId }: CallScreenProps) {
+  const { store, auth } = useBackend();
+  const navigator = useNavigator();
+  const showNotice = useNotice();
+  const [view, setView] = useState<CallView>(STARTING);
+  const [session, setSession] = useState<CallSession | null>(null);
+  const closed = useRef(false);
+
+  useEffect(() => {
+    closed.current = false;
+    const close = (notice: string | null) => {
+      if (closed.current) return;
+      closed.current = true;
+      if (notice) showNotice(notice);
+      navigator.pop();
+    };
+    const created = new CallSession({
+      callerId,
+      calleeId,
+      callId,
+      callService: new CallService(store, auth),
+      settings: getSettings(),
+      onChange: setView,
+      onLeave: close,
+    });
+    setSession(created);
+    void created._startCall();
+    return () => created.dispose();
+  }, [callerId, calleeId, callId, store, auth, navigator, showNotice]);
+
+  const back = () => {
+    if (closed.current) return;
+    closed.current = true;
+    navigator.pop();
+  };
+
+  const veil = view.isInitializing || view.errorMessage !== null;
+  return (
+    <div className="relative h-full overflow-hidden bg-black text-white" data-call-screen>
+      <StreamVideo
+        stream={view.remoteStream}
+        className="absolute inset-0 h-full w-full object-cover"
+        data-remote-video
+        aria-label="Vidéo de votre correspondant"
+      />
+      <StreamVideo
+        stream={view.localStream}
+        muted
+        className="absolute top-5 right-5 h-40 w-[120px] -scale-x-100 rounded-xl border-2 border-white object-cover"
+        data-local-video
+        aria-label="Votre caméra"
+      />
+      {veil && (
+        <div className="absolute inset-0 flex flex-col items-center justify-center gap-4 bg-black/72 px-8 text-center">
+          {view.errorMessage === null ? (
+            <>
+              <span
+                role="progressbar"
+                aria-label="Chargement"
+                className="h-10 w-10 animate-spin rounded-full border-4 border-white/30 border-t-white"
+              />
+              <p>Préparation caméra et micro...</p>
+            </>
+          ) : (
+            <>
+              <VideoOff size={48} aria-hidden="true" />
+              <p role="alert">{view.errorMessage}</p>
+              <button
+                type="button"
+                onClick={back}
+                className="flex items-center gap-2 rounded-full bg-white px-5 py-2.5 font-medium text-black"
+              >
+                <ArrowLeft size={20} aria-hidden="true" />
+                Retour
+              </button>
+            </>
+          )}
+        </div>
+      )}
+      <p
+        className="absolute top-10 right-[150px] left-5 w-fit max-w-[calc(100%-170px)] rounded-xl bg-black/50 px-3 py-2 text-sm"
+        data-call-status
+        aria-live="polite"
+      >
+        {view.isConnected
+          ? `Appel en cours • ${_formatElapsed(view.elapsedSeconds)}`
+          : 'Connexion en cours...'}
+      </p>
+      <div className="absolute right-5 bottom-10 left-5 flex justify-evenly rounded-3xl bg-black/50 py-3">
+        <ControlButton
+          icon={view.isMicMuted ? MicOff : Mic}
+          colour={view.isMicMuted ? 'red' : 'white'}
+          label={view.isMicMuted ? 'Activer' : 'Couper'}
+          name={view.isMicMuted ? 'Activer le micro' : 'Couper le micro'}
+          onClick={() => session?._toggleMic()}
+        />
+        <ControlButton
+          icon={view.isVideoOff ? VideoOff : Video}
+          colour={view.isVideoOff ? 'red' : 'white'}
+          label={view.isVideoOff ? 'Activer' : 'Couper'}
+          name={view.isVideoOff ? 'Activer la caméra' : 'Couper la caméra'}
+          onClick={() => session?._toggleVideo()}
+        />
+        <ControlButton
+          icon={SwitchCamera}
+          colour="white"
+          label="Caméra"
+          name="Changer de caméra"
+          onClick={() => void session?._switchCamera()}
+        />
+        <ControlButton
+          icon={PhoneOff}
+          colour="red"
+          label="Raccrocher"
+          name="Raccrocher"
+          onClick={() => {
+            if (!session) return back();
+            session._endCall().catch(() => {
+              // The status could not be stored: the screen stays, back still closes it.
+            });
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function StreamVideo({
+  stream,
+  muted = false,
+  className,
+  ...rest
+}: {
+  stream: MediaStream | null;
+  muted?: boolean;
+  className: string;
+  'aria-label': string;
+  'data-remote-video'?: boolean;
+  'data-local-video'?: boolean;
+}) {
+  const element = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const video = element.current;
+    if (!video) return;
+    video.muted = muted;
+    video.srcObject = stream;
+    if (stream) video.play().catch(() => {});
+    return () => {
+      video.srcObject = null;
+    };
+  }, [stream, muted]);
+  return <video ref={element} autoPlay playsInline muted={muted} className={className} {...rest} />;
+}
+
+const COLOURS = {
+  white: { button: 'bg-white/20', icon: 'text-white' },
+  red: { button: 'bg-[#F44336]/20', icon: 'text-[#FF5449]' },
+} as const;
+
+/** A round button in the control's colour at 20 %, its icon in the colour, a small label below. */
+function _buildControlButton({
+  icon: Icon,
+  colour,
+  label,
+  name,
+  onClick,
+}: {
+  icon: LucideIcon;
+  colour: keyof typeof COLOURS;
+  label: string;
+  name: string;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      aria-label={name}
+      className="flex w-16 flex-col items-center gap-1"
+    >
+      <span className={`flex h-12 w-12 items-center justify-center rounded-full ${COLOURS[colour].button}`}>
+        <Icon size={24} className={COLOURS[colour].icon} aria-hidden="true" />
+      </span>
+      <span className="text-xs text-white" data-control-label>
+        {label}
+      </span>
+    </button>
+  );
+}
+
+const ControlButton = _buildControlButton;
