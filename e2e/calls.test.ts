@@ -1,0 +1,230 @@
+// Video calls between two learners in two browser contexts, with Chromium's fake camera and
+// microphone: answer, talk, mute, hang up, refuse, cancel, no answer, an offline callee.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { query, where } from '../app/src/backend/document_store';
+import { connectLearner } from '../server/tests/support/test_server';
+import { startAppHarness } from './support/app_harness';
+import type { AppHarness } from './support/app_harness';
+import {
+  callLearner,
+  callStatus,
+  comeOnline,
+  expectCallScreenGone,
+  hangUp,
+  historyLines,
+  incomingAlert,
+  noticeText,
+  openPeersSegment,
+  remoteVideoWidth,
+} from './support/call_journey';
+import { signUpNewLearner } from './support/sign_up';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+// Counts the ring's oscillators and the vibrations, so the test can tell it rings.
+const RING_PROBE = () => {
+  const w = window as unknown as { ringProbe: { tones: number; vibrations: number[][]; closed: number } };
+  w.ringProbe = { tones: 0, vibrations: [], closed: 0 };
+  const create = AudioContext.prototype.createOscillator;
+  AudioContext.prototype.createOscillator = function (this: AudioContext) {
+    w.ringProbe.tones += 1;
+    return create.call(this);
+  };
+  const close = AudioContext.prototype.close;
+  AudioContext.prototype.close = function (this: AudioContext) {
+    w.ringProbe.closed += 1;
+    return close.call(this);
+  };
+  navigator.vibrate = (pattern: VibratePattern) => {
+    w.ringProbe.vibrations.push(Array.isArray(pattern) ? [...pattern] : [pattern]);
+    return true;
+  };
+};
+
+function ringProbe(page: Page) {
+  return page.evaluate(
+    () =>
+      (window as unknown as { ringProbe: { tones: number; vibrations: number[][]; closed: number } })
+        .ringProbe,
+  );
+}
+
+describe('video calls', () => {
+  let harness: AppHarness;
+  let awa: Page;
+  let kofi: Page;
+
+  beforeAll(async () => {
+    harness = await startAppHarness();
+    awa = await harness.newPage();
+    kofi = await harness.newPage();
+    await kofi.context().addInitScript(RING_PROBE);
+    for (const page of [awa, kofi]) page.setDefaultTimeout(10_000);
+    await signUpNewLearner(awa, harness.url, { name: 'Awa' });
+    await signUpNewLearner(kofi, harness.url, { name: 'Kofi' });
+    await comeOnline(awa);
+    await comeOnline(kofi);
+  }, 60_000);
+
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it('answered: both see each other, mute shows "Activer", hang-up ends it on both sides and in both histories', async () => {
+    await callLearner(awa, 'Kofi');
+    const alert = incomingAlert(kofi);
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('Awa vous appelle en vidéo.');
+    // The alert rings and vibrates while open.
+    await expect.poll(async () => (await ringProbe(kofi)).tones).toBeGreaterThan(0);
+    expect((await ringProbe(kofi)).vibrations[0]).toEqual([400, 200, 400]);
+
+    await alert.getByRole('button', { name: 'Répondre' }).click();
+    await expect.poll(async () => (await ringProbe(kofi)).vibrations.at(-1)).toEqual([0]);
+    expect((await ringProbe(kofi)).closed).toBeGreaterThan(0);
+
+    for (const page of [awa, kofi]) {
+      await expect
+        .poll(() => callStatus(page).textContent(), { timeout: 15_000 })
+        .toMatch(/^Appel en cours • 00:0\d$/);
+      await expect.poll(() => remoteVideoWidth(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    }
+    await harness.screenshot(awa, 'call-connected-awa');
+
+    const mic = awa.locator('[data-call-screen]').getByRole('button', { name: 'Couper le micro' });
+    await mic.click();
+    const unmute = awa.locator('[data-call-screen]').getByRole('button', { name: 'Activer le micro' });
+    expect(await unmute.textContent()).toBe('Activer');
+    const audioEnabled = await awa
+      .locator('[data-call-screen] [data-local-video]')
+      .evaluate((v) =>
+        ((v as HTMLVideoElement).srcObject as MediaStream).getAudioTracks().map((t) => t.enabled),
+      );
+    expect(audioEnabled).toEqual([false]);
+    await unmute.click();
+    expect(await mic.textContent()).toBe('Couper');
+
+    await hangUp(awa);
+    await expectCallScreenGone(awa);
+    await expectCallScreenGone(kofi);
+    expect(await noticeText(kofi)).toBe('Appel terminé');
+
+    for (const [page, other] of [
+      [awa, 'Kofi'],
+      [kofi, 'Awa'],
+    ] as const) {
+      const [latest] = await historyLines(page);
+      expect(latest).toContain(other);
+      expect(latest).toContain('Appel vidéo • Terminé');
+      expect(latest).toMatch(/Durée: \d\d:\d\d/);
+    }
+  }, 90_000);
+
+  it('refused: the caller leaves with "Appel refusé" and both histories say "Refusé"', async () => {
+    await callLearner(awa, 'Kofi');
+    await incomingAlert(kofi).getByRole('button', { name: 'Refuser' }).click();
+    await expectCallScreenGone(awa);
+    expect(await noticeText(awa)).toBe('Appel refusé');
+    for (const page of [awa, kofi]) {
+      const [latest] = await historyLines(page);
+      expect(latest).toContain('Appel vidéo • Refusé');
+      expect(latest).not.toContain('Durée');
+    }
+  }, 60_000);
+
+  it('cancelled while ringing: "Annulé" for both, and refusing the alert afterwards keeps it "Annulé"', async () => {
+    await callLearner(awa, 'Kofi');
+    await incomingAlert(kofi).waitFor();
+    await expect.poll(() => callStatus(awa).textContent()).toBe('Connexion en cours...');
+    await hangUp(awa);
+    await expectCallScreenGone(awa);
+    // The alert stays until the callee chooses.
+    expect(await incomingAlert(kofi).isVisible()).toBe(true);
+    await incomingAlert(kofi).getByRole('button', { name: 'Refuser' }).click();
+    for (const page of [awa, kofi]) {
+      await expect.poll(async () => (await historyLines(page))[0]).toContain('Appel vidéo • Annulé');
+    }
+  }, 60_000);
+
+  it('the back action refuses the call and leaves the screen under the alert open', async () => {
+    await kofi.getByRole('button', { name: /^Profil/ }).click();
+    await kofi.getByText('Mon Profil').waitFor();
+    await callLearner(awa, 'Kofi');
+    await incomingAlert(kofi).waitFor();
+    await kofi.goBack();
+    await expectCallScreenGone(awa);
+    expect(await noticeText(awa)).toBe('Appel refusé');
+    expect(await incomingAlert(kofi).count()).toBe(0);
+    expect(await kofi.getByText('Mon Profil').isVisible()).toBe(true);
+    await kofi.goBack();
+    await kofi.getByText('Mon Profil').waitFor({ state: 'detached' });
+  }, 60_000);
+
+  it('an offline learner is not called: the notice shows and no call is written', async () => {
+    const offline = await connectLearner(harness.url);
+    await offline.store.setDoc(offline.store.doc(`users/${offline.uid}`), { displayName: 'Yao hors ligne' });
+    await callLearner(awa, 'Yao hors ligne');
+    const screen = awa.locator('[data-call-screen]');
+    await expect
+      .poll(() => screen.getByRole('alert').textContent())
+      .toBe('Cet utilisateur est hors ligne pour le moment.');
+    // The camera was never opened.
+    expect(
+      await screen.locator('[data-local-video]').evaluate((v) => (v as HTMLVideoElement).srcObject),
+    ).toBeNull();
+    const calls = await offline.store.getDocs(
+      query(offline.store.collection('calls'), where('calleeId', '==', offline.uid)),
+    );
+    expect(calls.size).toBe(0);
+    await screen.getByRole('button', { name: 'Retour' }).click();
+    await expectCallScreenGone(awa);
+  }, 60_000);
+});
+
+describe('a call nobody answers', () => {
+  let harness: AppHarness;
+  let distDir: string;
+
+  beforeAll(async () => {
+    // The same app with a 3-second wait instead of 45.
+    distDir = mkdtempSync(join(tmpdir(), 'wezo-calls-dist-'));
+    execFileSync(
+      'npx',
+      ['vite', 'build', 'app', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'],
+      {
+        cwd: ROOT,
+        env: { ...process.env, VITE_CALL_RING_TIMEOUT_SECONDS: '3' },
+        stdio: 'pipe',
+      },
+    );
+    harness = await startAppHarness({ distDir });
+  }, 120_000);
+
+  afterAll(async () => {
+    await harness?.close();
+    if (distDir) rmSync(distDir, { recursive: true, force: true });
+  });
+
+  it('gives up with "Pas de réponse" and records the call as cancelled', async () => {
+    const ama = await harness.newPage();
+    const yao = await harness.newPage();
+    await signUpNewLearner(ama, harness.url, { name: 'Ama' });
+    await signUpNewLearner(yao, harness.url, { name: 'Yao' });
+    await comeOnline(yao);
+    await callLearner(ama, 'Yao');
+    await incomingAlert(yao).waitFor();
+    await expectCallScreenGone(ama);
+    expect(await noticeText(ama)).toBe('Pas de réponse');
+    expect((await historyLines(ama))[0]).toContain('Appel vidéo • Annulé');
+    await incomingAlert(yao).getByRole('button', { name: 'Répondre' }).click();
+    // Answering a call already given up: the callee's screen leaves with "Appel annulé".
+    await expectCallScreenGone(yao);
+    expect(await noticeText(yao)).toBe('Appel annulé');
+    expect((await historyLines(yao))[0]).toContain('Appel vidéo • Annulé');
+  }, 90_000);
+});
