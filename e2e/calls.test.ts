@@ -19,7 +19,6 @@ import {
   historyLines,
   incomingAlert,
   noticeText,
-  openPeersSegment,
   remoteVideoWidth,
 } from './support/call_journey';
 import { signUpNewLearner } from './support/sign_up';
