@@ -1,7 +1,6 @@
 // Steps of a video call journey: two learners on their dashboards, one calling the other from
 // the learner list, the alert on the callee's side, the call screen and the history.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 
 /**
  * Sign-up replaces the profile with a set, presence fields included, so a newcomer reads as
@@ -59,5 +58,5 @@ export async function historyLines(page: Page): Promise<string[]> {
 }
 
 export async function expectCallScreenGone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('[data-call-screen]').count(), { timeout: 8000 }).toBe(0);
+  await page.locator('[data-call-screen]').waitFor({ state: 'detached', timeout: 8000 });
 }

@@ -1,0 +1,122 @@
+// A video call set up on loopback: from the callee's tap on "Répondre" to the first remote
+// video frame on each side, and how many ICE candidates each call writes.
+//
+// Two learners in two Chromium contexts (fake camera and microphone) on the bundled server
+// with a temporary database; the caller calls 20 times from the learner list, the callee
+// answers from the alert, both wait for a decoded remote frame, the caller hangs up. Times
+// are wall-clock milliseconds of this machine, read in each page (one clock for all three).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/app_harness';
+import {
+  callLearner,
+  comeOnline,
+  expectCallScreenGone,
+  hangUp,
+  incomingAlert,
+} from '../e2e/support/call_journey';
+import { signUpNewLearner } from '../e2e/support/sign_up';
+import { startServer } from '../server/src/server';
+import { DocumentDatabase } from '../server/src/store/database';
+
+const CALLS = 20;
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** Resolves with Date.now() in the page at the first decoded remote frame. */
+// Text, not a function: tsx's name helpers do not exist inside the page.
+const FIRST_FRAME = `new Promise((done) => {
+  const check = () => {
+    const video = document.querySelector('[data-call-screen] [data-remote-video]');
+    if (video && video.videoWidth > 0) done(Date.now());
+    else setTimeout(check, 2);
+  };
+  check();
+})`;
+
+function firstRemoteFrame(page: Page): Promise<number> {
+  return page.evaluate(FIRST_FRAME) as Promise<number>;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'wezo-call-bench-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    appDir: resolve(ROOT, process.env.APP_DIST_DIR ?? 'app/dist'),
+    scrypt: { N: 2 ** 12, r: 8, p: 1 },
+  });
+  const browser = await launchChromium();
+  try {
+    const page = async () =>
+      await (
+        await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'fr-FR', hasTouch: true })
+      ).newPage();
+    const caller = await page();
+    const callee = await page();
+    await signUpNewLearner(caller, server.url, { name: 'Awa' });
+    await signUpNewLearner(callee, server.url, { name: 'Kofi' });
+    await comeOnline(caller);
+    await comeOnline(callee);
+
+    const callerSide: number[] = [];
+    const calleeSide: number[] = [];
+    for (let i = 0; i < CALLS; i++) {
+      await callLearner(caller, 'Kofi');
+      const answer = incomingAlert(callee).getByRole('button', { name: 'Répondre' });
+      await answer.waitFor();
+      const callerFrame = firstRemoteFrame(caller);
+      const tappedAt = await callee.evaluate(() => Date.now());
+      await answer.click();
+      const calleeFrame = firstRemoteFrame(callee);
+      callerSide.push((await callerFrame) - tappedAt);
+      calleeSide.push((await calleeFrame) - tappedAt);
+      await hangUp(caller);
+      await expectCallScreenGone(caller);
+      await expectCallScreenGone(callee);
+    }
+
+    const db = new DocumentDatabase(dataDir);
+    const rows = db.db
+      .prepare(
+        "SELECT collection, COUNT(*) AS n FROM documents WHERE collection > 'calls/' AND collection < 'calls0' GROUP BY collection",
+      )
+      .all() as { collection: string; n: number }[];
+    db.close();
+    const perCall = new Map<string, { caller: number; callee: number }>();
+    for (const { collection, n } of rows) {
+      const [, callId, side] = collection.split('/');
+      const entry = perCall.get(callId) ?? { caller: 0, callee: 0 };
+      if (side === 'callerCandidates') entry.caller = n;
+      if (side === 'calleeCandidates') entry.callee = n;
+      perCall.set(callId, entry);
+    }
+    const totals = [...perCall.values()].map((e) => e.caller + e.callee);
+
+    const ms = (v: number) => `${v.toFixed(0)} ms`;
+    console.log(`calls: ${CALLS}`);
+    console.log(
+      `"Répondre" → first remote frame, caller side: p50 ${ms(percentile(callerSide, 50))}, p95 ${ms(percentile(callerSide, 95))}, max ${ms(Math.max(...callerSide))}`,
+    );
+    console.log(
+      `"Répondre" → first remote frame, callee side: p50 ${ms(percentile(calleeSide, 50))}, p95 ${ms(percentile(calleeSide, 95))}, max ${ms(Math.max(...calleeSide))}`,
+    );
+    console.log(
+      `candidates written per call: min ${Math.min(...totals)}, p50 ${percentile(totals, 50)}, max ${Math.max(...totals)}` +
+        ` (caller ${[...perCall.values()].map((e) => e.caller).join('/')}; callee ${[...perCall.values()].map((e) => e.callee).join('/')})`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
