@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { query, where } from '../app/src/backend/document_store';
+import { Timestamp, query, where } from '../app/src/backend/document_store';
 import { connectLearner } from '../server/tests/support/test_server';
 import { startAppHarness } from './support/app_harness';
 import type { AppHarness } from './support/app_harness';
@@ -14,6 +14,7 @@ import {
   callLearner,
   callStatus,
   comeOnline,
+  openPeersSegment,
   expectCallScreenGone,
   hangUp,
   historyLines,
@@ -22,6 +23,7 @@ import {
   remoteVideoWidth,
 } from './support/call_journey';
 import { signUpNewLearner } from './support/sign_up';
+import type { NewLearner } from './support/sign_up';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -39,8 +41,8 @@ const RING_PROBE = () => {
     w.ringProbe.closed += 1;
     return close.call(this);
   };
-  navigator.vibrate = (pattern: VibratePattern) => {
-    w.ringProbe.vibrations.push(Array.isArray(pattern) ? [...pattern] : [pattern]);
+  navigator.vibrate = (pattern: number | Iterable<number>) => {
+    w.ringProbe.vibrations.push(typeof pattern === 'number' ? [pattern] : Array.from(pattern));
     return true;
   };
 };
@@ -57,6 +59,7 @@ describe('video calls', () => {
   let harness: AppHarness;
   let awa: Page;
   let kofi: Page;
+  let kofiAccount: NewLearner;
 
   beforeAll(async () => {
     harness = await startAppHarness();
@@ -65,7 +68,7 @@ describe('video calls', () => {
     await kofi.context().addInitScript(RING_PROBE);
     for (const page of [awa, kofi]) page.setDefaultTimeout(10_000);
     await signUpNewLearner(awa, harness.url, { name: 'Awa' });
-    await signUpNewLearner(kofi, harness.url, { name: 'Kofi' });
+    kofiAccount = await signUpNewLearner(kofi, harness.url, { name: 'Kofi' });
     await comeOnline(awa);
     await comeOnline(kofi);
   }, 60_000);
@@ -162,6 +165,27 @@ describe('video calls', () => {
     expect(await kofi.getByText('Mon Profil').isVisible()).toBe(true);
     await kofi.goBack();
     await kofi.getByText('Mon Profil').waitFor({ state: 'detached' });
+  }, 60_000);
+
+  it('a missed call shows on the calls segment badge until the segment is chosen', async () => {
+    const kofiId = (await connectLearner(harness.url, { ...kofiAccount, signIn: true })).uid;
+    const caller = await connectLearner(harness.url);
+    await caller.store.setDoc(caller.store.doc(`users/${caller.uid}`), { displayName: 'Adjoua' });
+    // Left ringing by a caller long gone: not announced any more, missed for the callee.
+    await caller.store.setDoc(caller.store.doc(`calls/abandoned-${caller.uid}`), {
+      callerId: caller.uid,
+      calleeId: kofiId,
+      callType: 'video',
+      status: 'ringing',
+      createdAt: Timestamp.fromMillis(Date.now() - 5 * 60_000),
+    });
+    await openPeersSegment(kofi, 'Peers');
+    const callsTab = kofi.locator('#dashboard-tab-4').getByRole('tab', { name: /^Appels/ });
+    await expect.poll(() => callsTab.getAttribute('aria-label')).toBe('Appels, 1');
+    expect(await incomingAlert(kofi).count()).toBe(0);
+    const lines = await historyLines(kofi);
+    expect(lines.find((line) => line.includes('Adjoua'))).toContain('Appel vidéo • Manqué');
+    await expect.poll(() => callsTab.getAttribute('aria-label')).toBe('Appels');
   }, 60_000);
 
   it('an offline learner is not called: the notice shows and no call is written', async () => {

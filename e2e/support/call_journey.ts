@@ -13,13 +13,17 @@ export async function comeOnline(page: Page): Promise<void> {
 
 export async function openPeersSegment(page: Page, segment: 'Peers' | 'Appels'): Promise<void> {
   await page.getByRole('navigation', { name: 'Onglets' }).getByText('Peers', { exact: true }).click();
-  await page.locator('#dashboard-tab-4').getByRole('button', { name: segment, exact: true }).click();
+  // A segment's name carries its counter ("Appels, 2").
+  await page
+    .locator('#dashboard-tab-4')
+    .getByRole('tab', { name: new RegExp(`^${segment}(,|$)`) })
+    .click();
 }
 
 /** From the learner list, the call button of the learner named `name`. */
 export async function callLearner(page: Page, name: string): Promise<void> {
   await openPeersSegment(page, 'Peers');
-  await page.locator('#dashboard-tab-4 li', { hasText: name }).getByRole('button', { name: 'Appel' }).click();
+  await page.getByRole('button', { name: `Appel à ${name}`, exact: true }).click();
   await page.locator('[data-call-screen]').waitFor();
 }
 

@@ -5,11 +5,14 @@ import type { LucideIcon } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import type { P2PUser } from '../../models/p2p_user';
+import { useNavigator } from '../../navigation/navigator';
+import { CallService } from '../../services/call_service';
+import type { CallHistoryEntry } from '../../services/call_service';
 import { FirestoreService } from '../../services/firestore_service';
 import type { ConversationEntry } from '../../services/peer/conversations';
-import { useNotice } from '../../widgets/notice';
-import { UnderConstruction } from '../../widgets/under_construction';
 import { useSubscription } from '../../widgets/use_subscription';
+import { CallHistoryScreen } from './call_history_screen';
+import { CallScreen } from './call_screen';
 import { ChatListScreen } from './chat_list_screen';
 import { CountBadge } from './peer_widgets';
 import { UserListScreen } from './user_list_screen';
@@ -17,6 +20,11 @@ import { UserListScreen } from './user_list_screen';
 /** Sum of the unread counts; a missing count is 0. */
 export function _countUnreadChats(entries: readonly ConversationEntry[]): number {
   return entries.reduce((sum, entry) => sum + (entry.unreadCount ?? 0), 0);
+}
+
+/** How many missed calls the learner has not seen yet. */
+export function _countMissedCalls(entries: readonly CallHistoryEntry[]): number {
+  return entries.filter((entry) => entry.missedUnread).length;
 }
 
 interface Segment {
@@ -42,11 +50,12 @@ function SegmentIcon({ count, icon: Icon }: { count: number; icon: LucideIcon })
 
 export function PeerToPeerScreen() {
   const { store, auth } = useBackend();
-  const showNotice = useNotice();
+  const navigator = useNavigator();
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const [_searchController, setSearchText] = useState('');
   const _searchQuery = _searchController.trim();
   const _firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+  const _callService = useMemo(() => new CallService(store, auth), [store, auth]);
 
   const chats = useSubscription<ConversationEntry[]>(
     (next, error) => _firestoreService.getChatRoomsStream(next, error),
@@ -54,18 +63,26 @@ export function PeerToPeerScreen() {
   );
   // An error leaves the counter at 0; so does a list not delivered yet.
   const unread = chats.error === undefined ? _countUnreadChats(chats.value ?? []) : 0;
-  const missedCalls = 0;
+  const calls = useSubscription<CallHistoryEntry[]>(
+    (next, error) => _callService.getCallHistoryStream(next, error),
+    [_callService, auth.currentUser?.uid],
+  );
+  const missedCalls = calls.error === undefined ? _countMissedCalls(calls.value ?? []) : 0;
 
-  const _onItemTapped = (index: number) => setSelectedIndex(index);
+  const _onItemTapped = (index: number) => {
+    setSelectedIndex(index);
+    // Unattended: a failure shows nothing (the history list marks them again when it opens).
+    if (index === 2) _callService.markMissedCallsAsSeen().catch(() => {});
+  };
 
-  // Calls are not built yet: the button says so rather than pretending to ring.
   const startCall = useCallback(
-    (_peer: P2PUser, _currentUserId: string) => showNotice('Les appels vidéo sont en construction.'),
-    [showNotice],
+    (peer: P2PUser, currentUserId: string) =>
+      navigator.push(<CallScreen callerId={currentUserId} calleeId={peer.id} callId={null} />),
+    [navigator],
   );
 
   const _buildSelectedScreen = () => {
-    if (_selectedIndex === 2) return <UnderConstruction title="Appels" />;
+    if (_selectedIndex === 2) return <CallHistoryScreen searchQuery={_searchQuery} />;
     if (_selectedIndex === 1) return <ChatListScreen searchQuery={_searchQuery} />;
     return <UserListScreen searchQuery={_searchQuery} onCall={startCall} />;
   };
