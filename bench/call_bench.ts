@@ -89,6 +89,15 @@ async function main() {
         "SELECT collection, COUNT(*) AS n FROM documents WHERE collection > 'calls/' AND collection < 'calls0' GROUP BY collection",
       )
       .all() as { collection: string; n: number }[];
+    const kinds = new Map<string, number>();
+    const texts = db.db
+      .prepare("SELECT data FROM documents WHERE collection > 'calls/' AND collection < 'calls0'")
+      .all() as { data: string }[];
+    for (const { data } of texts) {
+      const kind =
+        /typ (\w+)/.exec(String((JSON.parse(data) as { candidate?: unknown }).candidate))?.[1] ?? '?';
+      kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
+    }
     db.close();
     const perCall = new Map<string, { caller: number; callee: number }>();
     for (const { collection, n } of rows) {
@@ -110,7 +119,8 @@ async function main() {
     );
     console.log(
       `candidates written per call: min ${Math.min(...totals)}, p50 ${percentile(totals, 50)}, max ${Math.max(...totals)}` +
-        ` (caller ${[...perCall.values()].map((e) => e.caller).join('/')}; callee ${[...perCall.values()].map((e) => e.callee).join('/')})`,
+        ` (by type: ${[...kinds].map(([k, n]) => `${k} ${n}`).join(', ')};` +
+        ` caller ${[...perCall.values()].map((e) => e.caller).join('/')}; callee ${[...perCall.values()].map((e) => e.callee).join('/')})`,
     );
   } finally {
     await browser.close();

@@ -28,10 +28,10 @@ import {
   type IceCandidateRecord,
   type SessionDescription,
 } from '../models/call_record';
+import { isUserOnline as followsOnlineRule } from '../models/p2p_user';
 
 export const CALLS_COLLECTION = 'calls';
 const HISTORY_LIMIT = 50;
-const ONLINE_WINDOW_SECONDS = 90;
 /** A ringing call older than this is no longer offered: its caller has gone. */
 export const RINGING_OFFER_SECONDS = 60;
 /** The hosted database's time-to-live policy deletes candidates once `expireAt` has passed. */
@@ -54,12 +54,6 @@ export interface CallHistoryEntry {
   readonly timestamp: Date;
   /** Milliseconds, or null when the call has no duration. */
   readonly duration: number | null;
-}
-
-/** The online rule: `isOnline` true and `lastSeen` fewer than 90 whole seconds old. */
-export function isOnlineProfile(data: DocumentData | undefined, nowMs: number = Date.now()): boolean {
-  if (!data || data.isOnline !== true || !(data.lastSeen instanceof Timestamp)) return false;
-  return Math.trunc((nowMs - data.lastSeen.toMillis()) / 1000) < ONLINE_WINDOW_SECONDS;
 }
 
 /** The status a history entry shows, from the stored `status` and the call's direction. */
@@ -114,7 +108,7 @@ export class CallService {
 
   async isUserOnline(userId: string): Promise<boolean> {
     const snapshot = await this._store.getDoc(this._store.doc(`users/${userId}`));
-    return isOnlineProfile(snapshot.data());
+    return followsOnlineRule(snapshot.data());
   }
 
   /** Writes the ringing call under a new id, known before the write; completes with it. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _formatDuration, _formatElapsed, _formatTimestamp } from './call_format';
+import { _formatDuration, _formatElapsed } from './call_format';
+import { _formatTimestamp } from './chat_list_screen';
 
 describe('call times', () => {
   it.each([

@@ -16,14 +16,3 @@ export function _formatDuration(durationMs: number): string {
   const s = total % 60;
   return h >= 1 ? `${h}:${pad(m)}:${pad(s)}` : `${pad(m)}:${pad(s)}`;
 }
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Today 9:05; "Hier"; "3 j" within the week; day/month (4/11) from 7 days on. */
-export function _formatTimestamp(time: Date, now: Date = new Date()): string {
-  const days = Math.trunc((now.getTime() - time.getTime()) / DAY_MS);
-  if (days === 0) return `${time.getHours()}:${pad(time.getMinutes())}`;
-  if (days === 1) return 'Hier';
-  if (days < 7) return `${days} j`;
-  return `${time.getDate()}/${time.getMonth() + 1}`;
-}

@@ -5,7 +5,9 @@ import { useBackend } from '../../backend/backend_context';
 import { CallService } from '../../services/call_service';
 import type { CallHistoryEntry } from '../../services/call_service';
 import { useSubscription } from '../../widgets/use_subscription';
-import { _formatDuration, _formatTimestamp } from './call_format';
+import { _formatDuration } from './call_format';
+import { _formatTimestamp } from './chat_list_screen';
+import { CenteredProgress, PeerStateMessage } from './peer_widgets';
 
 /** The label of a shown status; an unknown one is shown as it is. */
 export function _statusLabel(status: string): string {
@@ -75,17 +77,7 @@ export function CallHistoryScreen({ searchQuery }: { searchQuery: string }) {
     [callService],
   );
 
-  if (history.loading) {
-    return (
-      <div className="flex h-full items-center justify-center p-8">
-        <span
-          role="progressbar"
-          aria-label="Chargement"
-          className="h-8 w-8 animate-spin rounded-full border-4 border-md-light-primary/30 border-t-md-light-primary dark:border-md-dark-primary/30 dark:border-t-md-dark-primary"
-        />
-      </div>
-    );
-  }
+  if (history.loading) return <CenteredProgress />;
   if (history.error !== undefined) {
     return (
       <_CallEmptyState
@@ -147,12 +139,5 @@ function CallCard({ entry }: { entry: CallHistoryEntry }) {
   );
 }
 
-function _CallEmptyState({ icon: Icon, title, text }: { icon: LucideIcon; title: string; text: string }) {
-  return (
-    <div className="flex h-full flex-col items-center justify-center gap-2 p-8 text-center">
-      <Icon size={56} className="text-md-light-primary dark:text-md-dark-primary" aria-hidden="true" />
-      <p className="text-lg font-bold">{title}</p>
-      <p className="text-neutral-600 dark:text-neutral-400">{text}</p>
-    </div>
-  );
-}
+/** The same empty-state view as the other lists of the hub. */
+const _CallEmptyState = PeerStateMessage;
