@@ -207,6 +207,25 @@ describe('video calls', () => {
     await screen.getByRole('button', { name: 'Retour' }).click();
     await expectCallScreenGone(awa);
   }, 60_000);
+
+  // Last of this suite: Kofi and Awa stay blocked.
+  it('a learner blocked by the callee cannot ring them', async () => {
+    await openPeersSegment(kofi, 'Peers');
+    await kofi.getByRole('button', { name: "Plus d'options pour Awa" }).click();
+    await kofi.getByText('Bloquer', { exact: true }).first().click();
+    await kofi.getByRole('button', { name: 'Bloquer', exact: true }).last().click();
+    expect(await noticeText(kofi)).toBe('Vous avez bloqué Awa.');
+
+    await callLearner(awa, 'Kofi');
+    const screen = awa.locator('[data-call-screen]');
+    await expect
+      .poll(() => screen.getByRole('alert').textContent())
+      .toBe('Appel impossible avec cet utilisateur.');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await incomingAlert(kofi).count()).toBe(0);
+    await screen.getByRole('button', { name: 'Retour' }).click();
+    await expectCallScreenGone(awa);
+  }, 60_000);
 });
 
 describe('a call nobody answers', () => {
