@@ -29,6 +29,7 @@ import {
   type SessionDescription,
 } from '../models/call_record';
 import { isUserOnline as followsOnlineRule } from '../models/p2p_user';
+import { followInTurn } from './peer/in_turn';
 
 export const CALLS_COLLECTION = 'calls';
 const HISTORY_LIMIT = 50;
@@ -305,31 +306,12 @@ export class CallService {
       orderBy('createdAt', 'desc'),
       limit(1),
     );
-    let open = true;
-    let chain = Promise.resolve();
-    const unsubscribe = this._store.onSnapshot(
-      ringing,
-      (snapshot) => {
-        chain = chain.then(async () => {
-          if (!open) return;
-          let incoming: IncomingCall | null;
-          try {
-            incoming = await this._incomingCallOf(snapshot.docs[0], uid, cutoff());
-          } catch (e) {
-            if (open) error?.(e);
-            return;
-          }
-          if (open) next(incoming);
-        });
-      },
-      (e) => {
-        if (open) error?.(e);
-      },
+    return followInTurn(
+      (onSnapshot, onError) => this._store.onSnapshot(ringing, onSnapshot, onError),
+      (snapshot: QuerySnapshot) => this._incomingCallOf(snapshot.docs[0], uid, cutoff()),
+      next,
+      (e) => error?.(e),
     );
-    return () => {
-      open = false;
-      unsubscribe();
-    };
   }
 
   private async _incomingCallOf(
