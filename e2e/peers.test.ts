@@ -85,9 +85,9 @@ describe('two learners in the Peers tab', { timeout: 120_000 }, () => {
     expect(await notice(a)).toBe('Merci, votre signalement a été envoyé.');
     await form.waitFor({ state: 'detached' });
 
-    // The calls segment says honestly that calls are not built yet.
+    // The calls segment: no call yet.
     await segment(a, 'Appels').click();
-    await a.getByText('Cette section est en construction.').waitFor();
+    await a.getByText('Les appels passés depuis Peers apparaîtront ici.').waitFor();
     expect(await search.getAttribute('placeholder')).toBe('Rechercher un appel...');
     await shoot(a, 'peers-calls');
     await segment(a, 'Peers').click();
