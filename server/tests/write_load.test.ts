@@ -149,7 +149,7 @@ describe('fan-out', () => {
     slow.ws.pause();
     // 400 changes of 64 KB each: 25 MB, far beyond what the server holds for one follower.
     const big = 'x'.repeat(64 * 1024);
-    const call = { callerId: writer.uid, calleeId: slow.uid };
+    const call = { callerId: writer.uid, calleeId: slow.uid, status: 'ringing' };
     let last = 0;
     for (let i = 0; i < 400; i++) {
       last = writer.send({ op: 'set', path: `calls/${writer.uid}`, data: { ...call, bio: `${i}${big}` } });
