@@ -39,6 +39,21 @@ function firstRemoteFrame(page: Page): Promise<number> {
   return page.evaluate(FIRST_FRAME) as Promise<number>;
 }
 
+// The callee's steps on the way: its own camera showing, then its answer stored (the status
+// turns to "Appel en cours" as soon as the answer is written).
+const CALLEE_STEPS = `new Promise((done) => {
+  let media = 0;
+  const check = () => {
+    const screen = document.querySelector('[data-call-screen]');
+    const local = screen && screen.querySelector('[data-local-video]');
+    if (!media && local && local.videoWidth > 0) media = Date.now();
+    const status = screen && screen.querySelector('[data-call-status]');
+    if (status && status.textContent.startsWith('Appel en cours')) done({ media: media || Date.now(), answered: Date.now() });
+    else setTimeout(check, 2);
+  };
+  check();
+})`;
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -68,6 +83,8 @@ async function main() {
 
     const callerSide: number[] = [];
     const calleeSide: number[] = [];
+    const calleeMedia: number[] = [];
+    const calleeAnswered: number[] = [];
     for (let i = 0; i < CALLS; i++) {
       await callLearner(caller, 'Kofi');
       const answer = incomingAlert(callee).getByRole('button', { name: 'Répondre' });
@@ -76,8 +93,12 @@ async function main() {
       const tappedAt = await callee.evaluate(() => Date.now());
       await answer.click();
       const calleeFrame = firstRemoteFrame(callee);
+      const calleeSteps = callee.evaluate(CALLEE_STEPS) as Promise<{ media: number; answered: number }>;
       callerSide.push((await callerFrame) - tappedAt);
       calleeSide.push((await calleeFrame) - tappedAt);
+      const steps = await calleeSteps;
+      calleeMedia.push(steps.media - tappedAt);
+      calleeAnswered.push(steps.answered - tappedAt);
       await hangUp(caller);
       await expectCallScreenGone(caller);
       await expectCallScreenGone(callee);
@@ -116,6 +137,9 @@ async function main() {
     );
     console.log(
       `"Répondre" → first remote frame, callee side: p50 ${ms(percentile(calleeSide, 50))}, p95 ${ms(percentile(calleeSide, 95))}, max ${ms(Math.max(...calleeSide))}`,
+    );
+    console.log(
+      `callee, "Répondre" → own camera showing: p50 ${ms(percentile(calleeMedia, 50))}; → answer stored: p50 ${ms(percentile(calleeAnswered, 50))}`,
     );
     console.log(
       `candidates written per call: min ${Math.min(...totals)}, p50 ${percentile(totals, 50)}, max ${Math.max(...totals)}` +
