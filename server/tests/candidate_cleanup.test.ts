@@ -4,6 +4,7 @@ import { CallService } from '../../app/src/services/call_service';
 import { CANDIDATE_KEEP_MS, deleteFinishedCallCandidates } from '../src/calls/candidate_cleanup';
 import { LiveQueries } from '../src/live/live_queries';
 import { DocumentDatabase } from '../src/store/database';
+import { readQuery } from '../src/store/read_query';
 import { connectLearner, startTestServer } from './support/test_server';
 
 const OFFER = { sdp: 'v=0 offer', type: 'offer' };
@@ -33,7 +34,7 @@ describe('finished call candidates', () => {
     const endedAt = (await a.store.getDoc(a.store.doc(`calls/${ended}`))).get('endedAt') as {
       toMillis(): number;
     };
-    const live = new LiveQueries((collection) => db.list(collection));
+    const live = new LiveQueries((collection, query) => readQuery(db, collection, query));
     expect(deleteFinishedCallCandidates(db, live, endedAt.toMillis() + CANDIDATE_KEEP_MS - 60_000)).toBe(0);
     expect(deleteFinishedCallCandidates(db, live, endedAt.toMillis() + CANDIDATE_KEEP_MS + 60_000)).toBe(3);
     db.close();
@@ -59,7 +60,7 @@ describe('finished call candidates', () => {
     await a.store.updateDoc(ref, { status: 'cancelled' });
     await a.store.addDoc(a.store.collection(`${ref.path}/callerCandidates`), CANDIDATE);
     const db = new DocumentDatabase(server.dataDir);
-    const live = new LiveQueries((collection) => db.list(collection));
+    const live = new LiveQueries((collection, query) => readQuery(db, collection, query));
     expect(deleteFinishedCallCandidates(db, live, Date.now() + 10 * CANDIDATE_KEEP_MS)).toBe(0);
     db.close();
   });
