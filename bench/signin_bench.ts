@@ -106,6 +106,20 @@ try {
     quietPage.push(await timedGet(page));
     quietRecording.push(await timedGet(recording));
   }
+  // Sign-up answers the same after the same work, whether the address is new or taken.
+  const signUpTimes = async (email: (i: number) => string) => {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const ws = await connect(server.url, freshSource());
+      const start = performance.now();
+      await ask(ws, { op: 'signUp', email: email(i), password: 'akwaba-2026' });
+      times.push(performance.now() - start);
+      ws.close();
+    }
+    return times;
+  };
+  const newSignUps = await signUpTimes((i) => `nouveau-${i}@exemple.ci`);
+  const takenSignUps = await signUpTimes(() => 'awa@exemple.ci');
   const quietSignIn: number[] = [];
   for (let i = 0; i < 3; i++) {
     const ws = await connect(server.url, freshSource());
@@ -172,6 +186,8 @@ try {
 
   console.log(`quiet: GET / ${describe(quietPage)}; recording ${describe(quietRecording)}`);
   console.log(`quiet: learner sign-in ${quietSignIn.map((v) => ms(v)).join(', ')}`);
+  console.log(`quiet: sign-up, new address ${newSignUps.map((v) => ms(v)).join(', ')}`);
+  console.log(`quiet: sign-up, taken address ${takenSignUps.map((v) => ms(v)).join(', ')}`);
   await flood('each sign-in from a new address and connection', SECONDS, freshSource);
   // Long enough to pass the 50 attempts one address may make.
   await flood('all from one address (127.0.0.1)', 2 * SECONDS, () => '127.0.0.1');

@@ -92,8 +92,12 @@ function frames(rand: () => number, count: number): { frame: unknown; poisoned: 
   for (let i = 0; i < count; i++) {
     const poison = pick(POISON);
     const depth = Math.floor(rand() * 6);
-    const path = rand() < 0.1 ? `${pick(['users', 'chats'])}/${poison}` : pick(paths);
-    const collection = path.split('/').slice(0, -1).join('/');
+    // A stored document's path, sometimes with one of its segments (collection or id, at any
+    // depth) replaced by a reserved name or a name of Object's own.
+    const segments = pick(paths).split('/');
+    if (rand() < 0.3) segments[Math.floor(rand() * segments.length)] = rand() < 0.5 ? poison : pick(NAMES);
+    const path = segments.join('/');
+    const collection = segments.slice(0, -1).join('/');
     const kind = Math.floor(rand() * 7);
     let frame: unknown;
     switch (kind) {
