@@ -39,9 +39,21 @@ interface LoadReport {
   sent: number;
   delivered: number;
   latenciesMs: number[];
+  calls: number;
+  ringLatenciesMs: number[];
   answerFailures: number;
   dropped: number;
 }
+
+// Calls: every CALL_PERIOD_MS, CALLS_AT_ONCE pairs run one call's signalling (offer, ring,
+// answer, candidates from both sides, hang-up after CALL_LENGTH_MS); the media itself goes
+// phone to phone and never through the server.
+const CALL_PERIOD_MS = 30_000;
+const CALLS_AT_ONCE = 3;
+const CALL_LENGTH_MS = 25_000;
+const CANDIDATES_PER_SIDE = 8;
+// About the size of a real video offer or answer.
+const SDP_PADDING = 'a=x-bench'.padEnd(3000, '-');
 
 // --- the learners, in a process of their own so the load generator never skews the measure ---
 async function runLearners(config: {
@@ -57,11 +69,15 @@ async function runLearners(config: {
   let dropped = 0;
   const latenciesMs: number[] = [];
   let sent = 0;
+  let calls = 0;
+  const ringLatenciesMs: number[] = [];
   let measuring = false;
 
   class Learner {
     ws!: WebSocket;
     uid = '';
+    readonly ringing = new Set<string>();
+    onRing: (callId: string) => void = () => {};
     private next = 1;
     private readonly waiting = new Map<number, (frame: { ok: boolean; result?: unknown }) => void>();
 
@@ -74,6 +90,13 @@ async function runLearners(config: {
           if (!measuring) return;
           for (const match of text.matchAll(/"bench:(\d+):(\w+)"/g)) {
             if (match[2] !== this.uid) latenciesMs.push(Date.now() - Number(match[1]));
+          }
+          // A call ringing for this learner: its offer carries the call id and the time it was made.
+          for (const match of text.matchAll(/"sdp":"bench-call:(\d+):(\w+):/g)) {
+            if (this.ringing.has(match[2])) continue;
+            this.ringing.add(match[2]);
+            ringLatenciesMs.push(Date.now() - Number(match[1]));
+            this.onRing(match[2]);
           }
           return;
         }
@@ -167,12 +190,95 @@ async function runLearners(config: {
     }
   }
 
+  const timers: NodeJS.Timeout[] = [];
+  const pending: Promise<void>[] = [];
+  // Everyone follows the calls ringing for them, as the dashboard does.
+  await Promise.all(
+    learners.map((l) =>
+      l.expectOk({
+        op: 'listenQuery',
+        sub: sub++,
+        path: 'calls',
+        constraints: [
+          { type: 'where', field: 'calleeId', op: '==', value: l.uid },
+          { type: 'where', field: 'status', op: '==', value: 'ringing' },
+          { type: 'orderBy', field: 'createdAt', direction: 'desc' },
+          { type: 'limit', limit: 1 },
+        ],
+      }),
+    ),
+  );
+  const candidates = (l: Learner, callId: string, side: string) =>
+    Array.from({ length: CANDIDATES_PER_SIDE }, (_, k) =>
+      l.expectOk({
+        op: 'create',
+        path: `calls/${callId}/${side}/c${k}${Math.random().toString(36).slice(2, 8)}`,
+        data: {
+          candidate: `candidate:${k} 1 udp 2122260223 192.168.1.${k + 2} 5${k}000 typ host`,
+          sdpMid: '0',
+          sdpMLineIndex: 0,
+        },
+      }),
+    );
+  for (const learner of learners) {
+    learner.onRing = (callId) => {
+      pending.push(
+        learner
+          .expectOk({
+            op: 'update',
+            path: `calls/${callId}`,
+            fields: [
+              [['answer'], { type: 'answer', sdp: `bench-answer\r\n${SDP_PADDING}` }],
+              [['status'], 'answered'],
+              [['answeredAt'], { $sv: true }],
+            ],
+          })
+          .then(() => Promise.all(candidates(learner, callId, 'calleeCandidates')))
+          .then(() => undefined),
+      );
+    };
+  }
+  let nextPair = 0;
+  const placeCall = (caller: Learner, callee: Learner) => {
+    const callId = `k${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+    calls++;
+    pending.push(
+      caller
+        .expectOk({
+          op: 'set',
+          path: `calls/${callId}`,
+          data: {
+            offer: { type: 'offer', sdp: `bench-call:${Date.now()}:${callId}:\r\n${SDP_PADDING}` },
+            callerId: caller.uid,
+            calleeId: callee.uid,
+            callType: 'video',
+            status: 'ringing',
+            createdAt: { $sv: true },
+          },
+        })
+        .then(() => Promise.all(candidates(caller, callId, 'callerCandidates')))
+        .then(() => undefined),
+    );
+    timers.push(
+      setTimeout(() => {
+        pending.push(
+          caller.expectOk({
+            op: 'update',
+            path: `calls/${callId}`,
+            fields: [
+              [['status'], 'ended'],
+              [['endedAt'], { $sv: true }],
+            ],
+          }),
+        );
+      }, CALL_LENGTH_MS),
+    );
+  };
+
   measuring = true;
   config.onStarted();
   const start = Date.now();
   const end = start + config.seconds * 1000;
-  const timers: NodeJS.Timeout[] = [];
-  const pending: Promise<void>[] = [];
   learners.forEach((learner, i) => {
     const pair = pairs.find(([a, b]) => a === learner || b === learner);
     // Spread evenly, so the load is steady rather than in bursts.
@@ -216,6 +322,16 @@ async function runLearners(config: {
       ),
     );
   });
+  timers.push(
+    setTimeout(function callRound() {
+      if (Date.now() + CALL_LENGTH_MS >= end) return;
+      for (let k = 0; k < CALLS_AT_ONCE && pairs.length > 0; k++) {
+        const [a, b] = pairs[nextPair++ % pairs.length];
+        placeCall(a, b);
+      }
+      timers.push(setTimeout(callRound, CALL_PERIOD_MS));
+    }, 1000),
+  );
   await new Promise((r) => setTimeout(r, config.seconds * 1000));
   await Promise.all(pending);
   await new Promise((r) => setTimeout(r, 1000)); // the last pushes land
@@ -227,6 +343,8 @@ async function runLearners(config: {
     sent,
     delivered: latenciesMs.length,
     latenciesMs,
+    calls,
+    ringLatenciesMs,
     answerFailures,
     dropped,
   };
@@ -323,6 +441,7 @@ async function main(): Promise<void> {
     if (died) throw new Error('the classroom server died during the run');
 
     const latencies = report.latenciesMs.sort((a, b) => a - b);
+    const rings = report.ringLatenciesMs.sort((a, b) => a - b);
     console.log(`${learners} learners over WSS for ${seconds} s (${url})`);
     console.table({
       'messages sent': report.sent,
@@ -333,11 +452,17 @@ async function main(): Promise<void> {
       'server memory, MB RSS (no learner / class in / peak / end)': [empty, atStart, peakRss, settledRss]
         .map((b) => (b / 2 ** 20).toFixed(0))
         .join(' / '),
+      'calls placed / rung': `${report.calls} / ${report.ringLatenciesMs.length}`,
+      'call ring p50 / p99 ms (offer written → callee push)': `${percentile(rings, 50)} / ${percentile(rings, 99)}`,
       'refused writes': report.answerFailures,
       'connections dropped': report.dropped,
       'TLS handshake p50 / p99 ms (client)': `${tls.p50.toFixed(2)} / ${tls.p99.toFixed(2)}`,
       'TLS handshake server CPU ms': tls.serverCpuMs.toFixed(2),
     });
+    if (report.ringLatenciesMs.length < report.calls) {
+      console.error(`calls that never rang: ${report.calls - report.ringLatenciesMs.length}`);
+      process.exitCode = 1;
+    }
     if (report.delivered < report.sent) {
       console.error(`missing deliveries: ${report.sent - report.delivered}`);
       process.exitCode = 1;
