@@ -154,7 +154,7 @@ describe('video calls', () => {
   }, 60_000);
 
   it('the back action refuses the call and leaves the screen under the alert open', async () => {
-    await kofi.getByRole('button', { name: /^Profil/ }).click();
+    await kofi.getByRole('button', { name: /^. profil/ }).click();
     await kofi.getByText('Mon Profil').waitFor();
     await callLearner(awa, 'Kofi');
     await incomingAlert(kofi).waitFor();
