@@ -7,6 +7,7 @@
 //
 //   npx tsx bench/backend_bench.ts [--learners 1000] [--seconds 20] [--workers 4] [--rates 10,33,100]
 //     [--follows directory,per-learner] [--baseline-seconds 10 (0: none)]
+import { arg } from './support/args';
 import { startBenchServer } from './support/bench_server';
 import type { DeliveryMode } from './support/bench_server';
 import { countOf, merge, percentileMs } from './support/latency';
@@ -14,11 +15,6 @@ import type { Histogram } from './support/latency';
 import type { FollowKind, RunReport, ToWorker } from './support/presence_worker';
 import { shares, Workers } from './support/workers';
 import { WireClient } from './support/wire_client';
-
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : fallback;
-}
 
 const learners = Number(arg('learners', '1000'));
 const seconds = Number(arg('seconds', '20'));
@@ -63,11 +59,14 @@ async function presence(
     for (const rate of runRates) {
       const cpuBefore = server.cpuSeconds();
       const startedAt = performance.now();
+      // Changes committed from now on count, whichever worker wrote them.
+      const from = Date.now() * 1000;
       const reports = await workers.ask<RunReport>(() => ({
         type: 'run',
         writesPerSecond: rate / workerCount,
         seconds: window,
         settleMs: 3000,
+        from,
       }));
       const wall = (performance.now() - startedAt) / 1000;
       const histogram: Histogram = {};

@@ -4,15 +4,11 @@
 // new call from its commit to its last delivery (the caller's and the callee's queries).
 //
 //   npx tsx bench/calls_bench.ts [--learners 1000] [--sizes 100,10000,100000] [--workers 4] [--calls 200]
+import { arg } from './support/args';
 import { startBenchServer } from './support/bench_server';
 import type { ToCallsWorker } from './support/calls_worker';
 import { percentile } from './support/latency';
 import { shares, Workers } from './support/workers';
-
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : fallback;
-}
 
 const learners = Number(arg('learners', '1000'));
 const sizes = arg('sizes', '100,10000,100000').split(',').map(Number);

@@ -5,16 +5,12 @@
 // what was delivered of what was owed, and server CPU.
 //
 //   npx tsx bench/chat_bench.ts [--learners 1000] [--rates 150,300,600] [--seconds 20] [--workers 4]
+import { arg } from './support/args';
 import { startBenchServer } from './support/bench_server';
 import type { ChatReport, ToChatWorker } from './support/chat_worker';
 import { countOf, merge, percentileMs } from './support/latency';
 import type { Histogram } from './support/latency';
 import { shares, Workers } from './support/workers';
-
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : fallback;
-}
 
 const learners = Number(arg('learners', '1000'));
 const rates = arg('rates', '150,300,600').split(',').map(Number);
@@ -33,11 +29,14 @@ try {
   for (const rate of rates) {
     const cpuBefore = server.cpuSeconds();
     const startedAt = performance.now();
+    // Messages committed from now on count, whichever worker wrote them.
+    const from = Date.now() * 1000;
     const reports = await workers.ask<ChatReport>((i) => ({
       type: 'run',
       messagesPerSecond: (rate * split[i][1]) / learners,
       seconds,
       settleMs: 3000,
+      from,
     }));
     const wall = (performance.now() - startedAt) / 1000;
     const message: Histogram = {};

@@ -7,13 +7,14 @@ import { cpuSecondsOf } from './bench_server';
 import { record } from './latency';
 import type { Histogram } from './latency';
 import { signUpLearners } from './learners';
+import { paced } from './pacing';
 import { stampMicros } from './wire_client';
 import type { WireClient } from './wire_client';
 
 export type ToChatWorker =
   | { type: 'open'; url: string; first: number; count: number }
   | { type: 'follow' }
-  | { type: 'run'; messagesPerSecond: number; seconds: number; settleMs: number };
+  | { type: 'run'; messagesPerSecond: number; seconds: number; settleMs: number; from: number };
 
 export interface ChatReport {
   type: 'report';
@@ -69,31 +70,15 @@ async function send(i: number): Promise<void> {
   });
 }
 
-async function run(rate: number, seconds: number, settleMs: number): Promise<ChatReport> {
+async function run(rate: number, seconds: number, settleMs: number, from: number): Promise<ChatReport> {
   const cpuBefore = cpuSecondsOf(process.pid);
-  const start = Date.now();
-  measuring = { from: start * 1000, message: {}, list: {} };
-  const pending: Promise<unknown>[] = [];
-  let messages = 0;
+  measuring = { from, message: {}, list: {} };
   let failed = 0;
-  const interval = 1000 / rate;
-  await new Promise<void>((done) => {
-    const tick = () => {
-      const elapsed = Date.now() - start;
-      if (elapsed >= seconds * 1000) return done();
-      while (messages * interval <= elapsed) {
-        // Pairs in turn, each side in turn.
-        const pair = messages % (clients.length / 2);
-        const side = Math.floor(messages / (clients.length / 2)) % 2;
-        messages++;
-        pending.push(send(pair * 2 + side).catch(() => failed++));
-      }
-      setTimeout(tick, Math.max(1, Math.min(10, interval / 2)));
-    };
-    tick();
-  });
-  await Promise.race([Promise.all(pending), new Promise((r) => setTimeout(r, 15_000))]);
-  await new Promise((r) => setTimeout(r, settleMs));
+  const pairs = clients.length / 2;
+  // Pairs in turn, each side in turn.
+  const messages = await paced(rate, seconds, settleMs, (n) =>
+    send((n % pairs) * 2 + (Math.floor(n / pairs) % 2)).catch(() => failed++),
+  );
   const m = measuring;
   measuring = null;
   return {
@@ -133,6 +118,6 @@ process.on('message', (m: ToChatWorker) => {
       );
       return reply({ type: 'following' });
     }
-    reply(await run(m.messagesPerSecond, m.seconds, m.settleMs));
+    reply(await run(m.messagesPerSecond, m.seconds, m.settleMs, m.from));
   })();
 });

@@ -5,6 +5,7 @@ import { cpuSecondsOf } from './bench_server';
 import { record } from './latency';
 import type { Histogram } from './latency';
 import { signUpLearners } from './learners';
+import { paced } from './pacing';
 import { stampMicros } from './wire_client';
 import type { WireClient } from './wire_client';
 
@@ -13,7 +14,14 @@ export type FollowKind = 'directory' | 'per-learner' | 'peers';
 export type ToWorker =
   | { type: 'open'; url: string; first: number; count: number }
   | { type: 'follow'; kind: FollowKind }
-  | { type: 'run'; writesPerSecond: number; seconds: number; settleMs: number };
+  | {
+      type: 'run';
+      writesPerSecond: number;
+      seconds: number;
+      settleMs: number;
+      /** Start of the window (µs since the epoch), the same for every worker; now by default. */
+      from?: number;
+    };
 
 export interface RunReport {
   type: 'report';
@@ -109,41 +117,26 @@ async function follow(kind: FollowKind): Promise<void> {
   );
 }
 
-async function run(writesPerSecond: number, seconds: number, settleMs: number): Promise<RunReport> {
+async function run(
+  writesPerSecond: number,
+  seconds: number,
+  settleMs: number,
+  from: number,
+): Promise<RunReport> {
   const cpuBefore = cpuSecondsOf(process.pid);
-  const start = Date.now();
-  measuring = { from: start * 1000, histogram: {}, delivered: 0, resyncs: 0 };
-  const answers: Promise<unknown>[] = [];
-  let writes = 0;
+  measuring = { from, histogram: {}, delivered: 0, resyncs: 0 };
   let answered = 0;
-  const interval = 1000 / writesPerSecond;
-  await new Promise<void>((done) => {
-    const tick = () => {
-      const elapsed = Date.now() - start;
-      if (elapsed >= seconds * 1000) return done();
-      while (writes * interval <= elapsed) {
-        const c = clients[writes % clients.length];
-        writes++;
-        if (c.dropped) continue;
-        answers.push(
-          c
-            .request({
-              op: 'set',
-              path: `users/${c.uid}`,
-              data: { isOnline: true, lastSeen: { $sv: true } },
-              merge: true,
-            })
-            .then((a) => {
-              if (a.ok) answered++;
-            }),
-        );
-      }
-      setTimeout(tick, Math.max(1, Math.min(10, interval / 2)));
-    };
-    tick();
+  const writes = await paced(writesPerSecond, seconds, settleMs, async (n) => {
+    const c = clients[n % clients.length];
+    if (c.dropped) return;
+    const answer = await c.request({
+      op: 'set',
+      path: `users/${c.uid}`,
+      data: { isOnline: true, lastSeen: { $sv: true } },
+      merge: true,
+    });
+    if (answer.ok) answered++;
   });
-  await Promise.race([Promise.all(answers), new Promise((r) => setTimeout(r, 10_000))]);
-  await new Promise((r) => setTimeout(r, settleMs));
   const m = measuring;
   measuring = null;
   return {
@@ -163,5 +156,8 @@ process.on('message', (message: ToWorker) => {
   if (message.type === 'open')
     void open(message.url, message.first, message.count).then(() => reply({ type: 'opened' }));
   else if (message.type === 'follow') void follow(message.kind).then(() => reply({ type: 'following' }));
-  else void run(message.writesPerSecond, message.seconds, message.settleMs).then(reply);
+  else {
+    const from = message.from ?? Date.now() * 1000;
+    void run(message.writesPerSecond, message.seconds, message.settleMs, from).then(reply);
+  }
 });
