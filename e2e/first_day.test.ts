@@ -82,9 +82,37 @@ describe('reading lessons', () => {
         .locator('[data-lesson-id]', { has: page.getByTestId('lesson-read') })
         .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-lesson-id')));
     await expect.poll(ticked).toEqual(['m01_l1', 'm01_l2', 'm01_l3']);
+    await page.waitForTimeout(800); // the rows' entrance
     await harness.screenshot(page, 'first-day-lessons-ticked-light');
     await page.getByRole('button', { name: 'Retour' }).click();
     await heading('Leçons').waitFor({ state: 'detached' });
+  });
+});
+
+describe('sign-up', () => {
+  it('checks the e-mail’s form under the field and sends nothing until it is right', async () => {
+    const visitor = await harness.newPage();
+    const accountRequests: string[] = [];
+    visitor.on('websocket', (ws) =>
+      ws.on('framesent', ({ payload }) => {
+        if (String(payload).includes('signUp')) accountRequests.push(String(payload));
+      }),
+    );
+    await visitor.goto(`${harness.url}/signup`);
+    await visitor.getByLabel("Nom d'affichage").fill('Ama');
+    await visitor.getByLabel('Email').fill('ama.exemple.ci');
+    await visitor.getByLabel('Mot de passe', { exact: true }).fill('akwaba-2026');
+    await visitor.getByRole('radio', { name: 'Débutant' }).click();
+    await visitor.getByRole('button', { name: "S'inscrire" }).click();
+    await visitor.getByText('Adresse e-mail invalide.', { exact: true }).waitFor();
+    await visitor.waitForTimeout(300);
+    expect(new URL(visitor.url()).pathname).toBe('/signup');
+    expect(accountRequests).toEqual([]);
+
+    await visitor.getByLabel('Email').fill(`ama.${Date.now()}@exemple.ci`);
+    await visitor.getByRole('button', { name: "S'inscrire" }).click();
+    await visitor.getByRole('navigation', { name: 'Onglets' }).waitFor();
+    expect(accountRequests).toHaveLength(1);
   });
 });
 
