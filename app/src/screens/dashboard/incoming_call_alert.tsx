@@ -94,7 +94,7 @@ export function IncomingCallAlert() {
             <DialogButton
               strong
               onClick={() => close(true)}
-              className="rounded-full bg-md-light-primary px-4 text-white dark:bg-md-dark-primary"
+              className="rounded-full bg-md-light-primary px-4 text-white dark:bg-md-dark-primary dark:text-md-dark-on-primary"
             >
               <span className="inline-flex items-center gap-1.5">
                 <Video size={18} aria-hidden="true" />
