@@ -166,6 +166,10 @@ describe('AuthProvider', () => {
 
     await provider.signUp(`ama-${Date.now()}@exemple.ci`, 'akwaba-2026', 'Ama', 'Avancé');
     expect(provider.userData).toMatchObject({ displayName: 'Ama', level: 'Avancé' });
+    // Online for the others at once, not only from the next heartbeat on.
+    const profile = (await backend.store.getDoc(backend.store.doc(`users/${provider.user!.uid}`))).data();
+    expect(profile).toMatchObject({ isOnline: true, displayName: 'Ama' });
+    expect(profile?.lastSeen).toBeInstanceOf(Timestamp);
   });
 });
 

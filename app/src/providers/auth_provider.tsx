@@ -61,9 +61,14 @@ export class AuthProvider {
 
   async signUp(email: string, password: string, displayName: string, level: string): Promise<void> {
     const user = await this._authService.signUpWithEmailAndPassword(email, password, displayName, level);
-    // The sign-in event may have read the profile before it was written: read it again so
-    // the dashboard greets the new learner by name.
-    if (user && this._user?.uid === user.uid) await this.refreshUserData();
+    if (user && this._user?.uid === user.uid) {
+      // The profile's plain set replaced the sign-in event's presence fields: write them again,
+      // or the new learner shows offline to others until the next heartbeat.
+      await this._setPresence(user.uid, true);
+      // The sign-in event may have read the profile before it was written: read it again so
+      // the dashboard greets the new learner by name.
+      await this.refreshUserData();
+    }
   }
 
   async signOut(): Promise<void> {
