@@ -68,6 +68,32 @@ function blockedInChat(lookup: DocLookup, members: [string, string], uid: string
   return members.some((member) => hasBlocked(lookup, member, uid));
 }
 
+/** True when an existing chat changes only in the writer’s own `readBy` entry (and `updatedAt`, `users`). */
+function onlyOwnReadMark(before: WireMap | undefined, after: WireMap, uid: string): boolean {
+  if (before === undefined) return false;
+  const sameExcept = (a: WireValue | undefined, b: WireValue | undefined, skip: string[]): boolean => {
+    const left = isMap(a) ? a : {};
+    const right = isMap(b) ? b : {};
+    const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+    return [...keys].every(
+      (key) =>
+        skip.includes(key) ||
+        (Object.hasOwn(left, key) && Object.hasOwn(right, key) && wireEquals(left[key], right[key])),
+    );
+  };
+  const readBefore = own(before, 'readBy');
+  const readAfter = own(after, 'readBy');
+  if ((readBefore !== undefined && !isMap(readBefore)) || !isMap(readAfter)) return false;
+  // `users` may be rewritten in another order; the chat's own check keeps its members.
+  return (
+    sameExcept(before, after, ['readBy', 'updatedAt', 'users']) && sameExcept(readBefore, readAfter, [uid])
+  );
+}
+
+function isMap(value: WireValue | undefined): value is WireMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 const REPORT_KEYS = ['chatId', 'createdAt', 'details', 'reason', 'reportedId', 'reporterId'].join(',');
 
 function isValidReport(data: WireMap, uid: string, now: WireValue | undefined): boolean {
@@ -223,7 +249,9 @@ export function canWrite({ auth, path, before, after, lookup, now }: WriteCheck)
       case 'chats': {
         const members = chatParticipants(d0);
         if (!members || !members.includes(uid) || deleting) return false;
-        if (blockedInChat(lookup, members, uid)) return false;
+        // A block stops the conversation, not the learner's own read mark (or the unread badge
+        // of a conversation read could never clear).
+        if (blockedInChat(lookup, members, uid) && !onlyOwnReadMark(before, after, uid)) return false;
         const lastMessage = own(after, 'lastMessage');
         if (lastMessage !== undefined && !isValidMessageText(lastMessage)) return false;
         return sameMembers(own(after, 'users'), members);

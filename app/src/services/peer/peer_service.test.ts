@@ -249,6 +249,26 @@ describe('blocking', () => {
     );
   });
 
+  it('still takes the blocked learner’s own read mark, and nothing else of theirs on the chat', async () => {
+    const a = await learner('Awa');
+    const b = await learner('Yao');
+    await a.service.sendMessage(b.uid, 'Tu es là ?');
+    await a.service.blockUser(b.uid);
+
+    expect(await outcome(() => b.service.markChatAsRead(a.uid))).toBe('ok');
+    const chat = b.backend.store.doc(`chats/${chatIdOf(a.uid, b.uid)}`);
+    expect(
+      await outcome(() => b.backend.store.setDoc(chat, { lastMessage: 'Encore moi' }, { merge: true })),
+    ).toBe('permission-denied');
+    expect(
+      await outcome(() =>
+        b.backend.store.setDoc(chat, { readBy: { [a.uid]: Timestamp.now() } }, { merge: true }),
+      ),
+    ).toBe('permission-denied');
+    const unread = (await chatsOf(b)).find((entry) => entry.otherUser.id === a.uid);
+    expect(unread?.unreadCount).toBe(0);
+  });
+
   it('keeps the block list private to its owner', async () => {
     const a = await learner('Awa');
     const b = await learner('Yao');
