@@ -1,7 +1,58 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+
+/** Folder (relative to the repo) → folders its files may not import from. Shared code goes in protocol/. */
+const FORBIDDEN_IMPORTS = [
+  { from: 'server/src', notOutside: 'server/src' },
+  { from: 'app/src', into: 'server/src' },
+  { from: 'protocol', notOutside: 'protocol' },
+];
+
+const within = (file, folder) => file === folder || file.startsWith(`${folder}/`);
+
+// Relative imports are resolved against the importing file; packages (`@wezo/protocol`,
+// `node:…`, npm) are always allowed.
+const importBoundaries = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = path.relative(root, context.filename).split(path.sep).join('/');
+    const rules = FORBIDDEN_IMPORTS.filter((r) => within(file, r.from));
+    if (rules.length === 0) return {};
+    const check = (node) => {
+      const source = node.source;
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (!source.value.startsWith('.')) return;
+      const target = path
+        .relative(root, path.resolve(path.dirname(context.filename), source.value))
+        .split(path.sep)
+        .join('/');
+      for (const r of rules) {
+        const refused = r.into ? within(target, r.into) : !within(target, r.notOutside);
+        if (refused) {
+          const why = r.into
+            ? `${r.from} must not import ${r.into}`
+            : `${r.from} imports only its own folders and packages`;
+          context.report({
+            node: source,
+            message: `Import refused: ${why} (shared code lives in @wezo/protocol).`,
+          });
+        }
+      }
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
 
 export default tseslint.config(
   {
@@ -19,8 +70,9 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, wezo: { rules: { 'import-boundaries': importBoundaries } } },
     rules: {
+      'wezo/import-boundaries': 'error',
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

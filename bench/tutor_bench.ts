@@ -25,9 +25,9 @@ import type * as bundled_model_clientModule from '../app/src/backend/model/bundl
 import type * as gemini_serviceModule from '../app/src/services/gemini_service';
 import { startAppModuleLoader } from './support/app_modules';
 import { socketUrl } from '../app/src/backend/local/link';
-import { MODEL_PROXY_PATH } from '../app/src/backend/model/bundled_model_client';
+import { MODEL_PROXY_PATH } from '@wezo/protocol';
 import { REQUESTS_PER_MINUTE } from '../server/src/model_proxy/model_proxy_route';
-import { startStandInModelServer, textAnswer } from '../server/src/model_proxy/stand_in_model_server';
+import { startStandInModelServer, textAnswer } from '../server/tests/support/stand_in_model_server';
 import { startServer } from '../server/src/server';
 
 const RUNS_PER_QUESTION = 20;

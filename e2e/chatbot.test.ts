@@ -7,7 +7,7 @@ import {
   startStandInModelServer,
   textAnswer,
   type StandInModelServer,
-} from '../server/src/model_proxy/stand_in_model_server';
+} from '../server/tests/support/stand_in_model_server';
 import { startAppHarness, type AppHarness } from './support/app_harness';
 import { signUpNewLearner } from './support/sign_up';
 

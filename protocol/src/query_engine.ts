@@ -2,9 +2,9 @@
 // queries) and the adapter (to order the documents of a live query it rebuilds). Orders and
 // comparisons follow the hosted database: values of different types order by type, `>` only
 // matches values of the operand's type, strings compare by code point.
-import { BackendError } from '../errors';
-import { MAX_CONSTRAINTS, escapeKey, isReservedName, specialOf } from './protocol';
-import type { WireConstraint, WireDoc, WireMap, WireValue } from './protocol';
+import { BackendError } from './errors';
+import { MAX_CONSTRAINTS, escapeKey, isReservedName, specialOf } from './wire';
+import type { WireConstraint, WireDoc, WireMap, WireValue } from './wire';
 
 /** The value at a dotted field path, or undefined when a segment is missing. */
 export function getWireField(data: WireMap, field: string): WireValue | undefined {

@@ -1,10 +1,8 @@
-// The wire format shared by the local adapter and the bundled server: JSON text frames, one
+// The wire format between the local adapter and the bundled server: JSON text frames, one
 // per request, answer or pushed change. Values keep their types through a small tagging
 // scheme: a map with the single key "$ts" is a timestamp, "$sv" a server timestamp, "$au"
 // an array union; a stored map key that itself starts with "$" is sent with one more "$".
-import { BackendError } from '../errors';
-import { FieldValue, Timestamp } from '../document_store';
-import type { DocumentData, QueryConstraint } from '../document_store';
+import { BackendError } from './errors';
 
 /** Largest document, measured as its encoded UTF-8 size. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -29,7 +27,7 @@ function invalid(message: string): BackendError {
   return new BackendError('invalid-argument', message);
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object') return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
@@ -48,65 +46,8 @@ export function escapeKey(key: string): string {
   return key.startsWith('$') ? `$${key}` : key;
 }
 
-function unescapeKey(key: string): string {
+export function unescapeKey(key: string): string {
   return key.startsWith('$') ? key.slice(1) : key;
-}
-
-export function encodeTimestamp(ts: Timestamp): WireValue {
-  return { $ts: [ts.seconds, ts.nanoseconds / 1000] };
-}
-
-/**
- * App value → wire value. Throws "invalid-argument" for what the database cannot hold
- * (undefined, NaN, functions, class instances...). Field values are allowed only where
- * `allowFieldValues` says so (writes), and never inside arrays.
- */
-export function encodeValue(value: unknown, allowFieldValues: boolean, depth = 0): WireValue {
-  if (depth > MAX_DEPTH) throw invalid('Valeur trop imbriquée');
-  if (value === null) return null;
-  switch (typeof value) {
-    case 'boolean':
-    case 'string':
-      return value;
-    case 'number':
-      if (!Number.isFinite(value)) throw invalid('Nombre non fini refusé');
-      return Object.is(value, -0) ? 0 : value;
-    case 'undefined':
-      throw invalid('Valeur undefined refusée');
-    case 'object':
-      break;
-    default:
-      throw invalid(`Type de valeur non pris en charge : ${typeof value}`);
-  }
-  if (value instanceof Timestamp) return encodeTimestamp(value);
-  if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) throw invalid('Date invalide');
-    return encodeTimestamp(Timestamp.fromDate(value));
-  }
-  if (value instanceof FieldValue) {
-    if (!allowFieldValues) throw invalid(`${value.kind}() n'est pas permis ici`);
-    if (value.kind === 'serverTimestamp') return { $sv: true };
-    return { $au: value.elements.map((element) => encodeValue(element, false, depth + 1)) };
-  }
-  if (Array.isArray(value)) {
-    return value.map((element) => {
-      if (Array.isArray(element)) throw invalid('Un tableau ne peut pas contenir un tableau');
-      return encodeValue(element, false, depth + 1);
-    });
-  }
-  if (!isPlainObject(value)) throw invalid('Objet non pris en charge');
-  const out: WireMap = {};
-  for (const [key, inner] of Object.entries(value)) {
-    if (key === '') throw invalid('Nom de champ vide');
-    if (isReservedName(key)) throw invalid(`Nom de champ réservé : ${key}`);
-    out[escapeKey(key)] = encodeValue(inner, allowFieldValues, depth + 1);
-  }
-  return out;
-}
-
-export function encodeData(data: DocumentData, allowFieldValues: boolean): WireMap {
-  if (!isPlainObject(data)) throw invalid('Les données doivent être un objet');
-  return encodeValue(data, allowFieldValues) as WireMap;
 }
 
 /** The special form a wire map stands for, or null for an ordinary map. */
@@ -170,74 +111,14 @@ export function validateWire(value: unknown, allowFieldValues: boolean, depth = 
   }
 }
 
-/** Wire value → app value (Timestamps become `Timestamp`). */
-export function decodeValue(value: WireValue): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(decodeValue);
-  if (specialOf(value) === '$ts') {
-    const [seconds, micros] = value.$ts as [number, number];
-    return new Timestamp(seconds, micros * 1000);
-  }
-  const out: DocumentData = {};
-  for (const [key, inner] of Object.entries(value)) out[unescapeKey(key)] = decodeValue(inner);
-  return out;
-}
-
-export function decodeData(data: WireMap): DocumentData {
-  return decodeValue(data) as DocumentData;
-}
-
 /** A query as it travels: the collection path and its constraints, values encoded. */
 export type WireConstraint =
   | { type: 'where'; field: string; op: '==' | 'array-contains' | '>'; value: WireValue }
   | { type: 'orderBy'; field: string; direction: 'asc' | 'desc' }
   | { type: 'limit'; limit: number };
 
-export function encodeConstraints(constraints: readonly QueryConstraint[]): WireConstraint[] {
-  return constraints.map((c) => {
-    if (c.type === 'where') return { ...c, value: encodeValue(c.value, false) };
-    return { ...c };
-  });
-}
-
 /** One document on the wire. */
 export interface WireDoc {
   id: string;
   data: WireMap;
-}
-
-/** A change pushed for a live query: a = added or modified (with data), r = removed. */
-export type WireChange = { k: 'a'; id: string; data: WireMap } | { k: 'r'; id: string };
-
-export type ClientFrame =
-  | { id: number; op: 'signUp' | 'signIn'; email: string; password: string }
-  | { id: number; op: 'resume'; token: string }
-  | { id: number; op: 'signOut' }
-  | { id: number; op: 'get'; path: string }
-  | { id: number; op: 'set'; path: string; data: WireMap; merge?: boolean }
-  | { id: number; op: 'update'; path: string; fields: [string[], WireValue][] }
-  | { id: number; op: 'create'; path: string; data: WireMap }
-  | { id: number; op: 'delete'; path: string }
-  | { id: number; op: 'query'; path: string; constraints: WireConstraint[] }
-  | { id: number; op: 'listenDoc'; sub: number; path: string }
-  | { id: number; op: 'listenQuery'; sub: number; path: string; constraints: WireConstraint[] }
-  | { id: number; op: 'unlisten'; sub: number }
-  | { id: number; op: 'ping' };
-
-export type ServerFrame =
-  | { id: number; ok: true; result?: unknown }
-  | { id: number; ok: false; code: string; message?: string }
-  /** A live document changed (data null: it does not exist). */
-  | { sub: number; doc: WireMap | null }
-  /** A live query changed; `all` true means the changes list the whole result. */
-  | { sub: number; changes: WireChange[]; all?: boolean }
-  /** A live subscription ended on the server's side. */
-  | { sub: number; error: string }
-  /** The session of this connection ended elsewhere (signed out, expired). */
-  | { auth: null };
-
-export interface SessionResult {
-  uid: string;
-  email: string;
-  token: string;
 }

@@ -4,16 +4,15 @@
 import { isUtf8 } from 'node:buffer';
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
-import { BackendError } from '../../app/src/backend/errors';
-import { MAX_FRAME_BYTES } from '../../app/src/backend/local/protocol';
-import type { WireMap } from '../../app/src/backend/local/protocol';
+import { BackendError, isPlainObject, MAX_FRAME_BYTES, parseClientFrame } from '@wezo/protocol';
+import type { ClientFrame, ClientOp, ResultOf, ServerFrame, WireMap } from '@wezo/protocol';
 import type { Accounts, Session, SignedIn, SignInSource } from './auth/accounts';
 import { docFrame } from './live/live_queries';
 import type { LiveQueries, Sub, Subscriber } from './live/live_queries';
 import { Outbox } from './live/outbox';
 import type { Auth } from './rules/rules';
 import { parsePath } from './store/documents';
-import type { Documents, WriteOp } from './store/documents';
+import type { Documents } from './store/documents';
 
 const MAX_SUBSCRIPTIONS = 1000;
 /** Frames waiting behind a slow one (a password check) on one connection. */
@@ -28,9 +27,16 @@ export interface ConnectionContext {
 
 let connectionCount = 0;
 
-type Frame = Record<string, unknown> & { id: number; op: string };
+/** A frame as received, its id checked; the rest is read when its turn comes. */
+type Received = { id: number; value: Record<string, unknown> };
+
+type Answer = ResultOf[ClientOp] | Encoded;
 
 const WRITE_OPS = new Set(['set', 'create', 'update', 'delete']);
+
+function isWriteOp(op: unknown): boolean {
+  return typeof op === 'string' && WRITE_OPS.has(op);
+}
 
 /** A result already in its wire encoding: stored documents go out as they are stored. */
 class Encoded {
@@ -45,7 +51,7 @@ export class ClientConnection implements Subscriber {
   private session: Session | null = null;
   private readonly subs = new Map<number, Sub>();
   private lastId = 0;
-  private readonly queue: Frame[] = [];
+  private readonly queue: Received[] = [];
   private busy = false;
   private closed = false;
   /** Who signs in from here, for the sign-in limits. */
@@ -84,7 +90,11 @@ export class ClientConnection implements Subscriber {
     if (!this.closed) this.outbox.pushChanges(sub, changes, all, at);
   }
 
-  private answer(id: number, result?: unknown): void {
+  private sendFrame(frame: ServerFrame): void {
+    this.send(JSON.stringify(frame));
+  }
+
+  private answer(id: number, result: Answer): void {
     if (result === undefined) return this.send(`{"id":${id},"ok":true}`);
     const json = result instanceof Encoded ? result.json : JSON.stringify(result);
     this.send(`{"id":${id},"ok":true,"result":${json}}`);
@@ -94,7 +104,7 @@ export class ClientConnection implements Subscriber {
     const code = error instanceof BackendError ? error.code : 'internal';
     const message = error instanceof BackendError ? error.message : 'Erreur interne du serveur';
     if (!(error instanceof BackendError)) console.error('Erreur interne:', error);
-    this.send(JSON.stringify({ id, ok: false, code, message }));
+    this.sendFrame({ id, ok: false, code, message });
   }
 
   private receive(data: Buffer, isBinary: boolean): void {
@@ -108,17 +118,17 @@ export class ClientConnection implements Subscriber {
     }
     // The socket library leaves UTF-8 to us, so bad text gets an answer rather than a cut link.
     if (!isUtf8(data)) return this.fail(0, new BackendError('invalid-argument', 'Trame en UTF-8 invalide'));
-    let frame: Frame;
+    let value: unknown;
     try {
-      frame = JSON.parse(data.toString('utf8')) as Frame;
+      value = JSON.parse(data.toString('utf8'));
     } catch {
       return this.fail(0, new BackendError('invalid-argument', 'Trame illisible'));
     }
-    if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) {
+    if (!isPlainObject(value)) {
       return this.fail(0, new BackendError('invalid-argument', 'Trame invalide'));
     }
-    const id = frame.id;
-    if (!Number.isSafeInteger(id) || id <= 0)
+    const id = value.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0)
       return this.fail(0, new BackendError('invalid-argument', 'Identifiant de requête invalide'));
     // Ids only grow: a replayed frame is never applied a second time.
     if (id <= this.lastId) return this.fail(id, new BackendError('invalid-argument', 'Requête déjà reçue'));
@@ -126,7 +136,7 @@ export class ClientConnection implements Subscriber {
     if (this.queue.length >= MAX_QUEUED_FRAMES) {
       return this.fail(id, new BackendError('resource-exhausted', 'Trop de requêtes en attente'));
     }
-    this.queue.push(frame);
+    this.queue.push({ id, value });
     this.drain();
   }
 
@@ -137,13 +147,13 @@ export class ClientConnection implements Subscriber {
   // the account operations (password hashing) wait for those.
   private drain(): void {
     while (!this.busy && !this.closed && this.queue.length > 0) {
-      const isWrite = WRITE_OPS.has(this.queue[0].op);
+      const isWrite = isWriteOp(this.queue[0].value.op);
       if (!isWrite && this.lastWrite) {
         this.wait(this.lastWrite);
         return;
       }
-      const frame = this.queue.shift()!;
-      const pending = this.handle(frame);
+      const received = this.queue.shift()!;
+      const pending = this.handle(received);
       if (!pending) continue;
       if (!isWrite) {
         this.wait(pending);
@@ -165,19 +175,20 @@ export class ClientConnection implements Subscriber {
     });
   }
 
-  private handle(frame: Frame): Promise<void> | null {
+  private handle({ id, value }: Received): Promise<void> | null {
     try {
+      const frame = parseClientFrame(value);
       this.checkSession();
       const result = this.dispatch(frame);
       if (result instanceof Promise) {
         return result.then(
-          (value) => this.answer(frame.id, value),
-          (error: unknown) => this.fail(frame.id, error),
+          (answer) => this.answer(id, answer),
+          (error: unknown) => this.fail(id, error),
         );
       }
-      this.answer(frame.id, result);
+      this.answer(id, result);
     } catch (error) {
-      this.fail(frame.id, error);
+      this.fail(id, error);
     }
     return null;
   }
@@ -187,7 +198,7 @@ export class ClientConnection implements Subscriber {
     if (this.session && !this.ctx.accounts.check(this.session.tokenHash)) this.setSession(null, true);
   }
 
-  private async openSession(f: Frame): Promise<unknown> {
+  private async openSession(f: Extract<ClientFrame, { op: 'signUp' | 'signIn' }>): Promise<Answer> {
     const { accounts } = this.ctx;
     const signed: SignedIn =
       f.op === 'signUp'
@@ -198,7 +209,7 @@ export class ClientConnection implements Subscriber {
     return { uid: signed.session.uid, email: signed.session.email, token: signed.token };
   }
 
-  private dispatch(f: Frame): unknown {
+  private dispatch(f: ClientFrame): Answer | Promise<Answer> {
     const { documents, accounts, live } = this.ctx;
     switch (f.op) {
       case 'signUp':
@@ -225,7 +236,7 @@ export class ClientConnection implements Subscriber {
       case 'update':
       case 'delete': {
         // Answered in order: the group commit settles writes in the order they came.
-        return documents.write(this.auth, f.path, f as unknown as WriteOp).then(() => undefined);
+        return documents.write(this.auth, f.path, f).then(() => undefined);
       }
       case 'query': {
         const p = parsePath(f.path, 'collection');
@@ -247,7 +258,7 @@ export class ClientConnection implements Subscriber {
         return encodedDocs(docs);
       }
       case 'unlisten': {
-        const sub = typeof f.sub === 'number' ? this.subs.get(f.sub) : undefined;
+        const sub = this.subs.get(f.sub);
         if (!sub) throw new BackendError('not-found', 'Abonnement inconnu');
         live.remove(sub);
         this.subs.delete(sub.id);
@@ -256,19 +267,14 @@ export class ClientConnection implements Subscriber {
       }
       case 'ping':
         return undefined;
-      default:
-        throw new BackendError('invalid-argument', `Opération inconnue : ${String(f.op).slice(0, 40)}`);
     }
   }
 
-  private newSubId(sub: unknown): number {
-    if (!Number.isSafeInteger(sub) || (sub as number) <= 0) {
-      throw new BackendError('invalid-argument', "Identifiant d'abonnement invalide");
-    }
-    if (this.subs.has(sub as number)) throw new BackendError('invalid-argument', 'Abonnement déjà ouvert');
+  private newSubId(sub: number): number {
+    if (this.subs.has(sub)) throw new BackendError('invalid-argument', 'Abonnement déjà ouvert');
     if (this.subs.size >= MAX_SUBSCRIPTIONS)
       throw new BackendError('resource-exhausted', "Trop d'abonnements");
-    return sub as number;
+    return sub;
   }
 
   canRead(path: string, data: WireMap | undefined): boolean {
@@ -279,7 +285,7 @@ export class ClientConnection implements Subscriber {
     this.ctx.live.remove(sub);
     this.subs.delete(sub.id);
     this.outbox.forget(sub.id);
-    this.send(JSON.stringify({ sub: sub.id, error: 'permission-denied' }));
+    this.sendFrame({ sub: sub.id, error: 'permission-denied' });
   }
 
   /** Subscriptions whose changes were skipped while the client was not reading: each gets
@@ -324,7 +330,7 @@ export class ClientConnection implements Subscriber {
       if (!set) sessionsInUse.set(session.tokenHash, (set = new Set()));
       set.add(this);
     }
-    if (notify) this.send('{"auth":null}');
+    if (notify) this.sendFrame({ auth: null });
     if (!changed) return;
     for (const sub of [...this.subs.values()]) {
       let allowed: boolean;

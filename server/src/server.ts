@@ -6,7 +6,7 @@ import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
-import { HARD_FRAME_BYTES, WS_PATH } from '../../app/src/backend/local/protocol';
+import { HARD_FRAME_BYTES, WS_PATH } from '@wezo/protocol';
 import { Accounts, DEFAULT_HASH_LIMITS, OWASP_SCRYPT } from './auth/accounts';
 import type { HashLimits, ScryptParams } from './auth/accounts';
 import { startCandidateCleanup } from './calls/candidate_cleanup';

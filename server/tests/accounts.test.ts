@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { connectLocalBackend } from '../../app/src/backend/local/index';
-import { errorCode } from '../../app/src/backend/errors';
+import { errorCode } from '@wezo/protocol';
 import { NodeSocket } from './support/node_socket';
 import { connectAnonymous, connectLearner, MemoryStorage, startTestServer } from './support/test_server';
 

@@ -3,7 +3,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { serverTimestamp } from '../../app/src/backend/document_store';
 import type { LocalBackend } from '../../app/src/backend/backend';
-import { DEFAULT_EVENT_ID, defaultEventFields } from '../../app/src/services/event_service';
+import { DEFAULT_EVENT_ID } from '@wezo/protocol';
+import { defaultEventFields } from '../../app/src/services/event_service';
 import { connectRaw } from './support/raw_client';
 import type { Answer, RawClient } from './support/raw_client';
 import { prototypeKeys, storedDocuments } from './support/stored_documents';

@@ -3,8 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { serverTimestamp } from '../../app/src/backend/document_store';
 import type { DocumentData } from '../../app/src/backend/document_store';
-import { encodeValue } from '../../app/src/backend/local/protocol';
-import { DocumentDatabase } from '../src/store/database';
+import { putStored } from './support/stored_documents';
 import { connectLearner, startTestServer } from './support/test_server';
 import type { TestServer } from './support/test_server';
 
@@ -114,14 +113,7 @@ describe('blocked learners', () => {
   it('neither rings nor is rung by the learner they blocked', async () => {
     const blocker = await connectLearner(server.url);
     const blocked = await connectLearner(server.url);
-    const db = new DocumentDatabase(server.dataDir);
-    db.put(
-      `users/${blocker.uid}/blocked`,
-      blocked.uid,
-      JSON.stringify(encodeValue({}, false)),
-      Date.now() * 1000,
-    );
-    db.close();
+    putStored(server.dataDir, `users/${blocker.uid}/blocked/${blocked.uid}`, {});
     const call = (from: Learner, to: Learner) =>
       outcome(() =>
         from.store.addDoc(from.store.collection('calls'), {

@@ -3,7 +3,8 @@
 // After each batch: the server still answers, no stored document changed, and no prototype
 // of this process gained a key.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_EVENT_ID, defaultEventFields } from '../../app/src/services/event_service';
+import { DEFAULT_EVENT_ID } from '@wezo/protocol';
+import { defaultEventFields } from '../../app/src/services/event_service';
 import { connectRaw } from './support/raw_client';
 import type { Answer, RawClient } from './support/raw_client';
 import { prototypeKeys, storedDocuments } from './support/stored_documents';

@@ -1,7 +1,7 @@
 // What a profile and a progress document may become, through the real rules: the writes the
 // app makes pass, sizes and ranges beyond them do not.
 import { describe, expect, it } from 'vitest';
-import type { WireMap } from '../../app/src/backend/local/protocol';
+import type { WireMap } from '@wezo/protocol';
 import { canWrite } from '../src/rules/rules';
 
 const ts = { $ts: [1_775_433_600, 0] };

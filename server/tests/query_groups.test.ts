@@ -1,8 +1,8 @@
 // A write is tested only against the live-query groups it can concern: those whose pinned
 // value (`==`, `array-contains`, `in`) its document held or holds, and those with no pin.
 import { describe, expect, it } from 'vitest';
-import type { WireConstraint } from '../../app/src/backend/local/protocol';
-import { compileQuery } from '../../app/src/backend/local/query_engine';
+import type { WireConstraint } from '@wezo/protocol';
+import { compileQuery } from '@wezo/protocol';
 import { QueryGroups } from '../src/live/query_groups';
 
 const where = (field: string, op: string, value: unknown) =>

@@ -4,7 +4,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { query, serverTimestamp, Timestamp, where, arrayUnion } from '../../app/src/backend/document_store';
 import type { DocumentStore } from '../../app/src/backend/document_store';
 import type { LocalBackend } from '../../app/src/backend/backend';
-import { DEFAULT_EVENT_ID, defaultEventFields } from '../../app/src/services/event_service';
+import { DEFAULT_EVENT_ID } from '@wezo/protocol';
+import { defaultEventFields } from '../../app/src/services/event_service';
 import { connectAnonymous, connectLearner, startTestServer } from './support/test_server';
 import { outcome } from './support/outcome';
 

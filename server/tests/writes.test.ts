@@ -1,7 +1,7 @@
 // The second line of defence behind the reserved-name check: computing a candidate document
 // never reaches a prototype, and the rules never read a field a prototype lends.
 import { describe, expect, it } from 'vitest';
-import type { WireMap } from '../../app/src/backend/local/protocol';
+import type { WireMap } from '@wezo/protocol';
 import { canWrite } from '../src/rules/rules';
 import { applyMerge, applySet, applyUpdate } from '../src/store/writes';
 import { prototypeKeys } from './support/stored_documents';

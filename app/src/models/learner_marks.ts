@@ -11,9 +11,6 @@ export interface LearnerMarks {
 
 export const NO_MARKS: LearnerMarks = Object.freeze({ readLessons: [], favoriteWords: [] });
 
-/** At most this many ids in each list; the rules on both servers hold the same limit. */
-export const MAX_MARKS = 500;
-
 function stringList(value: unknown, field: string): readonly string[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {

@@ -5,7 +5,7 @@ import {
   startStandInModelServer,
   textAnswer,
   type StandInModelServer,
-} from '../../../server/src/model_proxy/stand_in_model_server';
+} from '../../../server/tests/support/stand_in_model_server';
 import { Timestamp } from '../backend/document_store';
 import { ChatbotMessage } from '../models/chatbot_message';
 import { ChatbotProvider, createChatbotProvider, WELCOME_TEXT } from './chatbot_provider';

@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DocumentDatabase } from '../../../server/src/store/database';
+import { putStored } from '../../../server/tests/support/stored_documents';
 import { connectLearner, startTestServer } from '../../../server/tests/support/test_server';
 import type { TestServer } from '../../../server/tests/support/test_server';
-import { encodeValue } from '../backend/local/protocol';
 import { Timestamp, serverTimestamp } from '../backend/document_store';
 import type { DocumentData } from '../backend/document_store';
 import { callFromData } from '../models/call_record';
@@ -220,9 +219,7 @@ describe('CallService against the bundled server', () => {
     const ama = await learner('Ama');
     const koffi = await learner('Koffi');
     // As the block action leaves it: users/{blocker}/blocked/{blocked}.
-    const db = new DocumentDatabase(server.dataDir);
-    db.put(`users/${ama.uid}/blocked`, koffi.uid, JSON.stringify(encodeValue({}, false)), Date.now() * 1000);
-    db.close();
+    putStored(server.dataDir, `users/${ama.uid}/blocked/${koffi.uid}`, {});
     await expect(koffi.calls.createCall(OFFER, koffi.uid, ama.uid)).rejects.toMatchObject({
       code: 'permission-denied',
     });

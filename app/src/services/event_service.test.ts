@@ -1,24 +1,19 @@
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { DocumentDatabase } from '../../../server/src/store/database';
+import { DEFAULT_EVENT_ID } from '@wezo/protocol';
+import { databaseHolding } from '../../../server/tests/support/stored_documents';
 import { connectLearner, startTestServer } from '../../../server/tests/support/test_server';
 import { Timestamp } from '../backend/document_store';
 import type { DocumentData } from '../backend/document_store';
-import { encodeValue } from '../backend/local/protocol';
+import { encodeData } from '../backend/local/wire_values';
 import { CulturalEvent, EventFieldError } from '../models/event_model';
-import { DEFAULT_EVENT_ID, EventService, defaultEventFields } from './event_service';
+import { EventService, defaultEventFields } from './event_service';
 
 /** A server whose store already holds these events, as another installation may have left them. */
 async function serverWithEvents(events: Record<string, DocumentData>) {
-  const dataDir = await mkdtemp(join(tmpdir(), 'wezo-events-'));
-  const db = new DocumentDatabase(dataDir);
-  for (const [id, data] of Object.entries(events)) {
-    db.put('cultural_events', id, JSON.stringify(encodeValue(data, false)), Date.now() * 1000);
-  }
-  db.close();
-  return await startTestServer({ dataDir });
+  const stored = Object.fromEntries(
+    Object.entries(events).map(([id, data]) => [`cultural_events/${id}`, encodeData(data, false)]),
+  );
+  return await startTestServer({ dataDir: databaseHolding(stored) });
 }
 
 async function storedEvents(url: string) {

@@ -1,26 +1,17 @@
+import { DEFAULT_EVENT_DAY, DEFAULT_EVENT_ID, DEFAULT_EVENT_TEXT } from '@wezo/protocol';
 import { Timestamp, orderBy, query } from '../backend/document_store';
 import type { DocumentData, DocumentStore, Unsubscribe } from '../backend/document_store';
 import { CulturalEvent } from '../models/event_model';
 
 export const EVENTS_COLLECTION = 'cultural_events';
 
-/**
- * The default event lives under one fixed id, so two first runs seeding at the same
- * time write the same document instead of adding two copies. The server's access
- * rules allow creating this document only, with exactly these fields.
- */
-export const DEFAULT_EVENT_ID = 'default_event';
-
-/** Fields of the default event; its day is local midnight of 6 April 2026 on the writing device. */
+/** Fields of the default event; its day is local midnight on the writing device. */
 export function defaultEventFields(): DocumentData {
+  const { year, monthIndex, day } = DEFAULT_EVENT_DAY;
   return {
-    title: 'Pâques, la Fête de Pâquinou',
-    description:
-      "La fête du pâquinou est une célébration traditionnelle baoulé marquant la fin de la récolte. C'est un moment de gratitude envers la terre et les ancêtres .",
-    location: "Région de Yamoussoukro & Bouaké, Côte d'Ivoire",
-    dateTime: Timestamp.fromDate(new Date(2026, 3, 6, 0, 0, 0, 0)),
+    ...DEFAULT_EVENT_TEXT,
+    dateTime: Timestamp.fromDate(new Date(year, monthIndex, day, 0, 0, 0, 0)),
     imageUrl: null,
-    category: 'Fête Traditionnelle',
   };
 }
 

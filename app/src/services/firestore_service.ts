@@ -26,7 +26,7 @@ import { NOTHING_RECORDED, type ModuleValidationResult } from '../models/module_
 import { isUserOnline } from '../models/p2p_user';
 import type { P2PUser } from '../models/p2p_user';
 import { blockUser, followBlockedUsers, reportUser, unblockUser } from './peer/blocking';
-import type { ReportReason } from '../models/peer_report';
+import type { ReportReason } from '@wezo/protocol';
 import { chatIdOf } from './peer/chat_id';
 import { followConversations } from './peer/conversations';
 import type { ConversationEntry } from './peer/conversations';

@@ -1,9 +1,7 @@
 import type { ModelChatSession, ModelClient, ModelHandle } from '../backend/model_client';
 import type { BaouleKnowledgeService } from './baoule_knowledge_service';
+import { FALLBACK_MODEL_ID, PRIMARY_MODEL_ID } from '@wezo/protocol';
 import { errorText } from '../backend/errors';
-
-export const PRIMARY_MODEL_ID = 'gemini-2.5-flash';
-export const FALLBACK_MODEL_ID = 'gemini-2.0-flash';
 
 export const SYSTEM_INSTRUCTION = `Tu es Wezo, un assistant IA spécialisé dans l'enseignement de la langue et de la culture Baoulé.
 Tu aides les apprenants à:

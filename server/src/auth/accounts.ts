@@ -3,7 +3,7 @@
 // SHA-256, with an expiry, and deleted at sign-out. A sign-in attempt is counted before its
 // hash is computed, per address and per source, so guesses sent in parallel are limited too.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import { BackendError } from '../../../app/src/backend/errors';
+import { BackendError } from '@wezo/protocol';
 import type { DocumentDatabase } from '../store/database';
 import { AttemptLimiter } from './attempt_limiter';
 import { HashGate } from './hash_gate';

@@ -1,7 +1,7 @@
 // Password hashes are slow and big (about 0.9 s and 128 MiB each at the production cost), and
 // they run on the thread pool the rest of the server shares: only a few run at once, a few
 // more wait their turn, and beyond that a sign-in is refused at once.
-import { BackendError } from '../../../app/src/backend/errors';
+import { BackendError } from '@wezo/protocol';
 
 export class HashGate {
   private running = 0;

@@ -1,6 +1,6 @@
 // A finished call's ICE candidates serve nobody once the call is over: a day after it ended
 // they are deleted. The call document itself, with its offer and answer, stays as the record.
-import type { WireMap } from '../../../app/src/backend/local/protocol';
+import type { WireMap } from '@wezo/protocol';
 import type { LiveQueries } from '../live/live_queries';
 import type { DocumentDatabase } from '../store/database';
 

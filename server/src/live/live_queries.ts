@@ -3,10 +3,8 @@
 // limited query re-reads its answer through the index. A subscriber is sent the change, never the whole result again
 // (except in the "whole" mode kept as the benchmark's baseline). Identical queries share
 // one group, so a change is computed and encoded once however many learners follow it.
-import type { WireMap } from '../../../app/src/backend/local/protocol';
-import { compileQuery, matches } from '../../../app/src/backend/local/query_engine';
-import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
-import type { WireConstraint } from '../../../app/src/backend/local/protocol';
+import { compileQuery, matches } from '@wezo/protocol';
+import type { CompiledQuery, WireConstraint, WireMap } from '@wezo/protocol';
 import type { ResultDoc } from '../store/read_query';
 import { QueryGroups } from './query_groups';
 

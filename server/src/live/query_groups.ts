@@ -2,9 +2,8 @@
 // pins (`==` a value, `array-contains` an element, `in` one of its values), so a write is
 // tested only against the groups its document could match, before or after: a chat message
 // reaches the queries of its own conversation, not every learner's.
-import type { WireMap, WireValue } from '../../../app/src/backend/local/protocol';
-import { getWireField } from '../../../app/src/backend/local/query_engine';
-import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
+import { getWireField } from '@wezo/protocol';
+import type { CompiledQuery, WireMap, WireValue } from '@wezo/protocol';
 import { keyText } from '../store/index_keys';
 
 interface Pin {

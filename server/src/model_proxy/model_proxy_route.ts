@@ -2,11 +2,9 @@
 // session token, and this route forwards the request upstream with the key from the
 // server's environment. Only generateContent for the two tutor models passes.
 import type http from 'node:http';
-import { MODEL_STATUS_PATH } from '../../../app/src/backend/model/connect_model_client';
-import { FALLBACK_MODEL_ID, PRIMARY_MODEL_ID } from '../../../app/src/services/gemini_service';
+import { MODEL_IDS, MODEL_PROXY_PATH, MODEL_STATUS_PATH } from '@wezo/protocol';
 import { modelRequestBody } from './model_request';
 
-export const MODEL_IDS: readonly string[] = [PRIMARY_MODEL_ID, FALLBACK_MODEL_ID];
 export const DEFAULT_UPSTREAM_URL = 'https://generativelanguage.googleapis.com';
 /** A long conversation resends its whole history; 1 MB leaves room for well over 100 turns. */
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -211,7 +209,7 @@ export function createModelProxyRoute(options: ModelProxyOptions): ModelProxyRou
 
   return (req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-    if (!path.startsWith('/api/model/') && path !== '/api/model') return false;
+    if (!path.startsWith(`${MODEL_PROXY_PATH}/`) && path !== MODEL_PROXY_PATH) return false;
     if (path === MODEL_STATUS_PATH) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         sendError(res, 405, 'INVALID_ARGUMENT', 'Méthode non autorisée.', { allow: 'GET' });

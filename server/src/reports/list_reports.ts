@@ -2,7 +2,7 @@
 // first, with the names the two learners had in their profiles.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { WireMap, WireValue } from '../../../app/src/backend/local/protocol';
+import type { WireMap, WireValue } from '@wezo/protocol';
 import type { DocumentDatabase } from '../store/database';
 
 export interface ReportLine {

@@ -1,7 +1,7 @@
 // What a learner's profile (`users/{uid}`) and progress (`user_progress/{uid}`) may hold. The
 // profile is followed live by every learner of the directory, so it holds only the fields the
 // app writes, each of a bounded size. Mirrors firestore.rules.
-import type { WireMap, WireValue } from '../../../app/src/backend/local/protocol';
+import type { WireMap, WireValue } from '@wezo/protocol';
 import { own } from './own_field';
 
 const LEVELS = ['Débutant', 'Intermédiaire', 'Avancé'];

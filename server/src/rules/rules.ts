@@ -1,14 +1,19 @@
 // Who may read and write what. Mirrors firestore.rules: same collections, same conditions.
 // Nothing is readable or writable signed out; any path not listed here is refused.
-import type { WireMap, WireValue } from '../../../app/src/backend/local/protocol';
-import { wireEquals } from '../../../app/src/backend/local/query_engine';
-import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
-import { isValidMessageText } from '../../../app/src/models/message_text';
+import {
+  DEFAULT_EVENT_DAY,
+  DEFAULT_EVENT_FIELD_NAMES,
+  DEFAULT_EVENT_ID,
+  DEFAULT_EVENT_TEXT,
+  isValidMessageText,
+  MAX_MARKS,
+  MAX_REPORT_DETAILS,
+  REPORT_REASONS,
+  wireEquals,
+} from '@wezo/protocol';
+import type { CompiledQuery, WireMap, WireValue } from '@wezo/protocol';
 import { own } from './own_field';
 import { isValidProfile, isValidProgress } from './profile_limits';
-import { DEFAULT_EVENT_ID, defaultEventFields } from '../../../app/src/services/event_service';
-import { MAX_REPORT_DETAILS, REPORT_REASONS } from '../../../app/src/models/peer_report';
-import { MAX_MARKS } from '../../../app/src/models/learner_marks';
 
 export interface Auth {
   readonly uid: string;
@@ -19,17 +24,16 @@ export type DocLookup = (path: string) => WireMap | undefined;
 
 // The one cultural event a learner may create: the app's default event, under its fixed id,
 // so that two first runs at once cannot both add it (the second create is refused).
-const DEFAULT_EVENT_FIELDS = defaultEventFields();
-const DEFAULT_EVENT_KEYS = Object.keys(DEFAULT_EVENT_FIELDS).sort().join(',');
-const DEFAULT_EVENT_TEXT = Object.entries(DEFAULT_EVENT_FIELDS).filter(([, v]) => typeof v === 'string');
+const DEFAULT_EVENT_KEYS = [...DEFAULT_EVENT_FIELD_NAMES].sort().join(',');
 
-// 6 April 2026 at local midnight, for every time zone from UTC+14 to UTC−12.
-const EVENT_EARLIEST = Date.UTC(2026, 3, 5, 10) / 1000;
-const EVENT_LATEST = Date.UTC(2026, 3, 6, 12) / 1000;
+// The event's day at local midnight, for every time zone from UTC+14 to UTC−12.
+const { year, monthIndex, day } = DEFAULT_EVENT_DAY;
+const EVENT_EARLIEST = Date.UTC(year, monthIndex, day - 1, 10) / 1000;
+const EVENT_LATEST = Date.UTC(year, monthIndex, day, 12) / 1000;
 
 function isDefaultEvent(data: WireMap): boolean {
   if (Object.keys(data).sort().join(',') !== DEFAULT_EVENT_KEYS) return false;
-  for (const [key, text] of DEFAULT_EVENT_TEXT) if (own(data, key) !== text) return false;
+  for (const [key, text] of Object.entries(DEFAULT_EVENT_TEXT)) if (own(data, key) !== text) return false;
   if (own(data, 'imageUrl') !== null) return false;
   const ts = asTimestamp(own(data, 'dateTime'));
   if (!ts) return false;

@@ -4,8 +4,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { WireMap } from '../../../app/src/backend/local/protocol';
-import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
+import type { CompiledQuery, WireMap } from '@wezo/protocol';
 import { FIRST_COMPOSITE_KIND, indexRows } from './index_keys';
 import type { IndexRow } from './index_keys';
 import { planQuery } from './query_plan';

@@ -1,16 +1,16 @@
 // Document operations as the connections ask for them: checks the input, applies the access
 // rules inside the write's transaction, commits (with the other writes waiting at the same
 // moment), then hands the change to the live queries.
-import { BackendError } from '../../../app/src/backend/errors';
 import {
+  BackendError,
+  compileQuery,
+  isReservedName,
   MAX_DOCUMENT_BYTES,
   MAX_PATH_BYTES,
-  isReservedName,
+  validateConstraints,
   validateWire,
-} from '../../../app/src/backend/local/protocol';
-import type { WireConstraint, WireMap, WireValue } from '../../../app/src/backend/local/protocol';
-import { compileQuery, validateConstraints } from '../../../app/src/backend/local/query_engine';
-import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
+} from '@wezo/protocol';
+import type { CompiledQuery, WireConstraint, WireMap, WireValue } from '@wezo/protocol';
 import type { CommittedWrite, LiveQueries } from '../live/live_queries';
 import { canList, canRead, canWrite } from '../rules/rules';
 import type { Auth } from '../rules/rules';

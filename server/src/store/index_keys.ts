@@ -4,8 +4,8 @@
 // sort as the hosted database sorts them: kind is the type's rank, strings compare by their
 // UTF-8 bytes (code points), a timestamp is (seconds, microseconds). Arrays and maps are kept
 // as canonical JSON, good for equality only.
-import { specialOf } from '../../../app/src/backend/local/protocol';
-import type { WireMap, WireValue } from '../../../app/src/backend/local/protocol';
+import { specialOf } from '@wezo/protocol';
+import type { WireMap, WireValue } from '@wezo/protocol';
 
 export interface IndexKey {
   kind: number;

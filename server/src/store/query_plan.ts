@@ -4,8 +4,7 @@
 // reads more than the documents its filters let through. When the SQL is exact (every filter
 // and order expressed over scalar values) the limit is applied in SQL; otherwise the caller's
 // exact evaluation in JavaScript filters, orders and limits the candidates.
-import type { WireConstraint, WireValue } from '../../../app/src/backend/local/protocol';
-import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
+import type { CompiledQuery, WireConstraint, WireValue } from '@wezo/protocol';
 import { FIRST_COMPOSITE_KIND, keyOf } from './index_keys';
 
 type Filter = Extract<WireConstraint, { type: 'where' }>;

@@ -1,9 +1,8 @@
 // A query's answer read through the field index: the index narrows (and, when it can, orders
 // and limits) the documents; the query engine's own evaluation then settles the answer, so it
 // is the same as evaluating the query over the whole collection.
-import type { WireDoc, WireMap } from '../../../app/src/backend/local/protocol';
-import { runQuery } from '../../../app/src/backend/local/query_engine';
-import type { CompiledQuery } from '../../../app/src/backend/local/query_engine';
+import { runQuery } from '@wezo/protocol';
+import type { CompiledQuery, WireDoc, WireMap } from '@wezo/protocol';
 import type { DocumentDatabase } from './database';
 
 /** A document of an answer, with its stored encoding. */

@@ -3,10 +3,8 @@
 // at each field path. Server timestamps and array unions are resolved here, at commit.
 // Every map built here has no prototype: a key is only ever an own field, and computing a
 // candidate document changes nothing else.
-import { BackendError } from '../../../app/src/backend/errors';
-import { escapeKey, isReservedName, specialOf } from '../../../app/src/backend/local/protocol';
-import type { WireMap, WireValue } from '../../../app/src/backend/local/protocol';
-import { wireEquals } from '../../../app/src/backend/local/query_engine';
+import { BackendError, escapeKey, isReservedName, specialOf, wireEquals } from '@wezo/protocol';
+import type { WireMap, WireValue } from '@wezo/protocol';
 
 function isMap(value: WireValue | undefined): value is WireMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && specialOf(value) !== '$ts';

@@ -37,7 +37,7 @@ try {
   // Not loaded by a test runner.
 }
 
-function registerTeardown(close: () => Promise<void> | void): void {
+export function registerTeardown(close: () => Promise<void> | void): void {
   open.add(close);
   try {
     onTestFinished(async () => {

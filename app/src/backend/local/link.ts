@@ -2,8 +2,8 @@
 // live subscriptions, and reconnection with back-off. A request in flight when the link
 // drops fails with "unavailable" and is never sent again, so it cannot apply twice; live
 // subscriptions are opened again on the new link.
-import { BackendError } from '../errors';
-import { WS_PATH } from './protocol';
+import { BackendError, WS_PATH, parseServerFrame, readResult } from '@wezo/protocol';
+import type { ClientOp, ClientRequest, ListenRequest, PushFrame, ResultOf } from '@wezo/protocol';
 
 /** The part of the WebSocket API the link uses (browsers' and the `ws` package's). */
 export interface SocketLike {
@@ -26,12 +26,12 @@ const HEARTBEAT_TIMEOUT_MS = 10_000;
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: BackendError) => void };
 
-export interface LiveHandler {
+export interface LiveHandler<R extends ListenRequest = ListenRequest> {
   /** The frame that opens the subscription (sent again after every reconnection). */
-  frame(): Record<string, unknown>;
+  frame(): R;
   /** The subscription's current contents, as answered when it was opened. */
-  onOpen(result: unknown): void;
-  onPush(frame: Record<string, unknown>): void;
+  onOpen(result: ResultOf[R['op']]): void;
+  onPush(frame: PushFrame): void;
   onError(error: BackendError): void;
 }
 
@@ -170,30 +170,20 @@ export class Link {
 
   private receive(data: unknown): void {
     if (typeof data !== 'string') return;
-    let frame: Record<string, unknown>;
-    try {
-      frame = JSON.parse(data) as Record<string, unknown>;
-    } catch {
-      return;
-    }
-    if (typeof frame.id === 'number') {
+    const frame = parseServerFrame(data);
+    if (!frame) return;
+    if ('id' in frame) {
       const p = this.pending.get(frame.id);
       if (!p) return;
       this.pending.delete(frame.id);
-      if (frame.ok === true) p.resolve(frame.result);
-      else
-        p.reject(
-          new BackendError(
-            String(frame.code ?? 'unknown'),
-            typeof frame.message === 'string' ? frame.message : undefined,
-          ),
-        );
+      if (frame.ok) p.resolve(frame.result);
+      else p.reject(new BackendError(frame.code, frame.message));
       return;
     }
-    if (typeof frame.sub === 'number') {
+    if ('sub' in frame) {
       const handler = this.live.get(frame.sub);
       if (!handler) return;
-      if (typeof frame.error === 'string') {
+      if ('error' in frame) {
         this.live.delete(frame.sub);
         handler.onError(new BackendError(frame.error));
         return;
@@ -201,17 +191,37 @@ export class Link {
       handler.onPush(frame);
       return;
     }
-    if ('auth' in frame && frame.auth === null) this.onAuthRevoked();
+    this.onAuthRevoked();
   }
 
   /** Sends one request; fails at once with "unavailable" when there is no link. */
-  request(frame: Record<string, unknown>): Promise<unknown> {
-    return new Promise((resolve, reject) => this.send(frame, { resolve, reject }));
+  request<R extends ClientRequest>(frame: R): Promise<ResultOf[R['op']]> {
+    return new Promise((resolve, reject) =>
+      this.send(frame, this.reading<R['op']>(frame.op, resolve, reject)),
+    );
+  }
+
+  /** Callbacks that read the answer as the result of `op`; a malformed one rejects. */
+  private reading<O extends ClientOp>(
+    op: O,
+    resolve: (value: ResultOf[O]) => void,
+    reject: (error: BackendError) => void,
+  ): Pending {
+    return {
+      resolve: (value) => {
+        try {
+          resolve(readResult(op, value));
+        } catch (e) {
+          reject(e instanceof BackendError ? e : new BackendError('internal', 'Réponse du serveur invalide'));
+        }
+      },
+      reject,
+    };
   }
 
   // The callbacks run as the answer is read, before any frame behind it: a subscription's
   // first contents always come before its first change.
-  private send(frame: Record<string, unknown>, callbacks: Pending): void {
+  private send(frame: ClientRequest, callbacks: Pending): void {
     const socket = this.socket;
     if (this.closed || !socket || socket.readyState !== OPEN) {
       callbacks.reject(new BackendError('unavailable', 'Pas de connexion au serveur'));
@@ -228,7 +238,7 @@ export class Link {
   }
 
   /** Opens a live subscription, now if the link is up and again after each reconnection. */
-  subscribe(handler: LiveHandler): () => void {
+  subscribe<R extends ListenRequest>(handler: LiveHandler<R>): () => void {
     const sub = this.nextSub++;
     this.live.set(sub, handler);
     if (this.isOpen) this.openLive(sub, handler);
@@ -238,20 +248,22 @@ export class Link {
     };
   }
 
-  private openLive(sub: number, handler: LiveHandler): void {
+  private openLive<R extends ListenRequest>(sub: number, handler: LiveHandler<R>): void {
+    const request = handler.frame();
     this.send(
-      { ...handler.frame(), sub },
-      {
-        resolve: (result) => {
+      { ...request, sub },
+      this.reading<R['op']>(
+        request.op,
+        (result) => {
           if (this.live.get(sub) === handler) handler.onOpen(result);
         },
-        reject: (error) => {
+        (error) => {
           // A dropped link opens it again on the next one.
           if (error.code === 'unavailable' || this.live.get(sub) !== handler) return;
           this.live.delete(sub);
           handler.onError(error);
         },
-      },
+      ),
     );
   }
 

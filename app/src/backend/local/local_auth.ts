@@ -1,10 +1,9 @@
 // AuthClient over the bundled server. The session token is kept in the given storage so the
 // learner stays signed in between runs; it is sent again first on every new link.
-import { BackendError } from '../errors';
+import { BackendError } from '@wezo/protocol';
 import type { AuthClient, AuthUser } from '../auth_client';
 import type { Unsubscribe } from '../document_store';
 import type { Link } from './link';
-import type { SessionResult } from './protocol';
 
 export interface StorageLike {
   getItem(key: string): string | null;
@@ -113,7 +112,7 @@ export class LocalAuthClient implements AuthClient {
     if (typeof email !== 'string' || typeof password !== 'string') {
       throw new BackendError('invalid-argument', 'E-mail et mot de passe requis');
     }
-    const result = (await this.link.request({ op, email, password })) as SessionResult;
+    const result = await this.link.request({ op, email, password });
     this.setSession({ token: result.token, uid: result.uid, email: result.email });
     return { uid: result.uid, email: result.email };
   }

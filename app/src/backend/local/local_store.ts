@@ -1,6 +1,7 @@
 // DocumentStore over the bundled server. Live queries get changes from the server and
 // rebuild full snapshots here, in the query's order, with their document changes.
-import { BackendError, errorText } from '../errors';
+import { BackendError, compareDocs, compileQuery, errorText } from '@wezo/protocol';
+import type { CompiledQuery, WireChange, WireConstraint, WireDoc, WireMap, WireValue } from '@wezo/protocol';
 import {
   CollectionReference,
   DocumentReference,
@@ -11,10 +12,7 @@ import {
 } from '../document_store';
 import type { DocumentChange, DocumentData, DocumentStore, Unsubscribe } from '../document_store';
 import type { Link } from './link';
-import { decodeData, encodeConstraints, encodeData, encodeValue } from './protocol';
-import type { WireChange, WireConstraint, WireDoc, WireMap, WireValue } from './protocol';
-import { compareDocs, compileQuery } from './query_engine';
-import type { CompiledQuery } from './query_engine';
+import { decodeData, encodeConstraints, encodeData, encodeValue } from './wire_values';
 
 function toBackendError(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
@@ -130,7 +128,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-    const data = (await this.link.request({ op: 'get', path: ref.path })) as WireMap | null;
+    const data = await this.link.request({ op: 'get', path: ref.path });
     return new DocumentSnapshot(ref, data === null ? undefined : decodeData(data));
   }
 
@@ -165,11 +163,7 @@ export class LocalDocumentStore implements DocumentStore {
   async getDocs(source: Query | CollectionReference): Promise<QuerySnapshot> {
     const query = sourceOf(source);
     const constraints = encodeConstraints(query.constraints);
-    const docs = (await this.link.request({
-      op: 'query',
-      path: query.collection.path,
-      constraints,
-    })) as WireDoc[];
+    const docs = await this.link.request({ op: 'query', path: query.collection.path, constraints });
     const view = new QueryView(query, constraints);
     return view.reset(docs)!;
   }
@@ -202,8 +196,10 @@ export class LocalDocumentStore implements DocumentStore {
       };
       const stop = this.link.subscribe({
         frame: () => ({ op: 'listenDoc', path: target.path }),
-        onOpen: (result) => show(result as WireMap | null),
-        onPush: (frame) => show((frame.doc ?? null) as WireMap | null),
+        onOpen: show,
+        onPush: (frame) => {
+          if ('doc' in frame) show(frame.doc);
+        },
         onError: fail,
       });
       return () => {
@@ -228,11 +224,12 @@ export class LocalDocumentStore implements DocumentStore {
     const stop = this.link.subscribe({
       frame: () => ({ op: 'listenQuery', path: query.collection.path, constraints }),
       onOpen: (result) => {
-        const snapshot = view.reset(result as WireDoc[]);
+        const snapshot = view.reset(result);
         if (snapshot) deliver(onNext, snapshot);
       },
       onPush: (frame) => {
-        const snapshot = view.change((frame.changes ?? []) as WireChange[], frame.all === true);
+        if (!('changes' in frame)) return;
+        const snapshot = view.change(frame.changes, frame.all === true);
         if (snapshot) deliver(onNext, snapshot);
       },
       onError: fail,

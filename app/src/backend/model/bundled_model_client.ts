@@ -13,8 +13,6 @@ export interface BundledModelOptions {
   readonly fetch?: typeof fetch;
 }
 
-export const MODEL_PROXY_PATH = '/api/model';
-
 // The SDK insists on an API key; this marker is replaced by the session token before any
 // request leaves the app.
 const NO_KEY_IN_APP = 'bundled-server-session';

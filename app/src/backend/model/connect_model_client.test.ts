@@ -2,7 +2,8 @@
 // never asks downloads no model code and sends no request for it.
 import { describe, expect, it } from 'vitest';
 import { connectLearner, startTestServer } from '../../../../server/tests/support/test_server';
-import { MODEL_STATUS_PATH, connectModelClient } from './connect_model_client';
+import { MODEL_STATUS_PATH } from '@wezo/protocol';
+import { connectModelClient } from './connect_model_client';
 
 describe('the model client', () => {
   it('asks the server which adapter serves only when the first question is sent', async () => {

@@ -2,11 +2,10 @@
 // server holds a key, the offline stand-in when it does not, the hosted AI SDK for the hosted
 // backend. Nothing is asked or loaded before the learner's first question (the model SDK is
 // large); a failed choice (server unreachable) is retried at the next question.
+import { MODEL_PROXY_PATH, MODEL_STATUS_PATH } from '@wezo/protocol';
 import type { Backend, HostedBackend, LocalBackend } from '../backend';
 import { modelClientFrom } from '../model_client';
 import type { ModelChatSession, ModelClient } from '../model_client';
-
-export const MODEL_STATUS_PATH = '/api/model/status';
 
 async function loadLocal(backend: LocalBackend, fetchFn: typeof fetch): Promise<ModelClient> {
   const base = backend.url.replace(/\/+$/, '');
@@ -17,7 +16,7 @@ async function loadLocal(backend: LocalBackend, fetchFn: typeof fetch): Promise<
     const { createOfflineModelClient } = await import('./offline_model_client');
     return createOfflineModelClient();
   }
-  const { createBundledModelClient, MODEL_PROXY_PATH } = await import('./bundled_model_client');
+  const { createBundledModelClient } = await import('./bundled_model_client');
   return createBundledModelClient({
     baseUrl: `${base}${MODEL_PROXY_PATH}`,
     sessionToken: () => backend.sessionToken(),

@@ -6,7 +6,7 @@ import type { KeyboardEvent } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import { errorCode } from '../../backend/errors';
 import type { ChatMessage } from '../../models/chat_message';
-import { MAX_MESSAGE_CHARACTERS, messageLength, messageTextProblem } from '../../models/message_text';
+import { MAX_MESSAGE_CHARACTERS, messageLength, messageTextProblem } from '@wezo/protocol';
 import type { P2PUser } from '../../models/p2p_user';
 import { useNavigator } from '../../navigation/navigator';
 import { FirestoreService } from '../../services/firestore_service';

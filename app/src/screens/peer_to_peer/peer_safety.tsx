@@ -5,8 +5,8 @@ import { EllipsisVertical, Flag, ShieldBan } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import type { P2PUser } from '../../models/p2p_user';
-import { MAX_REPORT_DETAILS, REPORT_REASONS } from '../../models/peer_report';
-import type { ReportReason } from '../../models/peer_report';
+import { MAX_REPORT_DETAILS, REPORT_REASONS } from '@wezo/protocol';
+import type { ReportReason } from '@wezo/protocol';
 import { FirestoreService } from '../../services/firestore_service';
 import { useNotice } from '../../widgets/notice';
 

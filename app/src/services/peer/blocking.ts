@@ -3,8 +3,8 @@
 // calls to the blocker. A report is written once and read by operators only.
 import { serverTimestamp, type DocumentStore, type Unsubscribe } from '../../backend/document_store';
 import { BackendError } from '../../backend/errors';
-import { MAX_REPORT_DETAILS, REPORT_REASONS } from '../../models/peer_report';
-import type { ReportReason } from '../../models/peer_report';
+import { MAX_REPORT_DETAILS, REPORT_REASONS } from '@wezo/protocol';
+import type { ReportReason } from '@wezo/protocol';
 import { p2pUserFromData } from '../../models/p2p_user';
 import type { P2PUser } from '../../models/p2p_user';
 import { blockedCollectionPath, followBlockedIds } from './blocked_ids';

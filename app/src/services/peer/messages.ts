@@ -9,7 +9,7 @@ import {
 import { BackendError, errorText } from '../../backend/errors';
 import { chatMessageFromData } from '../../models/chat_message';
 import type { ChatMessage } from '../../models/chat_message';
-import { MAX_MESSAGE_CHARACTERS, messageTextProblem } from '../../models/message_text';
+import { MAX_MESSAGE_CHARACTERS, messageTextProblem } from '@wezo/protocol';
 import { chatIdOf } from './chat_id';
 
 export const MESSAGE_TOO_LONG = `Message trop long : ${MAX_MESSAGE_CHARACTERS.toLocaleString('fr-FR')} caractères au plus.`;

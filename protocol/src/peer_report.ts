@@ -1,4 +1,5 @@
-// A learner's report about another learner, kept in `reports/{id}` for the operators.
+// A learner's report about another learner, kept in `reports/{id}` for the operators; the
+// server's rules check the same reasons and length.
 
 export const REPORT_REASONS = ['Propos offensants', 'Harcèlement', 'Spam', 'Autre'] as const;
 export type ReportReason = (typeof REPORT_REASONS)[number];

@@ -1,0 +1,2 @@
+// The app reads backend errors from here; both sides share their one definition.
+export { BackendError, errorCode, errorText } from '@wezo/protocol';
