@@ -1,5 +1,5 @@
-import { BackendError } from '../backend/errors';
-import type { DocumentData } from '../backend/document_store';
+import { StoredFields } from './stored_fields';
+import type { StoredSnapshot } from './stored_fields';
 
 /** One message of a conversation as the current learner sees it. */
 export interface ChatMessage {
@@ -8,11 +8,8 @@ export interface ChatMessage {
   readonly isMe: boolean;
 }
 
-/** Reads a stored message; a message without text is refused. */
-export function chatMessageFromData(data: DocumentData, uid: string): ChatMessage {
-  const { text, senderId } = data;
-  if (typeof text !== 'string') {
-    throw new BackendError('invalid-argument', 'Message illisible : champ "text" absent ou invalide');
-  }
-  return Object.freeze({ text, isMe: senderId === uid });
+/** Reads a stored message as `uid` sees it; a message without text is refused. */
+export function chatMessageFrom(snapshot: StoredSnapshot, uid: string): ChatMessage {
+  const fields = StoredFields.ofSnapshot(snapshot);
+  return Object.freeze({ text: fields.text('text'), isMe: fields.optionalText('senderId') === uid });
 }

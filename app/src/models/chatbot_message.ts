@@ -1,5 +1,7 @@
 import { Timestamp } from '../backend/document_store';
 import type { DocumentData } from '../backend/document_store';
+import { StoredFields } from './stored_fields';
+import type { DocumentConverter, StoredSnapshot } from './stored_fields';
 
 export interface ChatbotMessageFields {
   readonly id: string;
@@ -11,13 +13,6 @@ export interface ChatbotMessageFields {
   readonly originalText?: string | null;
   readonly isTranslated?: boolean;
   readonly type?: string | null;
-}
-
-function optionalText(data: DocumentData, field: string): string | null {
-  const value = data[field];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`Champ "${field}" invalide dans un message enregistré`);
-  return value;
 }
 
 /** One message of the tutor conversation and its stored form. */
@@ -61,26 +56,23 @@ export class ChatbotMessage {
   }
 
   /** A stored value of the wrong type fails the whole conversion. */
-  static fromFirestore(document: { readonly id: string; data(): DocumentData | undefined }): ChatbotMessage {
-    const data = document.data() ?? {};
-    const timestamp = data.timestamp;
-    if (timestamp !== undefined && timestamp !== null && !(timestamp instanceof Timestamp)) {
-      throw new TypeError('Champ "timestamp" invalide dans un message enregistré');
-    }
-    const isTranslated = data.isTranslated;
-    if (isTranslated !== undefined && isTranslated !== null && typeof isTranslated !== 'boolean') {
-      throw new TypeError('Champ "isTranslated" invalide dans un message enregistré');
-    }
+  static fromFirestore(snapshot: StoredSnapshot): ChatbotMessage {
+    const fields = StoredFields.ofSnapshot(snapshot);
     return new ChatbotMessage({
-      id: document.id,
-      userId: optionalText(data, 'userId') ?? '',
-      text: optionalText(data, 'text') ?? '',
-      sender: optionalText(data, 'sender') ?? 'user',
-      timestamp: timestamp instanceof Timestamp ? timestamp.toDate() : new Date(),
-      language: optionalText(data, 'language'),
-      originalText: optionalText(data, 'originalText'),
-      isTranslated: isTranslated ?? false,
-      type: optionalText(data, 'type'),
+      id: snapshot.id,
+      userId: fields.optionalText('userId') ?? '',
+      text: fields.optionalText('text') ?? '',
+      sender: fields.optionalText('sender') ?? 'user',
+      timestamp: fields.optionalTimestamp('timestamp')?.toDate() ?? new Date(),
+      language: fields.optionalText('language'),
+      originalText: fields.optionalText('originalText'),
+      isTranslated: fields.optionalBoolean('isTranslated') ?? false,
+      type: fields.optionalText('type'),
     });
   }
 }
+
+export const chatbotMessageConverter: Required<DocumentConverter<ChatbotMessage>> = {
+  fromFirestore: (snapshot) => ChatbotMessage.fromFirestore(snapshot),
+  toFirestore: (message) => message.toFirestore(),
+};

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../backend/document_store';
-import { CulturalEvent, EventFieldError } from './event_model';
+import { CulturalEvent } from './event_model';
+import { StoredFieldError } from './stored_fields';
 
 describe('CulturalEvent.fromMap', () => {
   it('keeps the stored fields and drops the image', () => {
@@ -55,6 +56,6 @@ describe('CulturalEvent.fromMap', () => {
     ['dateTime', '2026-04-06'],
     ['dateTime', 1775433600000],
   ])('refuses a %s holding %j', (field, value) => {
-    expect(() => CulturalEvent.fromMap({ title: 'Fête', [field]: value })).toThrow(EventFieldError);
+    expect(() => CulturalEvent.fromMap({ title: 'Fête', [field]: value })).toThrow(StoredFieldError);
   });
 });

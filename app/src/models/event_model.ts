@@ -1,25 +1,6 @@
-import { Timestamp } from '../backend/document_store';
+import { StoredFields } from './stored_fields';
+import type { DocumentConverter } from './stored_fields';
 import type { DocumentData } from '../backend/document_store';
-
-/** A stored field that does not hold the type its reader expects. */
-export class EventFieldError extends TypeError {
-  constructor(field: string, value: unknown) {
-    super(`Champ « ${field} » invalide dans un événement culturel : ${describe(value)}`);
-    this.name = 'EventFieldError';
-  }
-}
-
-function describe(value: unknown): string {
-  if (Array.isArray(value)) return 'liste';
-  return typeof value;
-}
-
-function optionalText(map: DocumentData, field: string): string | null {
-  const value = map[field];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new EventFieldError(field, value);
-  return value;
-}
 
 /** One cultural event as the screens show it; the stored document id and image are not kept. */
 export class CulturalEvent {
@@ -34,18 +15,19 @@ export class CulturalEvent {
   }
 
   /** Missing or null fields take their defaults; a field of another type throws. */
-  static fromMap(map: DocumentData): CulturalEvent {
-    const title = optionalText(map, 'title') ?? '';
-    const description = optionalText(map, 'description') ?? '';
-    const location = optionalText(map, 'location') ?? '';
-    const rawDate = map.dateTime;
-    let dateTime: Date;
-    if (rawDate === undefined || rawDate === null) dateTime = new Date();
-    else if (rawDate instanceof Timestamp) dateTime = rawDate.toDate();
-    else throw new EventFieldError('dateTime', rawDate);
+  static fromMap(map: DocumentData, documentPath: string | null = null): CulturalEvent {
+    const fields = StoredFields.of(map, documentPath);
+    const title = fields.optionalText('title') ?? '';
+    const description = fields.optionalText('description') ?? '';
+    const location = fields.optionalText('location') ?? '';
+    const dateTime = fields.optionalTimestamp('dateTime')?.toDate() ?? new Date();
     // Read only to reject a wrongly typed value; no screen shows it.
-    optionalText(map, 'imageUrl');
-    const category = optionalText(map, 'category') ?? 'Événement';
+    fields.optionalText('imageUrl');
+    const category = fields.optionalText('category') ?? 'Événement';
     return new CulturalEvent(title, description, location, dateTime, category);
   }
 }
+
+export const culturalEventConverter: DocumentConverter<CulturalEvent> = {
+  fromFirestore: (snapshot) => CulturalEvent.fromMap(snapshot.data() ?? {}, snapshot.ref.path),
+};

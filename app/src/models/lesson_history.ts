@@ -1,6 +1,5 @@
-import { BackendError } from '../backend/errors';
-import { Timestamp } from '../backend/document_store';
-import type { DocumentData } from '../backend/document_store';
+import { StoredFields } from './stored_fields';
+import type { DocumentConverter } from './stored_fields';
 
 /** One row of the learner's history: a validated module. */
 export interface LessonHistory {
@@ -11,15 +10,14 @@ export interface LessonHistory {
   readonly completedDate: Date;
 }
 
-/** Reads a stored row; a row lacking one of its fields is refused rather than shown half empty. */
-export function lessonHistoryFromData(data: DocumentData): LessonHistory {
-  const { lessonName, moduleName, completedDate } = data;
-  if (typeof lessonName !== 'string') throw malformed('lessonName');
-  if (typeof moduleName !== 'string') throw malformed('moduleName');
-  if (!(completedDate instanceof Timestamp)) throw malformed('completedDate');
-  return Object.freeze({ lessonName, moduleName, completedDate: completedDate.toDate() });
-}
-
-function malformed(field: string): BackendError {
-  return new BackendError('invalid-argument', `Historique illisible : champ "${field}" absent ou invalide`);
-}
+/** A stored row lacking one of its fields is refused rather than shown half empty. */
+export const lessonHistoryConverter: DocumentConverter<LessonHistory> = {
+  fromFirestore(snapshot) {
+    const fields = StoredFields.ofSnapshot(snapshot);
+    return Object.freeze({
+      lessonName: fields.text('lessonName'),
+      moduleName: fields.text('moduleName'),
+      completedDate: fields.timestamp('completedDate').toDate(),
+    });
+  },
+};

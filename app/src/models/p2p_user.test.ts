@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../backend/document_store';
 import type { DocumentData } from '../backend/document_store';
 import { isUserOnline, p2pUserFromData } from './p2p_user';
+import { userProfileOf } from './user_profile';
 
 const NOW = Timestamp.fromDate(new Date('2026-12-20T10:00:00Z')).toMicros();
 const secondsAgo = (s: number) => Timestamp.fromMicros(NOW - s * 1e6);
@@ -20,7 +21,7 @@ describe('the online rule', () => {
     ['lastSeen not a timestamp', { isOnline: true, lastSeen: NOW }, false],
     ['a missing document', undefined, false],
   ])('%s', (_label, data, online) => {
-    expect(isUserOnline(data, NOW)).toBe(online);
+    expect(isUserOnline(data === undefined ? null : userProfileOf('u1', data), NOW)).toBe(online);
   });
 });
 

@@ -10,6 +10,7 @@ import {
 import { NodeSocket } from '../../../server/tests/support/node_socket';
 import type { LocalBackend } from '../backend/backend';
 import type { DocumentData, DocumentSnapshot } from '../backend/document_store';
+import type { UserProfile } from '../models/user_profile';
 import { Timestamp } from '../backend/document_store';
 import { connectLocalBackend } from '../backend/local/index';
 import { AuthService } from '../services/auth_service';
@@ -59,7 +60,7 @@ async function watchProfile(uid: string): Promise<(DocumentData | undefined)[]> 
 }
 
 function track(provider: AuthProvider) {
-  const notes: { user: string | null; userData: DocumentData | null }[] = [];
+  const notes: { user: string | null; userData: UserProfile | null }[] = [];
   provider.addListener(() => notes.push({ user: provider.user?.uid ?? null, userData: provider.userData }));
   opened.push({ close: () => provider.dispose() });
   return notes;
@@ -110,8 +111,13 @@ describe('AuthProvider', () => {
     // screens fall back to their defaults.
     const stored = (await learner.store.getDoc(learner.store.doc(`users/${learner.uid}`))).data();
     expect(Object.keys(stored ?? {}).sort()).toEqual(['isOnline', 'lastSeen']);
-    expect(provider.userData).toEqual(stored);
-    expect(provider.userData?.displayName).toBeUndefined();
+    expect(provider.userData).toMatchObject({
+      uid: learner.uid,
+      displayName: null,
+      level: null,
+      isOnline: true,
+    });
+    expect(provider.userData?.lastSeen).toBeInstanceOf(Timestamp);
   });
 
   it('signs out with an offline write last, and no heartbeat after it', async () => {

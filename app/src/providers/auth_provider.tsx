@@ -4,7 +4,9 @@ import { createContext, useCallback, useContext, useSyncExternalStore } from 're
 import type { ReactNode } from 'react';
 import type { AuthClient, AuthUser } from '../backend/auth_client';
 import { serverTimestamp } from '../backend/document_store';
-import type { DocumentData, DocumentStore, Unsubscribe } from '../backend/document_store';
+import type { DocumentStore, Unsubscribe } from '../backend/document_store';
+import { userProfileConverter } from '../models/user_profile';
+import type { UserProfile } from '../models/user_profile';
 import { AuthService } from '../services/auth_service';
 
 export const PRESENCE_HEARTBEAT_MS = 30_000;
@@ -15,7 +17,7 @@ export class AuthProvider {
   private readonly _authService: AuthService;
   private readonly _firestore: DocumentStore;
   private _user: AuthUser | null = null;
-  private _userData: DocumentData | null = null;
+  private _userData: UserProfile | null = null;
   private _presenceTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _listeners = new Set<AuthListener>();
   private readonly _unsubscribeAuth: Unsubscribe;
@@ -37,7 +39,7 @@ export class AuthProvider {
     return this._user;
   }
 
-  get userData(): DocumentData | null {
+  get userData(): UserProfile | null {
     return this._userData;
   }
 
@@ -134,7 +136,8 @@ export class AuthProvider {
     try {
       const snapshot = await this._firestore.getDoc(this._firestore.doc(`users/${uid}`));
       if (seq !== this._fetchSeq || this._user?.uid !== uid) return;
-      this._userData = snapshot.data() ?? null;
+      // A damaged profile reads as none: the screens show their defaults.
+      this._userData = snapshot.exists() ? userProfileConverter.fromFirestore(snapshot) : null;
       this._notify();
     } catch {
       if (seq === this._fetchSeq) this._userData = null;

@@ -161,10 +161,26 @@ describe('ChatbotProvider against the bundled server', () => {
 
   it('gives a stored message without timestamp the time of reading, and fails on a wrong type', () => {
     const before = Date.now();
-    const m = ChatbotMessage.fromFirestore({ id: 'x', data: () => ({ text: 't' }) });
+    const m = ChatbotMessage.fromFirestore({
+      id: 'x',
+      ref: { path: 'chatbot_conversations/u/messages/x' },
+      data: () => ({ text: 't' }),
+    });
     expect(m.timestamp.getTime()).toBeGreaterThanOrEqual(before);
-    expect(() => ChatbotMessage.fromFirestore({ id: 'x', data: () => ({ text: 42 }) })).toThrow();
-    expect(() => ChatbotMessage.fromFirestore({ id: 'x', data: () => ({ timestamp: 'hier' }) })).toThrow();
+    expect(() =>
+      ChatbotMessage.fromFirestore({
+        id: 'x',
+        ref: { path: 'chatbot_conversations/u/messages/x' },
+        data: () => ({ text: 42 }),
+      }),
+    ).toThrow();
+    expect(() =>
+      ChatbotMessage.fromFirestore({
+        id: 'x',
+        ref: { path: 'chatbot_conversations/u/messages/x' },
+        data: () => ({ timestamp: 'hier' }),
+      }),
+    ).toThrow();
   });
 
   it('keeps the conversation and shows "Erreur lors du chargement: " for a malformed stored message', async () => {

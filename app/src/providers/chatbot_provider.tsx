@@ -9,7 +9,7 @@ import { limit, orderBy, query } from '../backend/document_store';
 import type { CollectionReference, DocumentStore } from '../backend/document_store';
 import { errorCode, errorText } from '../backend/errors';
 import { connectModelClient } from '../backend/model/connect_model_client';
-import { ChatbotMessage } from '../models/chatbot_message';
+import { ChatbotMessage, chatbotMessageConverter } from '../models/chatbot_message';
 import { loadBaouleKnowledgeService } from '../services/baoule_knowledge_service';
 import { GeminiService } from '../services/gemini_service';
 
@@ -130,7 +130,7 @@ export class ChatbotProvider {
       const snapshot = await this._firestore.getDocs(
         query(this._messagesOf(id), orderBy('timestamp', 'desc'), limit(HISTORY_LIMIT)),
       );
-      const history = snapshot.docs.map((doc) => ChatbotMessage.fromFirestore(doc)).reverse();
+      const history = snapshot.docs.map((doc) => chatbotMessageConverter.fromFirestore(doc)).reverse();
       if (history.length === 0) this._initializeChat();
       else this._messages = history;
       this._error = null;
@@ -197,7 +197,10 @@ export class ChatbotProvider {
 
   async _saveMessageToFirestore(message: ChatbotMessage, userId: string = message.userId): Promise<void> {
     try {
-      await this._firestore.setDoc(this._messagesOf(userId).doc(message.id), message.toFirestore());
+      await this._firestore.setDoc(
+        this._messagesOf(userId).doc(message.id),
+        chatbotMessageConverter.toFirestore(message),
+      );
     } catch (error) {
       if (errorCode(error) === 'permission-denied') {
         console.log('Message chatbot gardé localement: permissions Firestore insuffisantes.');

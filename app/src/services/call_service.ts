@@ -29,6 +29,7 @@ import {
   type SessionDescription,
 } from '../models/call_record';
 import { isUserOnline as followsOnlineRule } from '../models/p2p_user';
+import { userProfileConverter } from '../models/user_profile';
 import { followInTurn } from './peer/in_turn';
 
 export const CALLS_COLLECTION = 'calls';
@@ -109,7 +110,7 @@ export class CallService {
 
   async isUserOnline(userId: string): Promise<boolean> {
     const snapshot = await this._store.getDoc(this._store.doc(`users/${userId}`));
-    return followsOnlineRule(snapshot.data());
+    return followsOnlineRule(snapshot.exists() ? userProfileConverter.fromFirestore(snapshot) : null);
   }
 
   /** Writes the ringing call under a new id, known before the write; completes with it. */

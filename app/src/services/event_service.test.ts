@@ -5,7 +5,7 @@ import { connectLearner, startTestServer } from '../../../server/tests/support/t
 import { Timestamp } from '../backend/document_store';
 import type { DocumentData } from '../backend/document_store';
 import { encodeData } from '../backend/local/wire_values';
-import { CulturalEvent, EventFieldError } from '../models/event_model';
+import { CulturalEvent } from '../models/event_model';
 import { EventService, defaultEventFields } from './event_service';
 
 /** A server whose store already holds these events, as another installation may have left them. */
@@ -96,7 +96,11 @@ describe('EventService', () => {
       bad: { title: 42, dateTime: Timestamp.fromDate(new Date(2026, 10, 1)) },
     });
     const learner = await connectLearner(server.url);
-    await expect(firstList(new EventService(learner.store))).rejects.toBeInstanceOf(EventFieldError);
+    await expect(firstList(new EventService(learner.store))).rejects.toMatchObject({
+      code: 'invalid-argument',
+      fieldPath: 'title',
+      documentPath: 'cultural_events/bad',
+    });
   });
 
   it('follows new events live', async () => {

@@ -1,7 +1,8 @@
 import { DEFAULT_EVENT_DAY, DEFAULT_EVENT_ID, DEFAULT_EVENT_TEXT } from '@wezo/protocol';
 import { Timestamp, orderBy, query } from '../backend/document_store';
 import type { DocumentData, DocumentStore, Unsubscribe } from '../backend/document_store';
-import { CulturalEvent } from '../models/event_model';
+import { culturalEventConverter } from '../models/event_model';
+import type { CulturalEvent } from '../models/event_model';
 
 export const EVENTS_COLLECTION = 'cultural_events';
 
@@ -26,7 +27,7 @@ export class EventService {
       (snapshot) => {
         let list: CulturalEvent[];
         try {
-          list = snapshot.docs.map((doc) => CulturalEvent.fromMap(doc.data()));
+          list = snapshot.docs.map((doc) => culturalEventConverter.fromFirestore(doc));
         } catch (e) {
           error?.(e);
           return;

@@ -312,7 +312,8 @@ describe('getUserProgress', () => {
       overallProgress: 2 / 18,
       moduleQuizResults: {},
     };
-    expect(repaired).toEqual(expected);
+    // The record reads the count as a whole number; the stored value stays as it was.
+    expect(repaired).toEqual({ ...expected, modulesCompleted: 2 });
     expect(await progress()).toEqual(expected);
   });
 

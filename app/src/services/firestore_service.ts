@@ -19,12 +19,15 @@ import {
 import { BackendError, errorText } from '../backend/errors';
 import { courseModules, levels, type Level } from '../data/course_modules';
 import { loadAllLessons } from '../data/load_all_lessons';
-import { lessonHistoryFromData, type LessonHistory } from '../models/lesson_history';
+import { lessonHistoryConverter, type LessonHistory } from '../models/lesson_history';
 import type { ChatMessage } from '../models/chat_message';
 import { signedOutStream } from './signed_out_stream';
 import { NOTHING_RECORDED, type ModuleValidationResult } from '../models/module_validation_result';
 import { isUserOnline } from '../models/p2p_user';
 import type { P2PUser } from '../models/p2p_user';
+import { StoredFields } from '../models/stored_fields';
+import type { UserProfile } from '../models/user_profile';
+import { userProgressConverter, userProgressFromFields, type UserProgress } from '../models/user_progress';
 import { blockUser, followBlockedUsers, reportUser, unblockUser } from './peer/blocking';
 import type { ReportReason } from '@wezo/protocol';
 import { chatIdOf } from './peer/chat_id';
@@ -38,8 +41,6 @@ export const TOTAL_MODULES = courseModules.length;
 function completedInLevel(completed: readonly string[], level: Level): number {
   return courseModules.filter((module) => module.level === level && completed.includes(module.id)).length;
 }
-
-export type ProgressData = DocumentData;
 
 type Next<T> = (value: T) => void;
 type OnError = (error: unknown) => void;
@@ -65,14 +66,14 @@ export class FirestoreService {
     return this._store.doc(`user_progress/${uid}`);
   }
 
-  /** The learner's progress map, created or repaired on the way; null when signed out. */
-  async getUserProgress(): Promise<ProgressData | null> {
+  /** The learner's progress, created or repaired on the way; null when signed out. */
+  async getUserProgress(): Promise<UserProgress | null> {
     const user = this._auth.currentUser;
     if (!user) return null;
     const ref = this._progressRef(user.uid);
     const snapshot = await this._store.getDoc(ref);
     if (!snapshot.exists()) {
-      const fresh: ProgressData = {
+      const fresh: DocumentData = {
         overallProgress: 0.0,
         modulesCompleted: 0,
         totalModules: TOTAL_MODULES,
@@ -81,7 +82,7 @@ export class FirestoreService {
         moduleQuizResults: {},
       };
       await this._store.setDoc(ref, fresh);
-      return { ...fresh, completedModules: [], moduleQuizResults: {} };
+      return userProgressFromFields(StoredFields.of(fresh, ref.path));
     }
     const data = snapshot.data() ?? {};
     const complete =
@@ -90,17 +91,17 @@ export class FirestoreService {
       data.completedModules !== null &&
       data.moduleQuizResults !== undefined &&
       data.moduleQuizResults !== null;
-    if (complete) return data;
+    if (complete) return userProgressConverter.fromFirestore(snapshot);
 
-    const count = readCount(data.modulesCompleted, 'modulesCompleted');
-    const repair: ProgressData = {
+    const count = Math.trunc(StoredFields.of(data, ref.path).optionalNumber('modulesCompleted') ?? 0);
+    const repair: DocumentData = {
       totalModules: TOTAL_MODULES,
       overallProgress: count / TOTAL_MODULES,
       completedModules: data.completedModules ?? [],
       moduleQuizResults: data.moduleQuizResults ?? {},
     };
     await this._store.setDoc(ref, repair, { merge: true });
-    return { ...data, ...repair };
+    return userProgressFromFields(StoredFields.of({ ...data, ...repair }, ref.path));
   }
 
   /** The three latest history rows, newest first; empty when signed out. */
@@ -114,7 +115,7 @@ export class FirestoreService {
         limit(3),
       ),
     );
-    return rows.docs.map((doc) => lessonHistoryFromData(doc.data()));
+    return rows.docs.map((doc) => lessonHistoryConverter.fromFirestore(doc));
   }
 
   /**
@@ -132,7 +133,7 @@ export class FirestoreService {
       (snapshot) => {
         let completed: string[];
         try {
-          completed = readStringList(snapshot.get('completedModules'), 'completedModules');
+          completed = [...userProgressConverter.fromFirestore(snapshot).completedModules];
         } catch (e) {
           error?.(e);
           return;
@@ -143,16 +144,25 @@ export class FirestoreService {
     );
   }
 
-  /** Follows the progress map live; null while signed out or before the document exists. */
+  /** Follows the progress live; null while signed out or before the document exists. */
   getUserProgressStream(
-    next: (progress: ProgressData | null) => void,
+    next: (progress: UserProgress | null) => void,
     error?: (error: unknown) => void,
   ): Unsubscribe {
     const user = this._auth.currentUser;
     if (!user) return signedOutStream(next, null);
     return this._store.onSnapshot(
       this._progressRef(user.uid),
-      (snapshot) => next(snapshot.exists() ? (snapshot.data() ?? null) : null),
+      (snapshot) => {
+        let progress: UserProgress | null;
+        try {
+          progress = snapshot.exists() ? userProgressConverter.fromFirestore(snapshot) : null;
+        } catch (e) {
+          error?.(e);
+          return;
+        }
+        next(progress);
+      },
       (e) => error?.(e),
     );
   }
@@ -175,7 +185,7 @@ export class FirestoreService {
         try {
           rows = snapshot.docs
             .filter((doc) => doc.get('completedDate') !== null)
-            .map((doc) => lessonHistoryFromData(doc.data()));
+            .map((doc) => lessonHistoryConverter.fromFirestore(doc));
         } catch (e) {
           error?.(e);
           return;
@@ -210,33 +220,29 @@ export class FirestoreService {
 
     const snapshot = await this._store.getDoc(ref);
     // A first quiz creates the document; its fresh content is what getUserProgress wrote.
-    const data = (snapshot.exists() ? snapshot.data() : await this.getUserProgress()) ?? {};
-
-    const completed = readStringList(data.completedModules, 'completedModules');
-    const allResults = readMap(data.moduleQuizResults, 'moduleQuizResults');
-    const moduleResults = { ...readMap(allResults[moduleId], `moduleQuizResults.${moduleId}`) };
-
+    // Reading the whole record reports a damaged document at once, before anything is written.
+    const progress = snapshot.exists()
+      ? userProgressConverter.fromFirestore(snapshot)
+      : await this.getUserProgress();
+    const completed = progress?.completedModules ?? [];
     const passed = isPassingScore(score, totalQuestions);
-    moduleResults[quizId] = {
-      quizName,
-      score,
-      totalQuestions,
-      passed,
-      updatedAt: Timestamp.now(),
+    const moduleResults: Record<string, { passed: boolean }> = {
+      ...progress?.moduleQuizResults[moduleId],
+      [quizId]: { passed },
     };
 
     const lessons = (await loadAllLessons()).get(moduleId) ?? [];
     const quizIds = lessons.filter((lesson) => lesson.type === 'quiz').map((lesson) => lesson.id);
-    const allQuizzesPassed = quizIds.length > 0 && quizIds.every((id) => isPassedResult(moduleResults[id]));
+    const allQuizzesPassed = quizIds.length > 0 && quizIds.every((id) => moduleResults[id]?.passed === true);
     const newlyValidated = allQuizzesPassed && !completed.includes(moduleId);
+    const oldAverage = progress?.averageScore ?? 0;
+    const oldCount = progress?.modulesCompleted ?? 0;
 
-    // Read even when nothing is validated, so a damaged document is reported at once.
-    const oldAverage = readNumber(data.averageScore, 'averageScore');
-    const oldCount = readCount(data.modulesCompleted, 'modulesCompleted');
-
+    // A merge: the module's other quiz results stay as they are.
+    const result = { quizName, score, totalQuestions, passed, updatedAt: Timestamp.now() };
     const write: DocumentData = {
       totalModules: TOTAL_MODULES,
-      moduleQuizResults: { [moduleId]: moduleResults },
+      moduleQuizResults: { [moduleId]: { [quizId]: result } },
     };
     if (newlyValidated) {
       const newCount = oldCount + 1;
@@ -294,8 +300,8 @@ export class FirestoreService {
     await markChatAsRead(this._store, user.uid, otherUserId);
   }
 
-  _isUserOnline(userData: DocumentData | undefined): boolean {
-    return isUserOnline(userData);
+  _isUserOnline(profile: UserProfile | null): boolean {
+    return isUserOnline(profile);
   }
 
   _getChatId(currentUserId: string, otherUserId: string): string {
@@ -338,40 +344,4 @@ export class FirestoreService {
       console.error(`Erreur lors de la mise à jour du niveau: ${errorText(e)}`);
     }
   }
-}
-
-function isPlainMap(value: unknown): value is DocumentData {
-  return (
-    value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp)
-  );
-}
-
-function isPassedResult(value: unknown): boolean {
-  return isPlainMap(value) && value.passed === true;
-}
-
-function malformed(field: string): BackendError {
-  return new BackendError('invalid-argument', `Progression illisible : champ "${field}" invalide`);
-}
-
-function readStringList(value: unknown, field: string): string[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw malformed(field);
-  return value.filter((item): item is string => typeof item === 'string');
-}
-
-function readMap(value: unknown, field: string): DocumentData {
-  if (value === undefined || value === null) return {};
-  if (!isPlainMap(value)) throw malformed(field);
-  return value;
-}
-
-function readNumber(value: unknown, field: string): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw malformed(field);
-  return value;
-}
-
-function readCount(value: unknown, field: string): number {
-  return Math.trunc(readNumber(value, field));
 }

@@ -6,6 +6,10 @@ import { formatFrenchDate } from './french_date';
 import { RecentActivityCard } from './recent_activity_card';
 import { drawWordOfTheDay } from './word_of_the_day_card';
 import type { BaouleKnowledgeEntry } from '../models/baoule_knowledge_entry';
+import { StoredFields } from '../models/stored_fields';
+import { userProgressFromFields } from '../models/user_progress';
+
+const progressOf = (data: Record<string, unknown>) => userProgressFromFields(StoredFields.of(data));
 
 const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
 
@@ -25,7 +29,9 @@ describe('home cards', () => {
   it('shows the ring percentage and the module count of a progress map', () => {
     const html = text(
       renderToStaticMarkup(
-        <ProgressCard progress={{ overallProgress: 1 / 18, modulesCompleted: 1, totalModules: 18 }} />,
+        <ProgressCard
+          progress={progressOf({ overallProgress: 1 / 18, modulesCompleted: 1, totalModules: 18 })}
+        />,
       ),
     );
     expect(html).toContain('Votre Progression');
@@ -35,7 +41,7 @@ describe('home cards', () => {
   });
 
   it('reads missing progress fields as 0 %, 0 modules and a total of 1', () => {
-    const html = text(renderToStaticMarkup(<ProgressCard progress={{}} />));
+    const html = text(renderToStaticMarkup(<ProgressCard progress={progressOf({})} />));
     expect(html).toContain('0%');
     expect(html).toContain('0 / 1');
   });

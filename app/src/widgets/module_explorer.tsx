@@ -1,16 +1,9 @@
 import { BadgeCheck, ChevronRight, GraduationCap } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { Unsubscribe } from '../backend/document_store';
 import { levels } from '../data/course_modules';
 import type { Level } from '../data/course_modules';
-import { useSubscription } from './use_subscription';
 import { moduleItemsForLevel } from './module_explorer_items';
 import type { ModuleItem } from './module_explorer_items';
-
-type CompletedModulesStream = (
-  next: (completed: string[]) => void,
-  error: (error: unknown) => void,
-) => Unsubscribe;
 
 function ModuleCard({
   item,
@@ -83,11 +76,12 @@ function ModuleGrid({
  * the validated marks following the progress document live.
  */
 export function ModuleExplorer({
-  completedModulesStream,
+  completed,
   onOpenModule,
   initialLevel,
 }: {
-  completedModulesStream: CompletedModulesStream;
+  /** The validated module ids, followed live by the screen. */
+  completed: readonly string[];
   onOpenModule: (moduleId: string) => void;
   /** The learner's level: its tab is the one shown first. */
   initialLevel?: string;
@@ -101,8 +95,6 @@ export function ModuleExplorer({
     // Only once, for the tab chosen at creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const { value } = useSubscription<string[]>(completedModulesStream, [completedModulesStream]);
-  const completed = value ?? [];
 
   const selectTab = (index: number) => {
     setTab(index);

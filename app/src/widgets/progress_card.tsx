@@ -1,9 +1,5 @@
 import { Card } from 'konsta/react';
-import type { DocumentData } from '../backend/document_store';
-
-function readNumber(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
+import type { UserProgress } from '../models/user_progress';
 
 /** Whole percent, truncated: 1 of 18 modules is 5 %, never 6 %. */
 export function progressPercent(overallProgress: number): number {
@@ -14,10 +10,10 @@ export function progressPercent(overallProgress: number): number {
 const RING_SIZE = 74;
 const RING_STROKE = 7;
 
-export function ProgressCard({ progress }: { progress: DocumentData }) {
-  const overall = readNumber(progress.overallProgress, 0);
-  const completed = Math.trunc(readNumber(progress.modulesCompleted, 0));
-  const total = Math.trunc(readNumber(progress.totalModules, 1));
+export function ProgressCard({ progress }: { progress: UserProgress }) {
+  const overall = progress.overallProgress;
+  const completed = progress.modulesCompleted;
+  const total = Math.trunc(progress.totalModules ?? 1);
   const radius = (RING_SIZE - RING_STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
   const fraction = Math.min(Math.max(overall, 0), 1);

@@ -14,7 +14,7 @@ import { PeerToPeerScreen } from '../peer_to_peer/peer_to_peer_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { SelectTabScope } from './dashboard_tabs';
 import { IncomingCallAlert } from './incoming_call_alert';
-import { profileInitial } from './profile_initial';
+import { profileInitial } from '../../models/user_profile';
 import { useEventsBadge } from './use_events_badge';
 
 interface Tab {

@@ -1,15 +1,15 @@
 import { Button, Preloader } from 'konsta/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from '../../backend/backend_context';
-import type { DocumentData } from '../../backend/document_store';
 import { loadBaouleKnowledgeBase } from '../../data/load_knowledge_base';
 import type { BaouleKnowledgeEntry } from '../../models/baoule_knowledge_entry';
 import type { LessonHistory } from '../../models/lesson_history';
+import type { UserProgress } from '../../models/user_progress';
 import { useNavigator } from '../../navigation/navigator';
 import { useAuthProvider } from '../../providers/auth_provider';
 import { FirestoreService } from '../../services/firestore_service';
-import type { ProgressData } from '../../services/firestore_service';
 import { ModuleExplorer } from '../../widgets/module_explorer';
+import { useCompletedModules } from '../../widgets/use_completed_modules';
 import { useNotice } from '../../widgets/notice';
 import { ProgressCard } from '../../widgets/progress_card';
 import { RecentActivityCard } from '../../widgets/recent_activity_card';
@@ -23,7 +23,7 @@ import { PullToRefresh } from './pull_to_refresh';
 export const HOME_LOAD_ERROR = 'Impossible de charger votre progression.';
 
 interface _HomeScreenState {
-  readonly _userProgress: DocumentData | null;
+  readonly _userProgress: UserProgress | null;
   readonly _lessonHistory: readonly LessonHistory[];
   readonly _isLoading: boolean;
   /** The first load failed: an error view with a retry instead of an endless spinner. */
@@ -91,7 +91,7 @@ export function HomeScreen() {
 
   // After the first load the cards follow the progress document and the history live, so a
   // quiz validated on another screen shows here at once.
-  const liveProgress = useSubscription<ProgressData | null>(
+  const liveProgress = useSubscription<UserProgress | null>(
     state._isLoading ? null : (next, error) => firestoreService.getUserProgressStream(next, error),
     [firestoreService, state._isLoading],
   );
@@ -101,13 +101,8 @@ export function HomeScreen() {
   );
   const progress = liveProgress.value ?? state._userProgress;
   const history = liveHistory.value ?? state._lessonHistory;
-  const learnerLevel = authProvider.userData?.level;
-
-  const completedModulesStream = useMemo(
-    () => (next: (completed: string[]) => void, error: (e: unknown) => void) =>
-      firestoreService.getCompletedModulesStream(next, error),
-    [firestoreService],
-  );
+  const learnerLevel = authProvider.userData?.level ?? undefined;
+  const completedModules = useCompletedModules(firestoreService);
   const openModule = useCallback(
     (moduleId: string) => navigator.push(<LessonsListScreen moduleId={moduleId} />),
     [navigator],
@@ -157,11 +152,7 @@ export function HomeScreen() {
           onDictionary={() => onTabSelected(2)}
           onChatbot={() => onTabSelected(3)}
         />
-        <ModuleExplorer
-          completedModulesStream={completedModulesStream}
-          onOpenModule={openModule}
-          initialLevel={typeof learnerLevel === 'string' ? learnerLevel : undefined}
-        />
+        <ModuleExplorer completed={completedModules} onOpenModule={openModule} initialLevel={learnerLevel} />
         {history.length > 0 && <RecentActivityCard history={history} />}
       </div>
     </PullToRefresh>

@@ -1,10 +1,11 @@
 import { BadgeCheck, ChevronRight } from 'lucide-react';
 import { Chip, Segmented, SegmentedButton } from 'konsta/react';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import { courseModules, levels, type Level, type Module } from '../../data/course_modules';
 import { useNavigator } from '../../navigation/navigator';
-import { useCompletedModules } from './completed_modules';
+import { FirestoreService } from '../../services/firestore_service';
+import { useCompletedModules } from '../../widgets/use_completed_modules';
 import { LessonsListScreen } from './lessons_list_screen';
 import { ModuleBadge } from './module_icon';
 import { frenchTypography } from '../../widgets/french_spacing';
@@ -12,8 +13,9 @@ import { startRipple } from '../learning/ripple';
 
 /** The "Modules" tab: the eighteen modules in one tab per level, validated ones marked live. */
 export function ModulesScreen() {
-  const backend = useBackend();
-  const completed = useCompletedModules(backend);
+  const { store, auth } = useBackend();
+  const firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+  const completed = useCompletedModules(firestoreService);
   const [level, setLevel] = useState<Level>('Débutant');
 
   return (

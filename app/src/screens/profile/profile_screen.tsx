@@ -16,20 +16,17 @@ import { useAuthProvider } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
 import { EventService } from '../../services/event_service';
 import { FirestoreService } from '../../services/firestore_service';
+import { profileInitial, profileLevel, shownDisplayName } from '../../models/user_profile';
 import { BackButton, TopBar } from '../../theme/top_bar';
 import { BlockedLearnersScreen } from '../peer_to_peer/blocked_learners_screen';
 import { formatFrenchDate } from '../../widgets/french_date';
 import { useNotice } from '../../widgets/notice';
+import { useCompletedModules } from '../../widgets/use_completed_modules';
 import { useSubscription } from '../../widgets/use_subscription';
 import { offeredLevels, progressionLine } from './profile_rules';
 import { saveProfile } from './save_profile';
 
 export const EVENTS_LOAD_ERROR = 'Impossible de charger les événements.';
-
-function textField(data: Record<string, unknown> | null, key: string): string | null {
-  const value = data?.[key];
-  return typeof value === 'string' ? value : null;
-}
 
 /** "Date : 6 avril 2026", a date no reader can take for another. */
 export function eventDateLine(date: Date): string {
@@ -120,9 +117,9 @@ export function ProfileScreen() {
 
   const user = authProvider.user;
   const userData = authProvider.userData;
-  const storedName = textField(userData, 'displayName');
-  const shownName = storedName ?? 'Utilisateur';
-  const storedLevel = textField(userData, 'level') ?? 'Débutant';
+  const storedName = userData?.displayName ?? null;
+  const shownName = shownDisplayName(userData);
+  const storedLevel = profileLevel(userData);
 
   const [name, setName] = useState(storedName ?? '');
   const [_selectedLevel, setSelectedLevel] = useState<string | null>(storedLevel);
@@ -150,11 +147,7 @@ export function ProfileScreen() {
     }
   }
 
-  const completedStream = useSubscription<string[]>(
-    user ? (next, error) => _firestoreService.getCompletedModulesStream(next, error) : null,
-    [_firestoreService, user?.uid],
-  );
-  const completed = completedStream.value ?? [];
+  const completed = useCompletedModules(_firestoreService);
 
   const _saveProfile = useCallback(
     (completedModules: readonly string[]) =>
@@ -202,7 +195,7 @@ export function ProfileScreen() {
   const options =
     _selectedLevel && !levels.includes(_selectedLevel as never) ? [...levels, _selectedLevel] : levels;
   const progression = progressionLine(completed, storedLevel);
-  const initial = shownName === '' ? 'U' : shownName.charAt(0).toUpperCase();
+  const initial = profileInitial(userData);
 
   return (
     <Page>

@@ -7,7 +7,7 @@ import {
   type Unsubscribe,
 } from '../../backend/document_store';
 import { BackendError, errorText } from '../../backend/errors';
-import { chatMessageFromData } from '../../models/chat_message';
+import { chatMessageFrom } from '../../models/chat_message';
 import type { ChatMessage } from '../../models/chat_message';
 import { MAX_MESSAGE_CHARACTERS, messageTextProblem } from '@wezo/protocol';
 import { chatIdOf } from './chat_id';
@@ -70,7 +70,7 @@ export function followMessages(
     (snapshot) => {
       let list: ChatMessage[];
       try {
-        list = snapshot.docs.map((doc) => chatMessageFromData(doc.data(), uid));
+        list = snapshot.docs.map((doc) => chatMessageFrom(doc, uid));
       } catch (e) {
         error(e);
         return;

@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../backend/document_store';
+import type { DocumentData } from '../backend/document_store';
+import { ChatbotMessage, chatbotMessageConverter } from './chatbot_message';
+import { chatMessageFrom } from './chat_message';
+import { CulturalEvent, culturalEventConverter } from './event_model';
+import { lessonHistoryConverter } from './lesson_history';
+import { StoredFieldError } from './stored_fields';
+import type { DocumentConverter } from './stored_fields';
+import { userProfileConverter } from './user_profile';
+import { userProgressConverter } from './user_progress';
+
+const PATHS = {
+  progress: 'user_progress/u1',
+  history: 'users/u1/lesson_history/h1',
+  event: 'cultural_events/e1',
+  message: 'chatbot_conversations/u1/messages/m1',
+  profile: 'users/u1',
+  chat: 'chats/u1_u2/messages/c1',
+} as const;
+
+type Kind = keyof typeof PATHS;
+
+const converters: Record<Kind, DocumentConverter<unknown>> = {
+  progress: userProgressConverter,
+  history: lessonHistoryConverter,
+  event: culturalEventConverter,
+  message: chatbotMessageConverter,
+  profile: userProfileConverter,
+  chat: { fromFirestore: (snapshot) => chatMessageFrom(snapshot, 'u1') },
+};
+
+function read(kind: Kind, data: DocumentData | undefined): unknown {
+  const path = PATHS[kind];
+  const id = path.slice(path.lastIndexOf('/') + 1);
+  return converters[kind].fromFirestore({ id, ref: { path }, data: () => data });
+}
+
+const day = new Date(2026, 3, 6, 10, 30);
+const at = Timestamp.fromDate(day);
+
+const wellFormed: Record<Kind, DocumentData> = {
+  progress: {
+    overallProgress: 1 / 18,
+    modulesCompleted: 1,
+    totalModules: 18,
+    averageScore: 100,
+    completedModules: ['m01_phonetique'],
+    moduleQuizResults: {
+      m01_phonetique: {
+        m01_q1: { quizName: 'Quiz 1', score: 3, totalQuestions: 3, passed: true, updatedAt: at },
+      },
+    },
+  },
+  history: { lessonName: 'Module validé', moduleName: 'm01_phonetique', completedDate: at },
+  event: {
+    title: 'Abissa',
+    description: 'La fête de Grand-Bassam.',
+    location: 'Grand-Bassam',
+    dateTime: at,
+    imageUrl: null,
+    category: 'Fête Traditionnelle',
+  },
+  message: {
+    userId: 'u1',
+    text: 'Comment dit-on merci ?',
+    sender: 'user',
+    timestamp: at,
+    language: null,
+    originalText: null,
+    isTranslated: false,
+    type: 'text',
+  },
+  profile: {
+    email: 'ama@example.com',
+    displayName: 'Ama',
+    level: 'Intermédiaire',
+    createdAt: at,
+    isOnline: true,
+    lastSeen: at,
+  },
+  chat: { text: 'Akwaba', senderId: 'u1', createdAt: at },
+};
+
+describe('stored document converters', () => {
+  // [kind, what is wrong, stored fields, path of the field named by the error]
+  it.each<[Kind, string, DocumentData, string]>([
+    ['progress', 'a number of another type', { ...wellFormed.progress, averageScore: '100' }, 'averageScore'],
+    [
+      'progress',
+      'a count that is text',
+      { ...wellFormed.progress, modulesCompleted: 'un' },
+      'modulesCompleted',
+    ],
+    [
+      'progress',
+      'a list that is text',
+      { ...wellFormed.progress, completedModules: 'm01' },
+      'completedModules',
+    ],
+    [
+      'progress',
+      'results that are a list',
+      { ...wellFormed.progress, moduleQuizResults: ['m01'] },
+      'moduleQuizResults',
+    ],
+    [
+      'progress',
+      'a module entry that is a number',
+      { ...wellFormed.progress, moduleQuizResults: { m01_phonetique: 7 } },
+      'moduleQuizResults.m01_phonetique',
+    ],
+    [
+      'progress',
+      'a quiz result whose "passed" is text',
+      { ...wellFormed.progress, moduleQuizResults: { m01_phonetique: { m01_q1: { passed: 'oui' } } } },
+      'moduleQuizResults.m01_phonetique.m01_q1.passed',
+    ],
+    ['history', 'a missing lessonName', { moduleName: 'm01_phonetique', completedDate: at }, 'lessonName'],
+    ['history', 'a null moduleName', { ...wellFormed.history, moduleName: null }, 'moduleName'],
+    [
+      'history',
+      'an unfilled (null) completedDate',
+      { ...wellFormed.history, completedDate: null },
+      'completedDate',
+    ],
+    [
+      'history',
+      'a completedDate that is text',
+      { ...wellFormed.history, completedDate: '06/04/26' },
+      'completedDate',
+    ],
+    ['event', 'a title that is a number', { ...wellFormed.event, title: 42 }, 'title'],
+    ['event', 'a dateTime in milliseconds', { ...wellFormed.event, dateTime: 1775433600000 }, 'dateTime'],
+    ['event', 'an imageUrl that is a number', { ...wellFormed.event, imageUrl: 7 }, 'imageUrl'],
+    ['message', 'a text that is a number', { ...wellFormed.message, text: 42 }, 'text'],
+    ['message', 'a timestamp that is text', { ...wellFormed.message, timestamp: 'hier' }, 'timestamp'],
+    [
+      'message',
+      'an isTranslated that is text',
+      { ...wellFormed.message, isTranslated: 'non' },
+      'isTranslated',
+    ],
+    ['profile', 'a displayName that is a number', { ...wellFormed.profile, displayName: 42 }, 'displayName'],
+    ['profile', 'a level that is a list', { ...wellFormed.profile, level: ['Avancé'] }, 'level'],
+    ['chat', 'a missing text', { senderId: 'u1', createdAt: at }, 'text'],
+    ['chat', 'a null text', { ...wellFormed.chat, text: null }, 'text'],
+    ['chat', 'a senderId that is a number', { ...wellFormed.chat, senderId: 1 }, 'senderId'],
+  ])('%s with %s gives invalid-argument naming the field', (kind, _, data, fieldPath) => {
+    let thrown: unknown;
+    try {
+      read(kind, data);
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown).toBeInstanceOf(StoredFieldError);
+    expect(thrown).toMatchObject({ code: 'invalid-argument', fieldPath, documentPath: PATHS[kind] });
+  });
+
+  it('reads a well-formed progress document field for field', () => {
+    expect(read('progress', wellFormed.progress)).toEqual({
+      overallProgress: 1 / 18,
+      modulesCompleted: 1,
+      totalModules: 18,
+      averageScore: 100,
+      completedModules: ['m01_phonetique'],
+      moduleQuizResults: {
+        m01_phonetique: {
+          m01_q1: { quizName: 'Quiz 1', score: 3, totalQuestions: 3, passed: true, updatedAt: day },
+        },
+      },
+    });
+  });
+
+  it('reads a missing progress document as zero, empty and no total', () => {
+    expect(read('progress', undefined)).toEqual({
+      overallProgress: 0,
+      modulesCompleted: 0,
+      totalModules: null,
+      averageScore: 0,
+      completedModules: [],
+      moduleQuizResults: {},
+    });
+  });
+
+  it('reads a well-formed history row', () => {
+    expect(read('history', wellFormed.history)).toEqual({
+      lessonName: 'Module validé',
+      moduleName: 'm01_phonetique',
+      completedDate: day,
+    });
+  });
+
+  it('reads a well-formed event', () => {
+    expect(read('event', wellFormed.event)).toEqual(
+      new CulturalEvent('Abissa', 'La fête de Grand-Bassam.', 'Grand-Bassam', day, 'Fête Traditionnelle'),
+    );
+  });
+
+  it('round-trips a tutor message through its stored form', () => {
+    const message = new ChatbotMessage({
+      id: 'm1',
+      userId: 'u1',
+      text: 'Comment dit-on merci ?',
+      sender: 'user',
+      timestamp: day,
+      type: 'text',
+    });
+    const stored = chatbotMessageConverter.toFirestore(message);
+    expect(stored).toEqual(wellFormed.message);
+    expect(read('message', stored)).toEqual(message);
+  });
+
+  it('reads a well-formed profile with its presence', () => {
+    expect(read('profile', wellFormed.profile)).toEqual({
+      uid: 'u1',
+      email: 'ama@example.com',
+      displayName: 'Ama',
+      level: 'Intermédiaire',
+      photoURL: null,
+      isOnline: true,
+      lastSeen: at,
+    });
+  });
+
+  it('reads a well-formed chat message as its reader sees it', () => {
+    expect(read('chat', wellFormed.chat)).toEqual({ text: 'Akwaba', isMe: true });
+  });
+
+  it.each([
+    ['an unfilled lastSeen', { isOnline: true, lastSeen: null }],
+    ['a lastSeen that is text', { isOnline: true, lastSeen: 'tout à l’heure' }],
+    ['an isOnline that is text', { isOnline: 'true', lastSeen: at }],
+  ])('reads a profile with %s as offline presence, not as damage', (_, data) => {
+    const profile = read('profile', data) as { isOnline: boolean; lastSeen: Timestamp | null };
+    expect(profile.isOnline && profile.lastSeen !== null).toBe(false);
+  });
+});
