@@ -3,7 +3,7 @@
 // comparisons follow the hosted database: values of different types order by type, `>` only
 // matches values of the operand's type, strings compare by code point.
 import { BackendError } from './errors';
-import { MAX_CONSTRAINTS, escapeKey, isReservedName, specialOf } from './wire';
+import { MAX_CONSTRAINTS, MAX_IN_VALUES, escapeKey, isReservedName, specialOf } from './wire';
 import type { WireConstraint, WireDoc, WireMap, WireValue } from './wire';
 
 /** The value at a dotted field path, or undefined when a segment is missing. */
@@ -115,8 +115,16 @@ export function validateConstraints(constraints: unknown): asserts constraints i
       throw invalid('Champ de requête invalide');
     }
     if (c.type === 'where') {
-      if (c.op !== '==' && c.op !== 'array-contains' && c.op !== '>') throw invalid('Opérateur invalide');
+      if (c.op !== '==' && c.op !== 'array-contains' && c.op !== '>' && c.op !== 'in') {
+        throw invalid('Opérateur invalide');
+      }
       if (!('value' in c)) throw invalid('Valeur de filtre manquante');
+      if (
+        c.op === 'in' &&
+        (!Array.isArray(c.value) || c.value.length === 0 || c.value.length > MAX_IN_VALUES)
+      ) {
+        throw invalid(`"in" prend une liste de 1 à ${MAX_IN_VALUES} valeurs`);
+      }
     } else if (c.type === 'orderBy') {
       if (c.direction !== 'asc' && c.direction !== 'desc') throw invalid('Ordre invalide');
     } else {
@@ -161,6 +169,9 @@ export function matches(query: CompiledQuery, data: WireMap): boolean {
       if (!wireEquals(value, f.value)) return false;
     } else if (f.op === 'array-contains') {
       if (!Array.isArray(value) || !value.some((element) => wireEquals(element, f.value))) return false;
+    } else if (f.op === 'in') {
+      // Checked to be a list of 1 to 30 values when the query came in.
+      if (!Array.isArray(f.value) || !f.value.some((candidate) => wireEquals(value, candidate))) return false;
     } else {
       if (typeRank(value) !== typeRank(f.value) || compareWire(value, f.value) <= 0) return false;
     }

@@ -14,6 +14,8 @@ export const HARD_FRAME_BYTES = 16 * 1024 * 1024;
 export const MAX_DEPTH = 20;
 export const MAX_PATH_BYTES = 6 * 1024;
 export const MAX_CONSTRAINTS = 16;
+/** Values an `in` filter may list, as the hosted database allows. */
+export const MAX_IN_VALUES = 30;
 export const WS_PATH = '/ws';
 
 // Timestamps the hosted database accepts: years 1 to 9999.
@@ -113,7 +115,7 @@ export function validateWire(value: unknown, allowFieldValues: boolean, depth = 
 
 /** A query as it travels: the collection path and its constraints, values encoded. */
 export type WireConstraint =
-  | { type: 'where'; field: string; op: '==' | 'array-contains' | '>'; value: WireValue }
+  | { type: 'where'; field: string; op: '==' | 'array-contains' | '>' | 'in'; value: WireValue }
   | { type: 'orderBy'; field: string; direction: 'asc' | 'desc' }
   | { type: 'limit'; limit: number };
 

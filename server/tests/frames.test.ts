@@ -103,6 +103,28 @@ describe('bad frames', () => {
       'invalid-argument',
     ],
     [
+      'an in filter listing 31 values',
+      (c) =>
+        c.request({
+          op: 'query',
+          path: 'users',
+          constraints: [
+            { type: 'where', field: 'a', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) },
+          ],
+        }),
+      'invalid-argument',
+    ],
+    [
+      'an in filter whose value is not a list',
+      (c) =>
+        c.request({
+          op: 'query',
+          path: 'users',
+          constraints: [{ type: 'where', field: 'a', op: 'in', value: 1 }],
+        }),
+      'invalid-argument',
+    ],
+    [
       'a query with a bad limit',
       (c) => c.request({ op: 'query', path: 'users', constraints: [{ type: 'limit', limit: -1 }] }),
       'invalid-argument',

@@ -1,7 +1,7 @@
 // The document database as the services need it, shaped on the hosted database's
 // modular web API. References, query constraints, field values and timestamps are
 // plain values here; each adapter translates them.
-import { BackendError } from './errors';
+import { BackendError, MAX_IN_VALUES } from '@wezo/protocol';
 
 export type DocumentData = { [field: string]: unknown };
 
@@ -82,7 +82,7 @@ export class CollectionReference {
   }
 }
 
-export type WhereOp = '==' | 'array-contains' | '>';
+export type WhereOp = '==' | 'array-contains' | '>' | 'in';
 export type OrderDirection = 'asc' | 'desc';
 
 export type QueryConstraint =
@@ -104,10 +104,14 @@ export function query(source: CollectionReference | Query, ...constraints: Query
   return new Query(source, constraints);
 }
 
-const WHERE_OPS: readonly WhereOp[] = ['==', 'array-contains', '>'];
+const WHERE_OPS: readonly WhereOp[] = ['==', 'array-contains', '>', 'in'];
 
+/** `in` takes a list of 1 to 30 values, as the hosted database allows. */
 export function where(field: string, op: WhereOp, value: unknown): QueryConstraint {
   if (!WHERE_OPS.includes(op)) throw new BackendError('invalid-argument', `Unsupported operator: ${op}`);
+  if (op === 'in' && (!Array.isArray(value) || value.length === 0 || value.length > MAX_IN_VALUES)) {
+    throw new BackendError('invalid-argument', `"in" prend une liste de 1 à ${MAX_IN_VALUES} valeurs`);
+  }
   return { type: 'where', field, op, value };
 }
 
