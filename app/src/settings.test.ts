@@ -19,6 +19,11 @@ describe('deployment settings', () => {
     expect(settings.audioPlaceholderBaseUrl).toBe(ORIGIN);
     expect(settings.wordStore).toBeNull();
     expect(settings.wordStoreTokens).toEqual([null, null]);
+    expect(settings.quizSaveTimeoutMs).toBe(15_000);
+  });
+
+  it('takes the quiz save timeout in whole milliseconds', () => {
+    expect(readSettings({ VITE_QUIZ_SAVE_TIMEOUT_MS: '2000' }, ORIGIN).quizSaveTimeoutMs).toBe(2000);
   });
 
   it('takes the hosted backend only with all five connection settings', () => {
@@ -89,6 +94,12 @@ describe('deployment settings', () => {
       'VITE_WORD_STORE_BUCKET',
     ],
     ['a word store token that is not a token', { VITE_WORD_STORE_TOKEN_1: 'x' }, 'VITE_WORD_STORE_TOKEN_1'],
+    ['a quiz save timeout below a second', { VITE_QUIZ_SAVE_TIMEOUT_MS: '10' }, 'VITE_QUIZ_SAVE_TIMEOUT_MS'],
+    [
+      'a quiz save timeout that is not a number',
+      { VITE_QUIZ_SAVE_TIMEOUT_MS: '2s' },
+      'VITE_QUIZ_SAVE_TIMEOUT_MS',
+    ],
     [
       'a malformed app-attestation site key',
       { VITE_FIREBASE_APPCHECK_SITE_KEY: 'a b' },

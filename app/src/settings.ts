@@ -29,6 +29,8 @@ export interface Settings {
   /** The second object store of some word recordings; null when not configured. */
   readonly wordStore: { readonly host: string; readonly bucket: string } | null;
   readonly wordStoreTokens: readonly [string | null, string | null];
+  /** How long the quiz waits for its result to be saved before offering to retry. */
+  readonly quizSaveTimeoutMs: number;
 }
 
 export interface TurnSettings {
@@ -133,6 +135,16 @@ function appCheckSiteKey(env: Env): string | null {
   return value;
 }
 
+const DEFAULT_QUIZ_SAVE_TIMEOUT_MS = 15_000;
+
+function milliseconds(env: Env, key: string, fallback: number): number {
+  const value = text(env, key);
+  if (value === undefined) return fallback;
+  const ms = Number(value);
+  if (!/^\d+$/.test(value) || ms < 1000 || ms > 120_000) throw new SettingsError(key);
+  return ms;
+}
+
 export function readSettings(env: Env, origin: string): Settings {
   const backendUrl = url(env, 'VITE_BACKEND_URL', origin);
   const audioStorageBaseUrl = url(env, 'VITE_AUDIO_BASE_URL', backendUrl);
@@ -157,6 +169,7 @@ export function readSettings(env: Env, origin: string): Settings {
     audioPlaceholderBaseUrl: url(env, 'VITE_AUDIO_PLACEHOLDER_BASE_URL', audioStorageBaseUrl),
     wordStore: host && bucket ? { host: url(env, 'VITE_WORD_STORE_HOST', host), bucket } : null,
     wordStoreTokens: [token('VITE_WORD_STORE_TOKEN_1'), token('VITE_WORD_STORE_TOKEN_2')],
+    quizSaveTimeoutMs: milliseconds(env, 'VITE_QUIZ_SAVE_TIMEOUT_MS', DEFAULT_QUIZ_SAVE_TIMEOUT_MS),
   };
 }
 

@@ -12,6 +12,7 @@ import { VioletPage } from '../learning/violet_page';
 import { _ConfettiCelebration } from '../modules/lesson_detail_screen';
 import { BaouleText, useLessonMarks } from '../learning/baoule_text';
 import { frenchTypography } from '../../widgets/french_spacing';
+import { getSettings } from '../../settings';
 
 export interface QuizScreenProps {
   readonly questions: readonly QuizQuestion[];
@@ -21,8 +22,6 @@ export interface QuizScreenProps {
 }
 
 const MARKING_MS = 1000;
-/** After this the result counts as not saved and the learner may retry or leave. */
-export const RECORD_TIMEOUT_MS = 15_000;
 
 export const SAVE_FAILED_TEXT = 'La progression n’a pas pu être enregistrée. Vérifiez votre connexion.';
 
@@ -136,7 +135,8 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
     try {
       // A write that never answers (offline hosted database) must not hold the learner here.
       const tooLong = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('timeout')), RECORD_TIMEOUT_MS);
+        // After this the result counts as not saved and the learner may retry or leave.
+        timer = setTimeout(() => reject(new Error('timeout')), getSettings().quizSaveTimeoutMs);
       });
       next = { kind: 'recorded', result: await Promise.race([_updateUserProgress(), tooLong]) };
     } catch {
