@@ -20,9 +20,11 @@ import {
   takeQuiz,
   validateModuleM01,
 } from './support/quiz_journey';
+import { buildAppWith } from './support/build_app';
 
 const recordings = mkdtempSync(join(tmpdir(), 'wezo-recordings-'));
 let harness: AppHarness;
+let distDir: string | undefined;
 let page: Page;
 // When set, the learner's progress writes are answered as failed by the server link.
 let refuseProgressWrites = false;
@@ -33,7 +35,9 @@ beforeAll(async () => {
   // Two recordings of the course; the placeholder lessons' files are absent, as deployed.
   writeFileSync(join(recordings, 'M1_L1.m4a'), silentM4a(1.5));
   writeFileSync(join(recordings, 'test1.mp3'), silentMp3(1.5));
-  harness = await startAppHarness({ recordingsDir: recordings });
+  // A save that never answers is given up after 2 s here instead of 15.
+  distDir = await buildAppWith({ VITE_QUIZ_SAVE_TIMEOUT_MS: '2000' });
+  harness = await startAppHarness({ recordingsDir: recordings, distDir });
   page = await harness.newPage();
   // Keeps every audio element the page makes, to see whether closing a lesson stops its sound.
   await page.addInitScript(() => {
@@ -68,6 +72,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
   rmSync(recordings, { recursive: true, force: true });
+  if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
 const back = () => page.getByRole('button', { name: 'Retour', exact: true }).click();
