@@ -9,6 +9,13 @@ import { precompressBrotli } from './precompress_plugin';
 const routerBuild = (file: string) =>
   fileURLToPath(new URL(`../node_modules/react-router/dist/production/${file}`, import.meta.url));
 
+// `npm run dev -w app`: Vite's dev server in front of a bundled server already running (by
+// default `npm start -w server` on 127.0.0.1:8080). Its socket, model proxy and recordings go
+// through this proxy, so the page and the backend share one origin and no origin setting is
+// needed; the proxy presents itself to the server with the server's own origin.
+const backend = process.env.WEZO_DEV_BACKEND ?? 'http://127.0.0.1:8080';
+const toBackend = { target: backend, changeOrigin: true, headers: { origin: new URL(backend).origin } };
+
 export default defineConfig(({ command }) => ({
   plugins: [react(), tailwindcss(), precompressBrotli()],
   resolve: {
@@ -29,6 +36,14 @@ export default defineConfig(({ command }) => ({
         // be kept; its modules only define components.
         moduleSideEffects: [{ test: /[\\/]node_modules[\\/]konsta[\\/]/, sideEffects: false }],
       },
+    },
+  },
+  server: {
+    proxy: {
+      '/ws': { ...toBackend, ws: true },
+      '/api': toBackend,
+      '/audio': toBackend,
+      '/storage': toBackend,
     },
   },
 }));
