@@ -191,7 +191,9 @@ export function parseServerFrame(textFrame: string): ServerFrame | null {
   if (typeof value.sub === 'number') {
     const sub = value.sub;
     if (typeof value.error === 'string') return { sub, error: value.error };
-    if ('doc' in value) return { sub, doc: value.doc === null ? null : wireMapOrNull(value.doc) };
+    if (value.doc === null) return { sub, doc: null };
+    // Shape only: the server stored the document only after checking every value in it.
+    if (isPlainObject(value.doc)) return { sub, doc: value.doc as WireMap };
     if (Array.isArray(value.changes) && value.changes.every(isChange)) {
       return { sub, changes: value.changes, all: value.all === true };
     }
@@ -199,10 +201,6 @@ export function parseServerFrame(textFrame: string): ServerFrame | null {
   }
   if ('auth' in value && value.auth === null) return { auth: null };
   return null;
-}
-
-function wireMapOrNull(value: unknown): WireMap | null {
-  return isPlainObject(value) ? (value as WireMap) : null;
 }
 
 function isWireDoc(value: unknown): value is WireDoc {
