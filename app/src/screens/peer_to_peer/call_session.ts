@@ -6,6 +6,7 @@ import { errorCode, errorText } from '../../backend/errors';
 import type { CallRecord, IceCandidateRecord, SessionDescription } from '../../models/call_record';
 import type { CallService } from '../../services/call_service';
 import type { Settings } from '../../settings';
+import { RemoteCandidateQueue } from './remote_candidates';
 
 export const CALLEE_OFFLINE = 'callee-offline';
 export const OFFLINE_TEXT = 'Cet utilisateur est hors ligne pour le moment.';
@@ -64,8 +65,13 @@ export class CallSession {
   private _callId: string | null = null;
   /** Local candidates produced before the call id was known. */
   private _pendingIceCandidates: IceCandidateRecord[] = [];
-  /** Remote candidates that arrived before the remote description was applied. */
-  private _pendingRemoteCandidates: IceCandidateRecord[] = [];
+  /** Remote candidates that arrive before the remote description is applied wait here. */
+  private readonly _remoteCandidates = new RemoteCandidateQueue(
+    () => this._peerConnection?.remoteDescription != null,
+    async (candidate) => {
+      await this._peerConnection?.addIceCandidate(candidate);
+    },
+  );
   private _isCaller = false;
   private _isMicMuted = false;
   private _isVideoOff = false;
@@ -182,13 +188,13 @@ export class CallSession {
       if (connection.signalingState === 'have-local-offer') {
         connection
           .setRemoteDescription(answer as RTCSessionDescriptionInit)
-          .then(() => this._flushRemoteCandidates())
+          .then(() => this._remoteCandidates.flush())
           .catch(() => {});
       }
       this._markCallAnswered();
     });
     this._candidatesSubscription = this._service.getIceCandidatesStream(callId, true, (candidate) =>
-      this._addRemoteCandidate(candidate),
+      this._remoteCandidates.add(candidate),
     );
     this._ringTimer = setTimeout(
       () => void this._giveUp(),
@@ -212,24 +218,8 @@ export class CallSession {
     if (!this._shown) return;
     this._markCallAnswered();
     this._candidatesSubscription = this._service.getIceCandidatesStream(callId, false, (candidate) =>
-      this._addRemoteCandidate(candidate),
+      this._remoteCandidates.add(candidate),
     );
-  }
-
-  private _addRemoteCandidate(candidate: IceCandidateRecord): void {
-    const connection = this._peerConnection;
-    if (!connection) return;
-    if (connection.remoteDescription === null) {
-      this._pendingRemoteCandidates.push(candidate);
-      return;
-    }
-    connection.addIceCandidate(candidate).catch(() => {});
-  }
-
-  private _flushRemoteCandidates(): void {
-    const queued = this._pendingRemoteCandidates;
-    this._pendingRemoteCandidates = [];
-    for (const candidate of queued) this._peerConnection?.addIceCandidate(candidate).catch(() => {});
   }
 
   private async _flushPendingIceCandidates(): Promise<void> {
