@@ -10,13 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/app_harness';
-import {
-  callLearner,
-  comeOnline,
-  expectCallScreenGone,
-  hangUp,
-  incomingAlert,
-} from '../e2e/support/call_journey';
+import { callLearner, expectCallScreenGone, hangUp, incomingAlert } from '../e2e/support/call_journey';
 import { signUpNewLearner } from '../e2e/support/sign_up';
 import { startServer } from '../server/src/server';
 import { DocumentDatabase } from '../server/src/store/database';
@@ -78,8 +72,6 @@ async function main() {
     const callee = await page();
     await signUpNewLearner(caller, server.url, { name: 'Awa' });
     await signUpNewLearner(callee, server.url, { name: 'Kofi' });
-    await comeOnline(caller);
-    await comeOnline(callee);
 
     const callerSide: number[] = [];
     const calleeSide: number[] = [];

@@ -13,7 +13,6 @@ import type { AppHarness } from './support/app_harness';
 import {
   callLearner,
   callStatus,
-  comeOnline,
   openPeersSegment,
   expectCallScreenGone,
   hangUp,
@@ -69,8 +68,6 @@ describe('video calls', () => {
     for (const page of [awa, kofi]) page.setDefaultTimeout(10_000);
     await signUpNewLearner(awa, harness.url, { name: 'Awa' });
     kofiAccount = await signUpNewLearner(kofi, harness.url, { name: 'Kofi' });
-    await comeOnline(awa);
-    await comeOnline(kofi);
   }, 60_000);
 
   afterAll(async () => {
@@ -257,7 +254,6 @@ describe('a call nobody answers', () => {
     const yao = await harness.newPage();
     await signUpNewLearner(ama, harness.url, { name: 'Ama' });
     await signUpNewLearner(yao, harness.url, { name: 'Yao' });
-    await comeOnline(yao);
     await callLearner(ama, 'Yao');
     await incomingAlert(yao).waitFor();
     await expectCallScreenGone(ama);

@@ -2,15 +2,6 @@
 // the learner list, the alert on the callee's side, the call screen and the history.
 import type { Page } from 'playwright-core';
 
-/**
- * Sign-up replaces the profile with a set, presence fields included, so a newcomer reads as
- * offline until the next heartbeat; a reload signs in again and writes the presence at once.
- */
-export async function comeOnline(page: Page): Promise<void> {
-  await page.reload();
-  await page.getByRole('navigation', { name: 'Onglets' }).waitFor({ state: 'visible' });
-}
-
 export async function openPeersSegment(page: Page, segment: 'Peers' | 'Appels'): Promise<void> {
   await page.getByRole('navigation', { name: 'Onglets' }).getByText('Peers', { exact: true }).click();
   // A segment's name carries its counter ("Appels, 2").
