@@ -16,15 +16,11 @@ import type { ConversationEntry } from '../app/src/services/peer/conversations';
 import type { ChatMessage } from '../app/src/models/chat_message';
 import { NodeSocket } from '../server/tests/support/node_socket';
 import { startAppModuleLoader } from './support/app_modules';
+import { arg } from './support/args';
 import { startBenchServer } from './support/bench_server';
 import { percentile } from './support/latency';
 import type { RunReport, ToWorker } from './support/presence_worker';
 import { shares, Workers } from './support/workers';
-
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : fallback;
-}
 
 const learners = Number(arg('learners', '1000'));
 const messages = Number(arg('messages', '300'));

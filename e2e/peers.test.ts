@@ -52,9 +52,6 @@ describe('two learners in the Peers tab', { timeout: 120_000 }, () => {
     b.setDefaultTimeout(10_000);
     await signUpNewLearner(b, app.url, { name: 'Yao Kouamé' });
     await signUpNewLearner(a, app.url, { name: 'Awa Koffi' });
-    // The sign-up's profile write replaces the first presence write; the next start writes it.
-    await b.reload();
-    await b.getByRole('navigation', { name: 'Onglets' }).waitFor();
 
     await openPeers(a);
     const cardOfB = a.getByTestId('learner-card').filter({ hasText: 'Yao Kouamé' });
