@@ -4,6 +4,7 @@ import type { DocumentData } from '../backend/document_store';
 import { ChatbotMessage, chatbotMessageConverter } from './chatbot_message';
 import { chatMessageFrom } from './chat_message';
 import { CulturalEvent, culturalEventConverter } from './event_model';
+import { learnerMarksFromData } from './learner_marks';
 import { lessonHistoryConverter } from './lesson_history';
 import { StoredFieldError } from './stored_fields';
 import type { DocumentConverter } from './stored_fields';
@@ -17,6 +18,7 @@ const PATHS = {
   message: 'chatbot_conversations/u1/messages/m1',
   profile: 'users/u1',
   chat: 'chats/u1_u2/messages/c1',
+  marks: 'learner_marks/u1',
 } as const;
 
 type Kind = keyof typeof PATHS;
@@ -28,6 +30,7 @@ const converters: Record<Kind, DocumentConverter<unknown>> = {
   message: chatbotMessageConverter,
   profile: userProfileConverter,
   chat: { fromFirestore: (snapshot) => chatMessageFrom(snapshot, 'u1') },
+  marks: { fromFirestore: (snapshot) => learnerMarksFromData(snapshot.data(), snapshot.ref.path) },
 };
 
 function read(kind: Kind, data: DocumentData | undefined): unknown {
@@ -80,6 +83,7 @@ const wellFormed: Record<Kind, DocumentData> = {
     lastSeen: at,
   },
   chat: { text: 'Akwaba', senderId: 'u1', createdAt: at },
+  marks: { readLessons: ['m01_l1'], favoriteWords: ['akwaba'] },
 };
 
 describe('stored document converters', () => {
@@ -146,6 +150,8 @@ describe('stored document converters', () => {
     ['chat', 'a missing text', { senderId: 'u1', createdAt: at }, 'text'],
     ['chat', 'a null text', { ...wellFormed.chat, text: null }, 'text'],
     ['chat', 'a senderId that is a number', { ...wellFormed.chat, senderId: 1 }, 'senderId'],
+    ['marks', 'a list holding a number', { ...wellFormed.marks, readLessons: ['m01_l1', 2] }, 'readLessons'],
+    ['marks', 'a list that is text', { ...wellFormed.marks, favoriteWords: 'akwaba' }, 'favoriteWords'],
   ])('%s with %s gives invalid-argument naming the field', (kind, _, data, fieldPath) => {
     let thrown: unknown;
     try {
@@ -221,6 +227,10 @@ describe('stored document converters', () => {
       isOnline: true,
       lastSeen: at,
     });
+  });
+
+  it('reads well-formed marks', () => {
+    expect(read('marks', wellFormed.marks)).toEqual({ readLessons: ['m01_l1'], favoriteWords: ['akwaba'] });
   });
 
   it('reads a well-formed chat message as its reader sees it', () => {

@@ -1,5 +1,5 @@
-import { BackendError } from '../backend/errors';
 import type { DocumentData } from '../backend/document_store';
+import { StoredFields } from './stored_fields';
 
 /** What a learner has marked for themself: the lessons read and the favourite words. */
 export interface LearnerMarks {
@@ -11,18 +11,14 @@ export interface LearnerMarks {
 
 export const NO_MARKS: LearnerMarks = Object.freeze({ readLessons: [], favoriteWords: [] });
 
-function stringList(value: unknown, field: string): readonly string[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-    throw new BackendError('invalid-argument', `Marques illisibles : champ "${field}" invalide`);
-  }
-  return Object.freeze([...value]);
-}
-
-export function learnerMarksFromData(data: DocumentData | undefined): LearnerMarks {
+export function learnerMarksFromData(
+  data: DocumentData | undefined,
+  documentPath: string | null = null,
+): LearnerMarks {
   if (!data) return NO_MARKS;
+  const fields = StoredFields.of(data, documentPath);
   return Object.freeze({
-    readLessons: stringList(data.readLessons, 'readLessons'),
-    favoriteWords: stringList(data.favoriteWords, 'favoriteWords'),
+    readLessons: Object.freeze(fields.textList('readLessons')),
+    favoriteWords: Object.freeze(fields.textList('favoriteWords')),
   });
 }

@@ -126,6 +126,13 @@ export class StoredFields {
     return (list ?? []).filter((item): item is string => typeof item === 'string');
   }
 
+  /** A list whose every element is text; absent: empty. Any other element is damage. */
+  textList(field: string): string[] {
+    const list = this._optional(field, Array.isArray) ?? [];
+    if (!list.every(isText)) throw this._error(field);
+    return [...list];
+  }
+
   /** A nested map, read with the same rules; absent: an empty one. */
   map(field: string): StoredFields {
     const map = this._optional(field, isStoredMap);

@@ -29,7 +29,7 @@ export class LearnerMarksService {
       (snapshot) => {
         let marks: LearnerMarks;
         try {
-          marks = learnerMarksFromData(snapshot.data());
+          marks = learnerMarksFromData(snapshot.data(), snapshot.ref.path);
         } catch (e) {
           error?.(e);
           return;
@@ -56,7 +56,7 @@ export class LearnerMarksService {
     }
     // No array removal on the wire: the list is written back without the word. One learner
     // toggles one heart at a time, so the read and the write do not race with each other.
-    const current = learnerMarksFromData((await this._store.getDoc(ref)).data());
+    const current = learnerMarksFromData((await this._store.getDoc(ref)).data(), ref.path);
     if (!current.favoriteWords.includes(baouleWord)) return;
     await this._store.setDoc(
       ref,
