@@ -1,9 +1,8 @@
 // The stored shapes of a call: the `calls/{callId}` document, its session descriptions and
 // its ICE candidates, each read through one converter. A field of the wrong type gives one
 // error, "invalid-argument"; missing fields take the defaults the readers expect.
-import { Timestamp } from '../backend/document_store';
 import type { DocumentData } from '../backend/document_store';
-import { BackendError } from '../backend/errors';
+import { StoredFields } from './stored_fields';
 
 /** A session description as the WebRTC engine exchanges it. */
 export interface SessionDescription {
@@ -46,77 +45,48 @@ export interface CallRecord {
   readonly missedSeenBy: readonly string[];
 }
 
-function malformed(field: string): BackendError {
-  return new BackendError('invalid-argument', `Appel illisible : champ "${field}" invalide`);
-}
-
-function text(data: DocumentData, field: string, fallback: string): string {
-  const value = data[field];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw malformed(field);
-  return value;
-}
-
-function timestampOrNull(value: unknown): Date | null {
-  return value instanceof Timestamp ? value.toDate() : null;
-}
-
-/** `{sdp, type}` of a stored offer or answer; null when there is none. */
-export function sessionDescriptionFromData(value: unknown, field: string): SessionDescription | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'object' || Array.isArray(value) || value instanceof Timestamp) throw malformed(field);
-  const { sdp, type } = value as DocumentData;
-  if (sdp !== undefined && sdp !== null && typeof sdp !== 'string') throw malformed(`${field}.sdp`);
-  if (type !== undefined && type !== null && typeof type !== 'string') throw malformed(`${field}.type`);
-  return Object.freeze({
-    sdp: (sdp as string | undefined) ?? null,
-    type: (type as string | undefined) ?? null,
-  });
+/** `{sdp, type}` of the call's stored offer or answer; null when there is none. */
+export function sessionDescriptionOf(
+  call: DocumentData | undefined,
+  field: 'offer' | 'answer',
+  documentPath: string | null = null,
+): SessionDescription | null {
+  const description = StoredFields.of(call, documentPath).optionalMap(field);
+  if (!description) return null;
+  return Object.freeze({ sdp: description.optionalText('sdp'), type: description.optionalText('type') });
 }
 
 export function sessionDescriptionToData(description: SessionDescription): DocumentData {
   return { sdp: description.sdp, type: description.type };
 }
 
-export function callFromData(id: string, data: DocumentData): CallRecord {
-  const createdAt = data.createdAt;
-  if (createdAt !== undefined && createdAt !== null && !(createdAt instanceof Timestamp)) {
-    throw malformed('createdAt');
-  }
-  const missedSeenBy = Array.isArray(data.missedSeenBy)
-    ? data.missedSeenBy.filter((v): v is string => typeof v === 'string')
-    : [];
+export function callFromData(id: string, data: DocumentData, documentPath: string | null = null): CallRecord {
+  const fields = StoredFields.of(data, documentPath);
   return Object.freeze({
     id,
-    callerId: text(data, 'callerId', ''),
-    calleeId: text(data, 'calleeId', ''),
-    callType: text(data, 'callType', 'video'),
-    status: text(data, 'status', '') || null,
-    createdAt: timestampOrNull(createdAt),
-    hasAnswer: Object.hasOwn(data, 'answer'),
-    offer: sessionDescriptionFromData(data.offer, 'offer'),
-    answer: sessionDescriptionFromData(data.answer, 'answer'),
-    answeredAt: timestampOrNull(data.answeredAt),
-    endedAt: timestampOrNull(data.endedAt),
-    missedSeenBy: Object.freeze(missedSeenBy),
+    callerId: fields.optionalText('callerId') ?? '',
+    calleeId: fields.optionalText('calleeId') ?? '',
+    callType: fields.optionalText('callType') ?? 'video',
+    status: fields.optionalText('status') || null,
+    createdAt: fields.optionalTimestamp('createdAt')?.toDate() ?? null,
+    hasAnswer: fields.has('answer'),
+    offer: sessionDescriptionOf(data, 'offer', documentPath),
+    answer: sessionDescriptionOf(data, 'answer', documentPath),
+    answeredAt: fields.timestampIfAny('answeredAt')?.toDate() ?? null,
+    endedAt: fields.timestampIfAny('endedAt')?.toDate() ?? null,
+    missedSeenBy: Object.freeze(fields.stringListIfAny('missedSeenBy')),
   });
 }
 
-export function iceCandidateFromData(data: DocumentData): IceCandidateRecord {
-  const { candidate, sdpMid, sdpMLineIndex } = data;
-  if (typeof candidate !== 'string') throw malformed('candidate');
-  if (sdpMid !== undefined && sdpMid !== null && typeof sdpMid !== 'string') throw malformed('sdpMid');
-  if (
-    sdpMLineIndex !== undefined &&
-    sdpMLineIndex !== null &&
-    (typeof sdpMLineIndex !== 'number' || !Number.isInteger(sdpMLineIndex))
-  ) {
-    throw malformed('sdpMLineIndex');
-  }
+export function iceCandidateFromData(
+  data: DocumentData,
+  documentPath: string | null = null,
+): IceCandidateRecord {
+  const fields = StoredFields.of(data, documentPath);
   return Object.freeze({
-    candidate,
-    sdpMid: (sdpMid as string | undefined) ?? null,
-    sdpMLineIndex: (sdpMLineIndex as number | undefined) ?? null,
+    candidate: fields.text('candidate'),
+    sdpMid: fields.optionalText('sdpMid'),
+    sdpMLineIndex: fields.optionalInteger('sdpMLineIndex'),
   });
 }
 

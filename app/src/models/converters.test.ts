@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../backend/document_store';
 import type { DocumentData } from '../backend/document_store';
 import { ChatbotMessage, chatbotMessageConverter } from './chatbot_message';
+import { callFromData, iceCandidateFromData } from './call_record';
 import { chatMessageFrom } from './chat_message';
 import { CulturalEvent, culturalEventConverter } from './event_model';
 import { learnerMarksFromData } from './learner_marks';
@@ -19,6 +20,8 @@ const PATHS = {
   profile: 'users/u1',
   chat: 'chats/u1_u2/messages/c1',
   marks: 'learner_marks/u1',
+  call: 'calls/c1',
+  candidate: 'calls/c1/callerCandidates/k1',
 } as const;
 
 type Kind = keyof typeof PATHS;
@@ -31,6 +34,8 @@ const converters: Record<Kind, DocumentConverter<unknown>> = {
   profile: userProfileConverter,
   chat: { fromFirestore: (snapshot) => chatMessageFrom(snapshot, 'u1') },
   marks: { fromFirestore: (snapshot) => learnerMarksFromData(snapshot.data(), snapshot.ref.path) },
+  call: { fromFirestore: (snapshot) => callFromData(snapshot.id, snapshot.data() ?? {}, snapshot.ref.path) },
+  candidate: { fromFirestore: (snapshot) => iceCandidateFromData(snapshot.data() ?? {}, snapshot.ref.path) },
 };
 
 function read(kind: Kind, data: DocumentData | undefined): unknown {
@@ -84,6 +89,14 @@ const wellFormed: Record<Kind, DocumentData> = {
   },
   chat: { text: 'Akwaba', senderId: 'u1', createdAt: at },
   marks: { readLessons: ['m01_l1'], favoriteWords: ['akwaba'] },
+  call: {
+    callerId: 'u1',
+    calleeId: 'u2',
+    status: 'ringing',
+    createdAt: at,
+    offer: { sdp: 'v=0', type: 'offer' },
+  },
+  candidate: { candidate: 'candidate:1 1 udp 1 127.0.0.1 9 typ host', sdpMid: '0', sdpMLineIndex: 0 },
 };
 
 describe('stored document converters', () => {
@@ -152,6 +165,16 @@ describe('stored document converters', () => {
     ['chat', 'a senderId that is a number', { ...wellFormed.chat, senderId: 1 }, 'senderId'],
     ['marks', 'a list holding a number', { ...wellFormed.marks, readLessons: ['m01_l1', 2] }, 'readLessons'],
     ['marks', 'a list that is text', { ...wellFormed.marks, favoriteWords: 'akwaba' }, 'favoriteWords'],
+    ['call', 'a createdAt that is text', { ...wellFormed.call, createdAt: 'hier' }, 'createdAt'],
+    ['call', 'an offer that is a list', { ...wellFormed.call, offer: ['v=0'] }, 'offer'],
+    ['call', 'an offer whose sdp is a number', { ...wellFormed.call, offer: { sdp: 0 } }, 'offer.sdp'],
+    ['candidate', 'a missing candidate', { sdpMid: '0', sdpMLineIndex: 0 }, 'candidate'],
+    [
+      'candidate',
+      'a fractional line index',
+      { ...wellFormed.candidate, sdpMLineIndex: 0.5 },
+      'sdpMLineIndex',
+    ],
   ])('%s with %s gives invalid-argument naming the field', (kind, _, data, fieldPath) => {
     let thrown: unknown;
     try {
@@ -227,6 +250,24 @@ describe('stored document converters', () => {
       isOnline: true,
       lastSeen: at,
     });
+  });
+
+  it('reads a well-formed call and its candidate', () => {
+    expect(read('call', wellFormed.call)).toEqual({
+      id: 'c1',
+      callerId: 'u1',
+      calleeId: 'u2',
+      callType: 'video',
+      status: 'ringing',
+      createdAt: day,
+      hasAnswer: false,
+      offer: { sdp: 'v=0', type: 'offer' },
+      answer: null,
+      answeredAt: null,
+      endedAt: null,
+      missedSeenBy: [],
+    });
+    expect(read('candidate', wellFormed.candidate)).toEqual(wellFormed.candidate);
   });
 
   it('reads well-formed marks', () => {

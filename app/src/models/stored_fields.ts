@@ -58,6 +58,11 @@ export class StoredFields {
     return StoredFields.of(snapshot.data(), snapshot.ref.path);
   }
 
+  /** Whether the field is stored at all (null included). */
+  has(field: string): boolean {
+    return Object.hasOwn(this._data, field);
+  }
+
   /** The field names present, in stored order. */
   keys(): string[] {
     return Object.keys(this._data);
@@ -109,6 +114,11 @@ export class StoredFields {
     return this._required(field, isTimestamp);
   }
 
+  /** A whole number. */
+  optionalInteger(field: string): number | null {
+    return this._optional(field, isInteger);
+  }
+
   /** True only for a stored `true`: for rules where any other value means no. */
   isTrue(field: string): boolean {
     return this._value(field) === true;
@@ -126,6 +136,12 @@ export class StoredFields {
     return (list ?? []).filter((item): item is string => typeof item === 'string');
   }
 
+  /** The strings of a list, or none for anything else: for rules where another value means none. */
+  stringListIfAny(field: string): string[] {
+    const value = this._value(field);
+    return Array.isArray(value) ? value.filter(isText) : [];
+  }
+
   /** A list whose every element is text; absent: empty. Any other element is damage. */
   textList(field: string): string[] {
     const list = this._optional(field, Array.isArray) ?? [];
@@ -135,8 +151,13 @@ export class StoredFields {
 
   /** A nested map, read with the same rules; absent: an empty one. */
   map(field: string): StoredFields {
+    return this.optionalMap(field) ?? new StoredFields({}, `${this._prefix}${field}.`, this._documentPath);
+  }
+
+  /** A nested map, read with the same rules; null when absent. */
+  optionalMap(field: string): StoredFields | null {
     const map = this._optional(field, isStoredMap);
-    return new StoredFields(map ?? {}, `${this._prefix}${field}.`, this._documentPath);
+    return map === null ? null : new StoredFields(map, `${this._prefix}${field}.`, this._documentPath);
   }
 }
 
@@ -146,6 +167,10 @@ function isText(value: unknown): value is string {
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
+}
+
+function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
 }
 
 function isBoolean(value: unknown): value is boolean {

@@ -22,7 +22,7 @@ import {
   callFromData,
   iceCandidateFromData,
   iceCandidateToData,
-  sessionDescriptionFromData,
+  sessionDescriptionOf,
   sessionDescriptionToData,
   type CallRecord,
   type IceCandidateRecord,
@@ -131,7 +131,7 @@ export class CallService {
     const snapshot = await this._store.getDoc(this._callRef(callId));
     const data = snapshot.data();
     if (!data || !Object.hasOwn(data, 'offer')) return null;
-    return sessionDescriptionFromData(data.offer, 'offer') ?? { sdp: null, type: null };
+    return sessionDescriptionOf(data, 'offer', snapshot.ref.path) ?? { sdp: null, type: null };
   }
 
   async joinCall(callId: string, answer: SessionDescription): Promise<void> {
@@ -155,7 +155,7 @@ export class CallService {
         if (!data || !Object.hasOwn(data, 'answer')) return;
         let answer: SessionDescription;
         try {
-          answer = sessionDescriptionFromData(data.answer, 'answer') ?? { sdp: null, type: null };
+          answer = sessionDescriptionOf(data, 'answer', snapshot.ref.path) ?? { sdp: null, type: null };
         } catch (e) {
           error?.(e);
           return;
@@ -178,7 +178,7 @@ export class CallService {
         const data = snapshot.data();
         let call: CallRecord | null;
         try {
-          call = data ? callFromData(snapshot.id, data) : null;
+          call = data ? callFromData(snapshot.id, data, snapshot.ref.path) : null;
         } catch (e) {
           error?.(e);
           return;
@@ -210,7 +210,7 @@ export class CallService {
           if (change.type !== 'added') continue;
           let candidate: IceCandidateRecord;
           try {
-            candidate = iceCandidateFromData(change.doc.data());
+            candidate = iceCandidateFromData(change.doc.data(), change.doc.ref.path);
           } catch (e) {
             error?.(e);
             continue;
@@ -321,7 +321,7 @@ export class CallService {
     cutoff: Timestamp,
   ): Promise<IncomingCall | null> {
     if (!doc) return null;
-    const call = callFromData(doc.id, doc.data());
+    const call = callFromData(doc.id, doc.data(), doc.ref.path);
     // The query's bound was fixed when it opened; a call can have aged since.
     if (call.createdAt && call.createdAt.getTime() <= cutoff.toMillis()) return null;
     return {
@@ -399,7 +399,7 @@ export class CallService {
     const names = new Map<string, Promise<string>>();
     const entries: CallHistoryEntry[] = [];
     for (const doc of docs) {
-      const call = callFromData(doc.id, doc.data());
+      const call = callFromData(doc.id, doc.data(), doc.ref.path);
       const outgoing = call.callerId === uid;
       const otherId = outgoing ? call.calleeId : call.callerId;
       // One read per learner and build: the same peer often appears many times.
@@ -427,7 +427,7 @@ export class CallService {
       query(this._store.collection(CALLS_COLLECTION), where('calleeId', '==', uid), limit(HISTORY_LIMIT)),
     );
     for (const doc of found.docs) {
-      const call = callFromData(doc.id, doc.data());
+      const call = callFromData(doc.id, doc.data(), doc.ref.path);
       if (_resolveCallStatus(call, false) !== 'missed' || call.missedSeenBy.includes(uid)) continue;
       await this._store.updateDoc(doc.ref, { missedSeenBy: arrayUnion(uid) });
     }
