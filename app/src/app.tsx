@@ -11,6 +11,7 @@ import { ChatbotProviderScope } from './providers/chatbot_provider_scope';
 import { MainButton } from './screens/auth/main_button';
 import { OnboardingScreen } from './screens/onboarding/onboarding_screen';
 import { Logo } from './widgets/logo';
+import { RefusedWriteNotices, StatusStrips } from './widgets/connection_status';
 import { NoticeProvider } from './widgets/notice';
 
 /** Re-runs the redirect rule on every navigation and every notification of the AuthProvider. */
@@ -123,7 +124,14 @@ export function MyApp() {
       <ChatbotProviderScope>
         <AppFrame>
           <NoticeProvider>
-            <RouterProvider router={_router} />
+            <div className="flex h-full flex-col">
+              <StatusStrips />
+              {/* Layout containment: the pushed screens (fixed) stay below the status strips too. */}
+              <div className="relative min-h-0 flex-1" style={{ contain: 'layout' }}>
+                <RouterProvider router={_router} />
+              </div>
+            </div>
+            <RefusedWriteNotices />
           </NoticeProvider>
         </AppFrame>
       </ChatbotProviderScope>

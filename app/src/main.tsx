@@ -1,11 +1,13 @@
 // Start-up: settings → backend connection → the root view. Nothing is shown from the app
-// until the backend is connected; a backend that cannot be reached gets a retry screen.
+// until the backend is connected (a learner kept signed in starts from the device's copy);
+// a first start that cannot reach the backend gets a retry screen.
 import './theme/app.css';
 import { createRoot } from 'react-dom/client';
 import type { Backend } from './backend/backend';
 import { BackendProvider } from './backend/backend_context';
 import { connectBackend } from './backend/index';
 import { BackendUnreachableScreen, MyApp, SettingsErrorScreen } from './app';
+import { registerServiceWorker } from './pwa/service_worker';
 import { SettingsError, getSettings } from './settings';
 import type { Settings } from './settings';
 import { followDeviceColorScheme } from './theme/dark_mode';
@@ -36,6 +38,7 @@ function connectWithin(settings: Settings, ms: number): Promise<Backend> {
 
 function main(): void {
   followDeviceColorScheme();
+  registerServiceWorker();
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing from index.html');
   const root = createRoot(container);

@@ -21,6 +21,11 @@ export interface NewPageOptions {
   /** Phone-sized by default. */
   readonly viewport?: { readonly width: number; readonly height: number };
   readonly reducedMotion?: 'reduce' | 'no-preference';
+  /**
+   * The app's service worker; off by default, since requests it makes itself bypass the
+   * journeys' stand-in routes (page.route).
+   */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 export interface AppHarness {
@@ -91,6 +96,7 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
         locale: 'fr-FR',
         deviceScaleFactor: 1,
         hasTouch: true,
+        serviceWorkers: pageOptions.serviceWorkers ?? 'block',
       });
       contexts.push(context);
       return await context.newPage();

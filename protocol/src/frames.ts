@@ -8,16 +8,44 @@ import type { WireConstraint, WireDoc, WireMap, WireValue } from './wire';
 /** A change pushed for a live query: a = added or modified (with data), r = removed. */
 export type WireChange = { k: 'a'; id: string; data: WireMap } | { k: 'r'; id: string };
 
+/**
+ * A write kept on a device carries its device's id and its number there (1, 2, 3... in the
+ * order sent): the server applies each number once, so sending it again after a lost answer
+ * changes nothing.
+ */
+export interface WriteId {
+  device: string;
+  seq: number;
+}
+
+const DEVICE_ID = /^[A-Za-z0-9]{16,64}$/;
+
+function writeIdOf(value: Record<string, unknown>): { writeId?: WriteId } {
+  const id = value.writeId;
+  if (id === undefined) return {};
+  if (
+    !isPlainObject(id) ||
+    typeof id.device !== 'string' ||
+    !DEVICE_ID.test(id.device) ||
+    typeof id.seq !== 'number' ||
+    !Number.isSafeInteger(id.seq) ||
+    id.seq <= 0
+  ) {
+    throw invalid("Identifiant d'écriture invalide");
+  }
+  return { writeId: { device: id.device, seq: id.seq } };
+}
+
 /** A request before the link numbers it. */
 export type ClientRequest =
   | { op: 'signUp' | 'signIn'; email: string; password: string }
   | { op: 'resume'; token: string }
   | { op: 'signOut' }
   | { op: 'get'; path: string }
-  | { op: 'set'; path: string; data: WireMap; merge?: boolean }
-  | { op: 'update'; path: string; fields: [string[], WireValue][] }
-  | { op: 'create'; path: string; data: WireMap }
-  | { op: 'delete'; path: string }
+  | { op: 'set'; path: string; data: WireMap; merge?: boolean; writeId?: WriteId }
+  | { op: 'update'; path: string; fields: [string[], WireValue][]; writeId?: WriteId }
+  | { op: 'create'; path: string; data: WireMap; writeId?: WriteId }
+  | { op: 'delete'; path: string; writeId?: WriteId }
   | { op: 'query'; path: string; constraints: WireConstraint[] }
   | { op: 'listenDoc'; sub: number; path: string }
   | { op: 'listenQuery'; sub: number; path: string; constraints: WireConstraint[] }
@@ -128,21 +156,29 @@ export function parseClientFrame(value: unknown): ClientFrame {
     case 'ping':
       return { id, op };
     case 'get':
-    case 'delete':
       return { id, op, path: text(value, 'path', 'Chemin manquant') };
+    case 'delete':
+      return { id, op, path: text(value, 'path', 'Chemin manquant'), ...writeIdOf(value) };
     case 'set': {
       if (value.merge !== undefined && typeof value.merge !== 'boolean') throw invalid('merge invalide');
       const path = text(value, 'path', 'Chemin manquant');
-      return { id, op, path, data: wireMap(value.data), merge: value.merge === true };
+      return { id, op, path, data: wireMap(value.data), merge: value.merge === true, ...writeIdOf(value) };
     }
     case 'create':
-      return { id, op, path: text(value, 'path', 'Chemin manquant'), data: wireMap(value.data) };
+      return {
+        id,
+        op,
+        path: text(value, 'path', 'Chemin manquant'),
+        data: wireMap(value.data),
+        ...writeIdOf(value),
+      };
     case 'update':
       return {
         id,
         op,
         path: text(value, 'path', 'Chemin manquant'),
         fields: list(value.fields, 'Champs à mettre à jour invalides'),
+        ...writeIdOf(value),
       };
     case 'query':
       return {

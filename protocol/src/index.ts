@@ -5,3 +5,4 @@ export * from './query_engine';
 export * from './shared_constants';
 export * from './message_text';
 export * from './peer_report';
+export * from './writes';

@@ -236,7 +236,7 @@ export class ClientConnection implements Subscriber {
       case 'update':
       case 'delete': {
         // Answered in order: the group commit settles writes in the order they came.
-        return documents.write(this.auth, f.path, f).then(() => undefined);
+        return documents.write(this.auth, f.path, f, f.writeId ?? null).then(() => undefined);
       }
       case 'query': {
         const p = parsePath(f.path, 'collection');

@@ -1,6 +1,6 @@
 // What survives what: a restart keeps the data and the sessions, a client reconnects and gets
-// its live queries back, a request cut off in flight fails with "unavailable" and is applied
-// once, and a SIGKILL loses no write that had been answered.
+// its live queries back, a write cut off in flight is sent again and applied once, and a
+// SIGKILL loses no write that had been answered.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -128,8 +128,8 @@ function cuttableSockets() {
   return { Socket: Cuttable, last: () => sockets.at(-1)! };
 }
 
-describe('link cut while a request is in flight', () => {
-  it('fails the request with unavailable and applies it exactly once', async () => {
+describe('link cut while a write is in flight', () => {
+  it('sends the write again on the next link, and the server applies it once', async () => {
     const server = await startTestServer({ dataDir: ':memory:' });
     const learner = await connectLearner(server.url);
     const { Socket, last } = cuttableSockets();
@@ -149,21 +149,14 @@ describe('link cut while a request is in flight', () => {
     );
     // The server applies it; its answer never arrives.
     await until(async () => (await learner.store.getDocs(history)).size === 1);
-    last().cut();
-    expect(await outcome).toBe('unavailable');
-
-    // Reconnected, nothing is sent again.
-    await until(async () => {
-      try {
-        await client.store.getDocs(history);
-        return true;
-      } catch {
-        return false;
-      }
-    });
+    const socketBefore = last();
+    socketBefore.cut();
+    // Sent again on the new link, and answered there.
+    expect(await outcome).toBe('answered');
+    expect(last()).not.toBe(socketBefore);
     await sleep(200);
     expect((await learner.store.getDocs(history)).size).toBe(1);
-    // While there is no link, requests fail at once rather than waiting.
+    // While there is no link, a read of a document never seen here fails at once.
     last().cut();
     await expect(client.store.getDoc(client.store.doc(`users/${learner.uid}`))).rejects.toMatchObject({
       code: 'unavailable',
@@ -219,9 +212,10 @@ describe('server process', () => {
     })();
     await until(() => answered.length >= 200, 20_000);
     first.child.kill('SIGKILL');
-    await loop;
+    // Writes without a server wait in the queue; closing ends the loop.
     stop = true;
     writer.close();
+    await loop;
 
     const second = await spawnServer(dataDir);
     try {

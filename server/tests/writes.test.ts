@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '@wezo/protocol';
 import { canWrite } from '../src/rules/rules';
-import { applyMerge, applySet, applyUpdate } from '../src/store/writes';
+import { applyMerge, applySet, applyUpdate } from '@wezo/protocol';
 import { prototypeKeys } from './support/stored_documents';
 
 const now = { $ts: [1, 0] };

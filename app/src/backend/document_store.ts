@@ -2,6 +2,7 @@
 // modular web API. References, query constraints, field values and timestamps are
 // plain values here; each adapter translates them.
 import { BackendError, MAX_IN_VALUES } from '@wezo/protocol';
+import type { Connectivity } from './connectivity';
 
 export type DocumentData = { [field: string]: unknown };
 
@@ -220,10 +221,21 @@ function getField(data: DocumentData | undefined, field: string): unknown {
   return value;
 }
 
+/** Where a snapshot's contents come from, as the hosted SDK tells it. */
+export interface SnapshotMetadata {
+  /** Holds local writes the server has not confirmed yet. */
+  readonly hasPendingWrites: boolean;
+  /** Read from the device's copy, without the server. */
+  readonly fromCache: boolean;
+}
+
+export const FROM_SERVER: SnapshotMetadata = Object.freeze({ hasPendingWrites: false, fromCache: false });
+
 export class DocumentSnapshot {
   constructor(
     readonly ref: DocumentReference,
     private readonly _data: DocumentData | undefined,
+    readonly metadata: SnapshotMetadata = FROM_SERVER,
   ) {}
 
   get id(): string {
@@ -246,8 +258,8 @@ export class DocumentSnapshot {
 }
 
 export class QueryDocumentSnapshot extends DocumentSnapshot {
-  constructor(ref: DocumentReference, data: DocumentData) {
-    super(ref, data);
+  constructor(ref: DocumentReference, data: DocumentData, metadata: SnapshotMetadata = FROM_SERVER) {
+    super(ref, data, metadata);
   }
 
   override data(): DocumentData {
@@ -270,6 +282,7 @@ export class QuerySnapshot {
     readonly query: Query,
     readonly docs: QueryDocumentSnapshot[],
     private readonly _changes: DocumentChange[],
+    readonly metadata: SnapshotMetadata = FROM_SERVER,
   ) {
     this.size = docs.length;
     this.empty = docs.length === 0;
@@ -299,6 +312,8 @@ function structuredCloneData(data: DocumentData): DocumentData {
 export type Unsubscribe = () => void;
 
 export interface DocumentStore {
+  /** Whether the server can be reached now; writes made without it are kept and sent later. */
+  readonly connectivity: Connectivity;
   collection(path: string): CollectionReference;
   doc(path: string): DocumentReference;
   getDoc(ref: DocumentReference): Promise<DocumentSnapshot>;

@@ -6,6 +6,8 @@ export interface ModuleValidationResult {
   readonly allQuizzesPassed: boolean;
   /** This result validated the module just now (it was not validated before). */
   readonly newlyValidated: boolean;
+  /** Kept on this device for want of a link; sent when the link returns. */
+  readonly savedOnDevice: boolean;
 }
 
 /** The answer when nothing was recorded (signed out, or a quiz without questions). */
@@ -13,4 +15,5 @@ export const NOTHING_RECORDED: ModuleValidationResult = Object.freeze({
   quizPassed: false,
   allQuizzesPassed: false,
   newlyValidated: false,
+  savedOnDevice: false,
 });

@@ -1,5 +1,6 @@
 // The one shared signed-in state: follows the authentication state, keeps a copy of the
 // learner's profile fields and keeps presence fresh while someone is signed in.
+import { savedOn } from '../backend/connectivity';
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { AuthClient, AuthUser } from '../backend/auth_client';
@@ -114,10 +115,14 @@ export class AuthProvider {
 
   async _setPresence(uid: string, isOnline: boolean): Promise<void> {
     try {
-      await this._firestore.setDoc(
-        this._firestore.doc(`users/${uid}`),
-        { isOnline, lastSeen: serverTimestamp() },
-        { merge: true },
+      // Without a link the write waits in the device's queue; the learner does not.
+      await savedOn(
+        this._firestore.setDoc(
+          this._firestore.doc(`users/${uid}`),
+          { isOnline, lastSeen: serverTimestamp() },
+          { merge: true },
+        ),
+        this._firestore.connectivity,
       );
     } catch {
       // Presence is best effort: the next tick writes again.

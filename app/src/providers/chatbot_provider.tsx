@@ -1,6 +1,7 @@
 // The tutor conversation for the whole run: the messages shown on the chatbot tab, a busy
 // flag and the last error; questions and replies are stored under the learner, and the
 // model client never fails towards it.
+import { savedOn } from '../backend/connectivity';
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Backend } from '../backend/backend';
 import { useBackend } from '../backend/backend_context';
@@ -197,9 +198,12 @@ export class ChatbotProvider {
 
   async _saveMessageToFirestore(message: ChatbotMessage, userId: string = message.userId): Promise<void> {
     try {
-      await this._firestore.setDoc(
-        this._messagesOf(userId).doc(message.id),
-        chatbotMessageConverter.toFirestore(message),
+      await savedOn(
+        this._firestore.setDoc(
+          this._messagesOf(userId).doc(message.id),
+          chatbotMessageConverter.toFirestore(message),
+        ),
+        this._firestore.connectivity,
       );
     } catch (error) {
       if (errorCode(error) === 'permission-denied') {

@@ -1,4 +1,6 @@
 // Accounts and the learner's profile document. Stateless: any number may exist at once.
+import { savedOn } from '../backend/connectivity';
+import type { SavedOn } from '../backend/connectivity';
 import type { AuthClient, AuthUser } from '../backend/auth_client';
 import { Timestamp, serverTimestamp } from '../backend/document_store';
 import type { DocumentData, DocumentStore } from '../backend/document_store';
@@ -47,12 +49,15 @@ export class AuthService {
   }
 
   /** Updates an existing profile; `level` only when the learner chose another one. */
-  async updateUserProfile(uid: string, displayName: string, level: string | null): Promise<void> {
+  async updateUserProfile(uid: string, displayName: string, level: string | null): Promise<SavedOn> {
     const fields: DocumentData = { displayName };
     if (level !== null && level !== undefined) {
       fields.level = level;
       fields.levelUpdatedAt = serverTimestamp();
     }
-    await this._firestore.updateDoc(this._firestore.doc(`users/${uid}`), fields);
+    return savedOn(
+      this._firestore.updateDoc(this._firestore.doc(`users/${uid}`), fields),
+      this._firestore.connectivity,
+    );
   }
 }

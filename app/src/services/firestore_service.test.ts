@@ -76,7 +76,12 @@ describe('recordQuizResult', () => {
       total,
     );
 
-    expect(result).toEqual({ quizPassed: pass, allQuizzesPassed: false, newlyValidated: false });
+    expect(result).toEqual({
+      quizPassed: pass,
+      allQuizzesPassed: false,
+      newlyValidated: false,
+      savedOnDevice: false,
+    });
     const stored = await progress();
     expect(stored).toMatchObject({
       overallProgress: 0,
@@ -97,7 +102,7 @@ describe('recordQuizResult', () => {
 
   it('records nothing for a quiz without questions, nor when no learner is signed in', async () => {
     const { backend, service, progress } = await learner();
-    const none = { quizPassed: false, allQuizzesPassed: false, newlyValidated: false };
+    const none = { quizPassed: false, allQuizzesPassed: false, newlyValidated: false, savedOnDevice: false };
 
     expect(await service.recordQuizResult('m01_phonetique', 'm01_q1', 'Quiz', 0, 0)).toEqual(none);
     expect(await progress()).toBeUndefined();
@@ -114,11 +119,13 @@ describe('recordQuizResult', () => {
       quizPassed: true,
       allQuizzesPassed: false,
       newlyValidated: false,
+      savedOnDevice: false,
     });
     expect(await service.recordQuizResult('m01_phonetique', 'm01_q2', 'Q2', 2, 3)).toEqual({
       quizPassed: true,
       allQuizzesPassed: true,
       newlyValidated: true,
+      savedOnDevice: false,
     });
 
     const stored = await progress();
@@ -162,8 +169,16 @@ describe('recordQuizResult', () => {
   });
 
   it.each([
-    ['passing again', 3, { quizPassed: true, allQuizzesPassed: true, newlyValidated: false }],
-    ['failing', 0, { quizPassed: false, allQuizzesPassed: false, newlyValidated: false }],
+    [
+      'passing again',
+      3,
+      { quizPassed: true, allQuizzesPassed: true, newlyValidated: false, savedOnDevice: false },
+    ],
+    [
+      'failing',
+      0,
+      { quizPassed: false, allQuizzesPassed: false, newlyValidated: false, savedOnDevice: false },
+    ],
   ])('after validation, %s a quiz changes only its stored result', async (_case, score, expected) => {
     const { service, progress, history } = await learner();
     await service.recordQuizResult('m01_phonetique', 'm01_q1', 'Q1', 3, 3);
@@ -211,6 +226,7 @@ describe('recordQuizResult', () => {
       quizPassed: true,
       allQuizzesPassed: false,
       newlyValidated: false,
+      savedOnDevice: false,
     });
     expect((await progress())?.completedModules).toEqual([]);
   });

@@ -16,6 +16,8 @@ import {
   type DocumentStore,
   type Unsubscribe,
 } from '../backend/document_store';
+import { savedOn } from '../backend/connectivity';
+import type { SavedOn } from '../backend/connectivity';
 import { BackendError, errorText } from '../backend/errors';
 import { courseModules, levels, type Level } from '../data/course_modules';
 import { loadAllLessons } from '../data/load_all_lessons';
@@ -81,7 +83,7 @@ export class FirestoreService {
         completedModules: [],
         moduleQuizResults: {},
       };
-      await this._store.setDoc(ref, fresh);
+      await this._saved(this._store.setDoc(ref, fresh));
       return userProgressFromFields(StoredFields.of(fresh, ref.path));
     }
     const data = snapshot.data() ?? {};
@@ -100,7 +102,7 @@ export class FirestoreService {
       completedModules: data.completedModules ?? [],
       moduleQuizResults: data.moduleQuizResults ?? {},
     };
-    await this._store.setDoc(ref, repair, { merge: true });
+    await this._saved(this._store.setDoc(ref, repair, { merge: true }));
     return userProgressFromFields(StoredFields.of({ ...data, ...repair }, ref.path));
   }
 
@@ -251,24 +253,36 @@ export class FirestoreService {
       write.averageScore = (oldAverage * oldCount + (score / totalQuestions) * 100) / newCount;
       write.overallProgress = newCount / TOTAL_MODULES;
     }
-    await this._store.setDoc(ref, write, { merge: true });
+    let where = await this._saved(this._store.setDoc(ref, write, { merge: true }));
 
     if (newlyValidated) {
-      await this.addLessonToHistory(moduleId);
+      if ((await this.addLessonToHistory(moduleId)) === 'device') where = 'device';
       await this._checkAndUpdateLevel(uid, [...completed, moduleId]);
     }
-    return Object.freeze({ quizPassed: passed, allQuizzesPassed, newlyValidated });
+    return Object.freeze({
+      quizPassed: passed,
+      allQuizzesPassed,
+      newlyValidated,
+      savedOnDevice: where === 'device',
+    });
   }
 
   /** Adds the "Module validé" row; nothing when signed out. */
-  async addLessonToHistory(moduleId: string): Promise<void> {
+  async addLessonToHistory(moduleId: string): Promise<SavedOn | null> {
     const user = this._auth.currentUser;
-    if (!user) return;
-    await this._store.addDoc(this._store.collection(`users/${user.uid}/lesson_history`), {
-      lessonName: 'Module validé',
-      moduleName: moduleId,
-      completedDate: serverTimestamp(),
-    });
+    if (!user) return null;
+    return this._saved(
+      this._store.addDoc(this._store.collection(`users/${user.uid}/lesson_history`), {
+        lessonName: 'Module validé',
+        moduleName: moduleId,
+        completedDate: serverTimestamp(),
+      }),
+    );
+  }
+
+  /** Without a link a write is kept on the device; waiting for the server would hold the learner. */
+  private _saved(write: Promise<unknown>): Promise<SavedOn> {
+    return savedOn(write, this._store.connectivity);
   }
 
   // Peers: the directory, conversations and messages (logic in services/peer).
@@ -338,7 +352,7 @@ export class FirestoreService {
         promoted && completedInLevel(completed, current) >= 3 ? levels[levels.indexOf(current) + 1] : current;
 
       if (next !== current) {
-        await this._store.updateDoc(userRef, { level: next, levelUpdatedAt: serverTimestamp() });
+        await this._saved(this._store.updateDoc(userRef, { level: next, levelUpdatedAt: serverTimestamp() }));
       }
     } catch (e) {
       console.error(`Erreur lors de la mise à jour du niveau: ${errorText(e)}`);

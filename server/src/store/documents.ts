@@ -2,12 +2,16 @@
 // rules inside the write's transaction, commits (with the other writes waiting at the same
 // moment), then hands the change to the live queries.
 import {
+  applyMerge,
+  applySet,
+  applyUpdate,
   BackendError,
   compileQuery,
   isReservedName,
   MAX_DOCUMENT_BYTES,
   MAX_PATH_BYTES,
   validateConstraints,
+  validateFieldUpdates,
   validateWire,
 } from '@wezo/protocol';
 import type { CompiledQuery, WireConstraint, WireMap, WireValue } from '@wezo/protocol';
@@ -20,7 +24,8 @@ import { WriteBudget } from './write_budget';
 import type { WriteBudgetLimits } from './write_budget';
 import { readQuery } from './read_query';
 import type { ResultDoc } from './read_query';
-import { applyMerge, applySet, applyUpdate, validateFieldUpdates } from './writes';
+import { WriteMarks } from './write_marks';
+import type { WriteId } from '@wezo/protocol';
 
 export interface DocPath {
   path: string;
@@ -73,6 +78,7 @@ export class Documents {
   readonly clock = new Clock();
   private readonly commits: GroupCommit<CommittedWrite | null>;
   private readonly budget: WriteBudget;
+  private readonly marks: WriteMarks;
 
   constructor(
     private readonly db: DocumentDatabase,
@@ -80,6 +86,7 @@ export class Documents {
     writeBudget?: WriteBudgetLimits,
   ) {
     this.budget = new WriteBudget(writeBudget);
+    this.marks = new WriteMarks(db.db);
     this.commits = new GroupCommit(db, (change) => {
       if (change) live.publish(change);
     });
@@ -119,13 +126,16 @@ export class Documents {
     return canList(auth, p.segments, query, this.lookup);
   }
 
-  /** Queues one write; settles once it has committed and its change has been sent out. */
-  write(auth: Auth | null, path: unknown, op: WriteOp): Promise<unknown> {
-    return this.commits.run(() => this.apply(auth, parsePath(path, 'doc'), op));
+  /**
+   * Queues one write; settles once it has committed and its change has been sent out. A write
+   * with an id already applied (sent again after a lost answer) changes nothing.
+   */
+  write(auth: Auth | null, path: unknown, op: WriteOp, writeId: WriteId | null = null): Promise<unknown> {
+    return this.commits.run(() => this.apply(auth, parsePath(path, 'doc'), op, writeId));
   }
 
   /** Runs inside the batch's transaction: checks, applies the rules, stores. */
-  private apply(auth: Auth | null, p: DocPath, op: WriteOp): CommittedWrite | null {
+  private apply(auth: Auth | null, p: DocPath, op: WriteOp, writeId: WriteId | null): CommittedWrite | null {
     if (op.op === 'set' || op.op === 'create') {
       validateWire(op.data, true);
       if (op.data === null || typeof op.data !== 'object' || Array.isArray(op.data)) {
@@ -138,6 +148,8 @@ export class Documents {
     const beforeJson = this.db.get(p.collection, p.id);
     const before = beforeJson === undefined ? undefined : (JSON.parse(beforeJson) as WireMap);
     const at = this.clock.now();
+    // In the write's own savepoint: undone with it if it is refused.
+    if (writeId && !this.marks.claim(auth?.uid ?? '', writeId, at)) return null;
     const now: WireValue = { $ts: [Math.floor(at / 1e6), at % 1e6] };
     let after: WireMap | undefined;
     switch (op.op) {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, onTestFinished } from 'vitest';
 import type { LocalBackend } from '../../../app/src/backend/backend';
 import { MemoryStorage, connectLocalBackend } from '../../../app/src/backend/local/index';
-import type { StorageLike } from '../../../app/src/backend/local/index';
+import type { LocalBackendOptions, StorageLike } from '../../../app/src/backend/local/index';
 import { startServer } from '../../src/server';
 import { NodeSocket } from './node_socket';
 import type { RunningServer, ServerOptions } from '../../src/server';
@@ -84,7 +84,11 @@ export interface LearnerOptions {
   /** Sign in to an existing account instead of creating one. */
   signIn?: boolean;
   storage?: StorageLike;
+  /** Where the device keeps its snapshots and unsent writes (memory by default). */
+  device?: DeviceOptions;
 }
+
+export type DeviceOptions = Pick<LocalBackendOptions, 'indexedDB' | 'offlineName' | 'WebSocket'>;
 
 /** A freshly signed-up learner connected through the real local adapter. */
 export async function connectLearner(
@@ -96,6 +100,7 @@ export async function connectLearner(
   const backend = await connectLocalBackend(url, {
     storage: options.storage ?? new MemoryStorage(),
     WebSocket: NodeSocket,
+    ...options.device,
   });
   registerTeardown(() => backend.close());
   const user = options.signIn

@@ -13,7 +13,14 @@ import {
   QuerySnapshot,
   Timestamp,
 } from '../document_store';
-import type { DocumentData, DocumentStore, QueryConstraint, Unsubscribe } from '../document_store';
+import type {
+  DocumentData,
+  DocumentStore,
+  QueryConstraint,
+  SnapshotMetadata,
+  Unsubscribe,
+} from '../document_store';
+import { ConnectivityState } from '../connectivity';
 
 function toSdk(value: unknown): unknown {
   if (value instanceof Timestamp) return new fs.Timestamp(value.seconds, value.nanoseconds);
@@ -57,7 +64,23 @@ async function call<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The SDK says nothing of its link; the device's network state stands for it. */
+function deviceConnectivity(): ConnectivityState {
+  const state = new ConnectivityState(typeof navigator === 'undefined' || navigator.onLine !== false);
+  if (typeof window !== 'undefined') {
+    window.addEventListener('online', () => state.setOnline(true));
+    window.addEventListener('offline', () => state.setOnline(false));
+  }
+  return state;
+}
+
+function metadataOf(snap: { metadata: fs.SnapshotMetadata }): SnapshotMetadata {
+  return { hasPendingWrites: snap.metadata.hasPendingWrites, fromCache: snap.metadata.fromCache };
+}
+
 export class FirestoreDocumentStore implements DocumentStore {
+  readonly connectivity = deviceConnectivity();
+
   constructor(private readonly db: Firestore) {}
 
   collection(path: string): CollectionReference {
@@ -92,6 +115,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     return new DocumentSnapshot(
       new DocumentReference(snap.ref.path),
       data === undefined ? undefined : (fromSdk(data) as DocumentData),
+      metadataOf(snap),
     );
   }
 
@@ -100,6 +124,7 @@ export class FirestoreDocumentStore implements DocumentStore {
       new QueryDocumentSnapshot(
         new DocumentReference(d.ref.path),
         fromSdk(d.data({ serverTimestamps: 'none' })) as DocumentData,
+        metadataOf(d),
       );
     return new QuerySnapshot(
       q,
@@ -110,6 +135,7 @@ export class FirestoreDocumentStore implements DocumentStore {
         oldIndex: change.oldIndex,
         newIndex: change.newIndex,
       })),
+      metadataOf(snap),
     );
   }
 

@@ -7,7 +7,13 @@ import {
   inMemoryPersistence,
   initializeAuth,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
 import type { HostedBackend } from '../backend';
 import type { HostedBackendSettings } from '../../settings';
 import { FirebaseAuthClient } from './firebase_auth';
@@ -48,7 +54,14 @@ export async function connectHostedBackend(
         ? inMemoryPersistence
         : browserLocalPersistence,
   });
-  const db = getFirestore(firebaseApp);
+  // The learner's documents and unsent writes are kept on the device (shared by every tab)
+  // so the app starts, reads and writes offline; the emulator runs keep theirs in memory.
+  const db =
+    emulator || typeof indexedDB === 'undefined'
+      ? getFirestore(firebaseApp)
+      : initializeFirestore(firebaseApp, {
+          localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+        });
   if (emulator) {
     const [host, port] = emulator.firestoreHost.split(':');
     connectFirestoreEmulator(db, host, Number(port));

@@ -5,6 +5,9 @@ import type { SocketConstructor } from './link';
 import { LocalAuthClient } from './local_auth';
 import type { StorageLike } from './local_auth';
 import { LocalDocumentStore } from './local_store';
+import { IndexedOfflineDb, MemoryOfflineDb } from './offline_db';
+import type { OfflineDb } from './offline_db';
+import { WriteQueue } from './write_queue';
 
 export type { StorageLike } from './local_auth';
 export type { SocketConstructor, SocketLike } from './link';
@@ -16,6 +19,10 @@ export interface LocalBackendOptions {
   WebSocket?: unknown;
   /** How long to wait for the first link before failing with "unavailable". */
   connectTimeoutMs?: number;
+  /** Where snapshots and unsent writes are kept; the global IndexedDB by default, else memory. */
+  indexedDB?: IDBFactory | null;
+  /** The IndexedDB database's name (one per app; tests give each device its own). */
+  offlineName?: string;
 }
 
 /** Keeps a session for the life of the process only (no localStorage, tests). */
@@ -32,7 +39,26 @@ export class MemoryStorage implements StorageLike {
   }
 }
 
-/** Connects to the server at `url` (http or https); resolves once connected, session resumed. */
+/** How long a learner kept signed in waits for a server that neither answers nor refuses. */
+const KEPT_SESSION_WAIT_MS = 3000;
+
+async function openOfflineDb(options: LocalBackendOptions): Promise<OfflineDb> {
+  const factory = options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB;
+  if (!factory) return new MemoryOfflineDb();
+  try {
+    return await IndexedOfflineDb.open(factory, options.offlineName ?? 'wezo-offline');
+  } catch (error) {
+    // Private browsing may refuse IndexedDB: the app still runs, online only.
+    console.error('Copie hors ligne indisponible :', error);
+    return new MemoryOfflineDb();
+  }
+}
+
+/**
+ * Connects to the server at `url` (http or https). A learner kept signed in starts at once
+ * from the device's copy, with or without the server; otherwise this resolves once
+ * connected.
+ */
 export async function connectLocalBackend(
   url: string,
   options: LocalBackendOptions = {},
@@ -41,15 +67,64 @@ export async function connectLocalBackend(
   if (!Socket) throw new Error('WebSocket indisponible');
   const storage =
     options.storage ?? (globalThis.localStorage as StorageLike | undefined) ?? new MemoryStorage();
+  const db = await openOfflineDb(options);
   const link = new Link(socketUrl(url), Socket);
   const auth = new LocalAuthClient(link, storage);
-  const store = new LocalDocumentStore(link);
-  try {
-    await link.start(options.connectTimeoutMs ?? 10_000);
-    await auth.resumed;
-  } catch (error) {
+  const queue = new WriteQueue(db, link, `${options.offlineName ?? 'wezo-offline'}-queue`, {
+    changed: () => store.renderAll(),
+    refusedUnclaimed: (error) => store.connectivity.reportRefused(error),
+  });
+  const store: LocalDocumentStore = new LocalDocumentStore(
+    link,
+    db,
+    queue,
+    () => auth.currentUser?.uid ?? '',
+  );
+  auth.onLinkSession = (uid) => {
+    store.connectivity.setOnline(true);
+    queue.setSender(uid);
+    queue.relinked();
+  };
+  let firstFailure = () => {};
+  const failedOnce = new Promise<void>((resolve) => (firstFailure = resolve));
+  link.onDisconnect = () => {
+    queue.setSender(null);
+    store.connectivity.setOnline(false);
+    firstFailure();
+  };
+  // Queries never seen show what the device holds once it is known there is no link.
+  store.connectivity.subscribe(() => store.renderAll());
+  let learner = auth.currentUser?.uid ?? '';
+  auth.onAuthStateChanged((user) => {
+    const uid = user?.uid ?? '';
+    if (uid === learner) return;
+    // A learner who signs out leaves no copy of their documents on a shared phone.
+    if (learner && !uid) void store.forgetLearner(learner);
+    learner = uid;
+    void store.useLearner(uid);
+  });
+  const close = () => {
     link.close();
-    throw error;
+    queue.close();
+    db.close();
+  };
+  await Promise.all([store.useLearner(learner), queue.ready]);
+  const started = link.start(options.connectTimeoutMs ?? 10_000).then(() => auth.resumed);
+  if (learner) {
+    // Kept signed in: the server if it answers now, else the device's copy.
+    started.catch(() => {});
+    await Promise.race([
+      started,
+      failedOnce,
+      new Promise((resolve) => setTimeout(resolve, KEPT_SESSION_WAIT_MS)),
+    ]);
+  } else {
+    try {
+      await started;
+    } catch (error) {
+      close();
+      throw error;
+    }
   }
   return {
     kind: 'local',
@@ -57,6 +132,6 @@ export async function connectLocalBackend(
     store,
     auth,
     sessionToken: () => auth.token,
-    close: () => link.close(),
+    close,
   };
 }

@@ -24,6 +24,13 @@ const MAX_BACKOFF_MS = 10_000;
 const HEARTBEAT_MS = 25_000;
 const HEARTBEAT_TIMEOUT_MS = 10_000;
 
+/** No answer can come: there is no link, or it dropped while the request was in flight. */
+export class LinkDown extends BackendError {
+  constructor(message: string) {
+    super('unavailable', message);
+  }
+}
+
 type Pending = { resolve: (value: unknown) => void; reject: (error: BackendError) => void };
 
 export interface LiveHandler<R extends ListenRequest = ListenRequest> {
@@ -58,6 +65,8 @@ export class Link {
   /** Runs first on every new link, before any other frame (the session resume). */
   onConnect: () => void = () => {};
   onAuthRevoked: () => void = () => {};
+  /** Runs when a link is lost (or closed). */
+  onDisconnect: () => void = () => {};
 
   constructor(
     private readonly url: string,
@@ -165,7 +174,8 @@ export class Link {
   private failPending(): void {
     const pending = [...this.pending.values()];
     this.pending.clear();
-    for (const p of pending) p.reject(new BackendError('unavailable', 'Connexion au serveur perdue'));
+    for (const p of pending) p.reject(new LinkDown('Connexion au serveur perdue'));
+    this.onDisconnect();
   }
 
   private receive(data: unknown): void {
@@ -224,7 +234,7 @@ export class Link {
   private send(frame: ClientRequest, callbacks: Pending): void {
     const socket = this.socket;
     if (this.closed || !socket || socket.readyState !== OPEN) {
-      callbacks.reject(new BackendError('unavailable', 'Pas de connexion au serveur'));
+      callbacks.reject(new LinkDown('Pas de connexion au serveur'));
       return;
     }
     const id = this.nextId++;
@@ -233,7 +243,7 @@ export class Link {
       socket.send(JSON.stringify({ ...frame, id }));
     } catch {
       this.pending.delete(id);
-      callbacks.reject(new BackendError('unavailable', 'Pas de connexion au serveur'));
+      callbacks.reject(new LinkDown('Pas de connexion au serveur'));
     }
   }
 

@@ -41,6 +41,8 @@ export class LocalAuthClient implements AuthClient {
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
   /** The answer to the resume sent on the current link. */
   resumed: Promise<void> = Promise.resolve();
+  /** The learner of the current link once the server knows it ('' signed out). */
+  onLinkSession: (uid: string) => void = () => {};
 
   constructor(
     private readonly link: Link,
@@ -49,7 +51,10 @@ export class LocalAuthClient implements AuthClient {
     this.session = readStored(storage);
     this.user = this.session ? { uid: this.session.uid, email: this.session.email } : null;
     link.onConnect = () => this.resume();
-    link.onAuthRevoked = () => this.setSession(null);
+    link.onAuthRevoked = () => {
+      this.setSession(null);
+      this.onLinkSession('');
+    };
   }
 
   get currentUser(): AuthUser | null {
@@ -64,13 +69,19 @@ export class LocalAuthClient implements AuthClient {
     const session = this.session;
     if (!session) {
       this.resumed = Promise.resolve();
+      this.onLinkSession('');
       return;
     }
     this.resumed = this.link.request({ op: 'resume', token: session.token }).then(
-      () => undefined,
+      () => {
+        if (this.session === session) this.onLinkSession(session.uid);
+      },
       (error: BackendError) => {
         // Only a refusal ends the session; a dropped link tries again on the next one.
-        if (error.code !== 'unavailable' && this.session === session) this.setSession(null);
+        if (error.code !== 'unavailable' && this.session === session) {
+          this.setSession(null);
+          this.onLinkSession('');
+        }
       },
     );
   }
@@ -114,6 +125,7 @@ export class LocalAuthClient implements AuthClient {
     }
     const result = await this.link.request({ op, email, password });
     this.setSession({ token: result.token, uid: result.uid, email: result.email });
+    this.onLinkSession(result.uid);
     return { uid: result.uid, email: result.email };
   }
 
@@ -131,5 +143,6 @@ export class LocalAuthClient implements AuthClient {
     // ages out on the server, and its token is gone from this device.
     await this.link.request({ op: 'signOut' }).catch(() => {});
     this.setSession(null);
+    if (this.link.isOpen) this.onLinkSession('');
   }
 }

@@ -10,6 +10,7 @@ import { CallService } from '../../services/call_service';
 import type { CallHistoryEntry } from '../../services/call_service';
 import { FirestoreService } from '../../services/firestore_service';
 import type { ConversationEntry } from '../../services/peer/conversations';
+import { NetworkNeeded } from '../../widgets/network_needed';
 import { useSubscription } from '../../widgets/use_subscription';
 import { CallHistoryScreen } from './call_history_screen';
 import { CallScreen } from './call_screen';
@@ -144,6 +145,7 @@ export function PeerToPeerScreen() {
           })}
         </div>
       </div>
+      <NetworkNeeded />
       <div className="min-h-0 flex-1 overflow-y-auto">{_buildSelectedScreen()}</div>
     </div>
   );

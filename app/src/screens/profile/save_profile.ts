@@ -16,7 +16,7 @@ export interface SaveProfileInput {
 }
 
 export interface SaveProfileEffects {
-  updateUserProfile(uid: string, displayName: string, level: string | null): Promise<void>;
+  updateUserProfile(uid: string, displayName: string, level: string | null): Promise<unknown>;
   refreshUserData(): Promise<void>;
   showNotice(text: string, options?: NoticeOptions): void;
   setSaving(saving: boolean): void;

@@ -1,5 +1,5 @@
 import { Dialog, DialogButton } from 'konsta/react';
-import { CircleCheck, CircleX } from 'lucide-react';
+import { CircleCheck, CircleX, Smartphone } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import type { ModuleValidationResult } from '../../models/module_validation_result';
@@ -24,6 +24,7 @@ export interface QuizScreenProps {
 const MARKING_MS = 1000;
 
 export const SAVE_FAILED_TEXT = 'La progression n’a pas pu être enregistrée. Vérifiez votre connexion.';
+export const SAVED_ON_DEVICE_TEXT = 'Résultat enregistré sur cet appareil';
 
 type Outcome =
   { readonly kind: 'recorded'; readonly result: ModuleValidationResult } | { readonly kind: 'failed' };
@@ -244,11 +245,23 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
         aria-labelledby="quiz-result-title"
         title={<span id="quiz-result-title">{outcome ? resultTitle(outcome) : ''}</span>}
         content={
-          <p className="whitespace-pre-line" data-testid="quiz-result-message">
-            {outcome?.kind === 'recorded'
-              ? _buildResultMessage(_score, total, outcome.result)
-              : `Votre score : ${_score} / ${total}.\n\n${SAVE_FAILED_TEXT}`}
-          </p>
+          <>
+            <p className="whitespace-pre-line" data-testid="quiz-result-message">
+              {outcome?.kind === 'recorded'
+                ? _buildResultMessage(_score, total, outcome.result)
+                : `Votre score : ${_score} / ${total}.\n\n${SAVE_FAILED_TEXT}`}
+            </p>
+            {outcome?.kind === 'recorded' && outcome.result.savedOnDevice && (
+              // Kept in the device's queue: sent when the network returns.
+              <p
+                className="mt-3 flex items-center gap-2 text-sm opacity-80"
+                data-testid="quiz-saved-on-device"
+              >
+                <Smartphone aria-hidden="true" size={16} className="shrink-0" />
+                {SAVED_ON_DEVICE_TEXT}
+              </p>
+            )}
+          </>
         }
         buttons={
           // Two actions that do not fit side by side go one under the other, never broken mid-label.

@@ -1,10 +1,13 @@
-// How a write turns the stored document into the new one: set replaces, merge goes into
+// How a write turns the stored document into the new one (on the server at commit, and on a
+// device for the writes it has not sent yet, with `now` null): set replaces, merge goes into
 // nested maps key by key (arrays and other values are replaced), update replaces the value
 // at each field path. Server timestamps and array unions are resolved here, at commit.
 // Every map built here has no prototype: a key is only ever an own field, and computing a
 // candidate document changes nothing else.
-import { BackendError, escapeKey, isReservedName, specialOf, wireEquals } from '@wezo/protocol';
-import type { WireMap, WireValue } from '@wezo/protocol';
+import { BackendError } from './errors';
+import { wireEquals } from './query_engine';
+import { escapeKey, isReservedName, specialOf } from './wire';
+import type { WireMap, WireValue } from './wire';
 
 function isMap(value: WireValue | undefined): value is WireMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && specialOf(value) !== '$ts';

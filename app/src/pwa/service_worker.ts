@@ -1,0 +1,41 @@
+// Registers the service worker in a browser (the phone app already holds every file) and
+// tells the screens when a new version waits, so the learner chooses when it takes over.
+import { Capacitor } from '@capacitor/core';
+import { useSyncExternalStore } from 'react';
+
+let updateWaiting = false;
+let applyUpdate: (() => Promise<void>) | null = null;
+const listeners = new Set<() => void>();
+
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  void import('virtual:pwa-register').then(({ registerSW }) => {
+    const update = registerSW({
+      immediate: true,
+      onNeedRefresh() {
+        updateWaiting = true;
+        for (const listener of listeners) listener();
+      },
+      onRegisterError(error: unknown) {
+        console.error('Service worker non enregistré :', error);
+      },
+    });
+    applyUpdate = () => update(true);
+  });
+}
+
+/** True once a new version is installed and waits for the learner's go. */
+export function useUpdateWaiting(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => updateWaiting,
+  );
+}
+
+/** Lets the waiting version take over; the page reloads into it. */
+export function updateNow(): void {
+  void applyUpdate?.();
+}
