@@ -63,6 +63,7 @@ export class WriteQueue {
   /** Writes another open tab made: that tab tells its learner if one is refused. */
   private readonly othersWrites = new Set<number>();
   private leader = false;
+  private rescan = false;
   private sending = false;
   private device: string | null = null;
   private readonly channel: BroadcastChannel | null;
@@ -85,6 +86,7 @@ export class WriteQueue {
     this.releaseLock = db.shared
       ? holdLock(name, () => {
           this.leader = true;
+          this.rescan = true;
           void this.flush();
         })
       : (() => {
@@ -172,8 +174,11 @@ export class WriteQueue {
     if (!this.leader || this.sending) return;
     this.sending = true;
     try {
-      // Another tab may have added writes this one has not heard of yet.
-      if (this.db.shared) for (const write of await this.db.queued()) this.insert(write);
+      // On taking the lead: another tab may have added writes this one has not heard of.
+      if (this.rescan) {
+        this.rescan = false;
+        for (const write of await this.db.queued()) this.insert(write);
+      }
       this.device ??= await this.db.deviceId();
       while (this.sender !== null && this.link.isOpen) {
         const next = this.writes.filter(
@@ -230,10 +235,8 @@ export class WriteQueue {
     );
   }
 
-  /** A new link: what was in flight on the old one goes again. */
+  /** A new link: what was in flight on the old one (failed with it) goes again. */
   relinked(): void {
-    this.inFlight.clear();
-    for (const listener of [...this.answeredListeners]) listener();
     void this.flush();
   }
 
