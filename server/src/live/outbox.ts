@@ -1,6 +1,7 @@
-// What one connection is sent in one turn of the event loop. Frames wait here until the turn
-// ends, then go out in one socket write; the changes of one live query pushed in the same
-// turn travel as one frame. A follower that stops reading is not queued for: once its socket
+// What one connection is sent by one task of the event loop (a whole group-commit batch is one).
+// Frames wait here until the task ends (a microtask, so nothing waits for another turn of the
+// loop), then go out in one socket write; the changes of one live query pushed by the same task
+// travel as one frame. A follower that stops reading is not queued for: once its socket
 // holds SLOW_BYTES unsent, its subscriptions stop getting changes and are marked stale, and
 // when the socket has drained each of them gets a fresh snapshot instead.
 import type { Duplex } from 'node:stream';
@@ -75,7 +76,7 @@ export class Outbox {
     dirty.add(this);
     if (!flushScheduled) {
       flushScheduled = true;
-      setImmediate(flushAll);
+      queueMicrotask(flushAll);
     }
   }
 
@@ -97,7 +98,7 @@ export class Outbox {
   }
 
   /** The changes of one live query (a comma-separated list of changes, encoded once for all
-   * followers of the query); merged with its other changes of this turn. */
+   * followers of the query); merged with its other changes of this task. */
   pushChanges(sub: number, changes: Buffer, all: boolean, at: number): void {
     if (this.owesResync(sub)) return;
     let delta = this.deltas.get(sub);
