@@ -33,7 +33,7 @@ function call(c: WireClient, calleeId: string, id: string) {
       callerId: c.uid,
       calleeId,
       callType: 'video',
-      status: 'ended',
+      status: 'ringing',
       createdAt: { $sv: true },
     },
   });
