@@ -97,17 +97,10 @@ const scan = (constraints: WireConstraint[], stored: Record<string, WireMap> = d
     Object.entries(stored).map(([id, data]) => ({ id, data })),
   ).map((d) => d.id);
 
-// The engine answers `in` once it knows the operator; until then its rows are left out.
-const inKnown =
-  runQuery(compileQuery([where('t', 'in', ['a'])]), [{ id: 'x', data: { t: 'a' } }]).length === 1;
-const table = queries.filter(
-  ([, c]) => inKnown || !c.some((q) => q.type === 'where' && (q.op as string) === 'in'),
-);
-
 describe('indexed queries', () => {
   const db = freshDatabase();
 
-  it.each(table)('%s: the same answer as a scan', (name, constraints) => {
+  it.each(queries)('%s: the same answer as a scan', (name, constraints) => {
     const indexed = readQuery(db, 'c', compileQuery(constraints)).map((d) => d.id);
     expect(indexed).toEqual(scan(constraints));
     // The table's cases each select something, so an empty answer is no pass.
@@ -127,7 +120,7 @@ describe('indexed queries', () => {
     changed.put('c', 'd', JSON.stringify(now.d), 2, now.d, now.d);
     changed.put('c', 'e', JSON.stringify(now.e), 2, now.e, docs.e);
     changed.delete('c', 'b');
-    for (const [, constraints] of table) {
+    for (const [, constraints] of queries) {
       expect(readQuery(changed, 'c', compileQuery(constraints)).map((d) => d.id)).toEqual(
         scan(constraints, now),
       );
@@ -144,7 +137,7 @@ describe('indexed queries', () => {
       old.db.pragma('user_version = 0');
       old.close();
       const reopened = new DocumentDatabase(dir);
-      for (const [, constraints] of table) {
+      for (const [, constraints] of queries) {
         expect(readQuery(reopened, 'c', compileQuery(constraints)).map((d) => d.id)).toEqual(
           scan(constraints),
         );
@@ -155,7 +148,7 @@ describe('indexed queries', () => {
     }
   });
 
-  it.each(table.filter(([, c]) => c.length > 0))('%s: read through an index', (_, constraints) => {
+  it.each(queries.filter(([, c]) => c.length > 0))('%s: read through an index', (_, constraints) => {
     const plan = planQuery('c', compileQuery(constraints), () => false);
     const steps = db.db
       .prepare(`EXPLAIN QUERY PLAN ${plan.sql}`)

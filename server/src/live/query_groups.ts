@@ -14,8 +14,8 @@ interface Pin {
 }
 
 function pinOf(query: CompiledQuery): Pin | null {
-  for (const op of ['==', 'array-contains', 'in']) {
-    const f = query.filters.find((c) => (c.op as string) === op);
+  for (const op of ['==', 'array-contains', 'in'] as const) {
+    const f = query.filters.find((c) => c.op === op);
     if (!f) continue;
     if (op === 'in') return { field: f.field, elem: 0, values: f.value as WireValue[] };
     return { field: f.field, elem: op === '==' ? 0 : 1, values: [f.value] };

@@ -20,12 +20,12 @@ export interface QueryPlan {
 export type HasComposite = (field: string) => boolean;
 
 function isEqualityLike(f: Filter): boolean {
-  return f.op === '==' || f.op === 'array-contains' || (f.op as string) === 'in';
+  return f.op === '==' || f.op === 'array-contains' || f.op === 'in';
 }
 
 /** The values an equality-like filter accepts, and which row kind (field value or element). */
 function accepted(f: Filter): { elem: 0 | 1; values: WireValue[] } {
-  if ((f.op as string) === 'in') return { elem: 0, values: f.value as WireValue[] };
+  if (f.op === 'in') return { elem: 0, values: f.value as WireValue[] };
   return { elem: f.op === 'array-contains' ? 1 : 0, values: [f.value] };
 }
 
