@@ -1,4 +1,5 @@
-// A phone of the class in Chromium against the classroom server over HTTPS on loopback. Chromium
+// A phone of the class in Chromium against the classroom server over HTTPS on loopback: sign-up,
+// a lesson and the installable app's service worker. Chromium
 // trusts exactly this server's certificate, by its public-key hash; no other certificate error is
 // ignored.
 import { readFileSync } from 'node:fs';
@@ -47,10 +48,16 @@ afterAll(async () => {
 });
 
 describe('a phone of the class', { timeout: 90_000 }, () => {
-  it('opens the HTTPS address, signs up and reads a lesson', async () => {
+  it('opens the HTTPS address, signs up, reads a lesson and installs the service worker', async () => {
     expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
     await signUpNewLearner(page, server.url, { name: 'Koffi Adjoua' });
     expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+    // The installable app's service worker needs that secure origin.
+    const worker = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return registration.active?.scriptURL ?? null;
+    });
+    expect(worker).toBe(`${server.url}/sw.js`);
 
     await openModulesTab(page);
     await openModule(page, 'M01 – Phonétique et prononciation');

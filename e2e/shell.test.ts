@@ -274,7 +274,7 @@ describe('a newcomer', () => {
     await app.screenshot(page, 'shell-dashboard-dark');
   });
 
-  it('sees a French message with "Réessayer" when the server cannot be reached, and gets in once it can', async () => {
+  it('sees the onboarding at once, then a French message with "Réessayer" when the server cannot be reached, and gets in once it can', async () => {
     const page = await app.newPage();
     let refuse = true;
     await page.routeWebSocket(/\/ws/, (socket) => {
@@ -282,6 +282,8 @@ describe('a newcomer', () => {
       else socket.connectToServer();
     });
     await page.goto(app.url);
+    // A visitor's first screen does not wait for the link to the server.
+    await page.getByRole('heading', { name: 'Apprends le Baoulé pas à pas' }).waitFor({ timeout: 5_000 });
     await page
       .getByRole('heading', { name: 'Impossible de joindre le serveur' })
       .waitFor({ timeout: 20_000 });

@@ -1,6 +1,6 @@
-// Start-up: settings → backend connection → the root view. Nothing is shown from the app
-// until the backend is connected (a learner kept signed in starts from the device's copy);
-// a first start that cannot reach the backend gets a retry screen.
+// Start-up: settings → backend → the root view. A learner kept signed in starts from the
+// device's copy, a visitor on the onboarding while the link is made; a first start that cannot
+// reach the backend gets a retry screen.
 import './theme/app.css';
 import { createRoot } from 'react-dom/client';
 import type { Backend } from './backend/backend';
@@ -52,6 +52,10 @@ function main(): void {
     return;
   }
 
+  const unreachable = (error: unknown) => {
+    console.error('Serveur injoignable au démarrage :', error instanceof Error ? error.message : error);
+    root.render(<BackendUnreachableScreen onRetry={start} />);
+  };
   const start = async (): Promise<void> => {
     try {
       const backend = await connectWithin(settings, CONNECT_TIMEOUT_MS);
@@ -60,9 +64,14 @@ function main(): void {
           <MyApp />
         </BackendProvider>,
       );
+      // A visitor sees the onboarding at once; if the server then cannot be reached at all,
+      // the retry screen replaces it (nothing could be done without the server).
+      await backend.firstLink?.catch((error: unknown) => {
+        backend.close();
+        unreachable(error);
+      });
     } catch (error) {
-      console.error('Serveur injoignable au démarrage :', error instanceof Error ? error.message : error);
-      root.render(<BackendUnreachableScreen onRetry={start} />);
+      unreachable(error);
     }
   };
   void start();

@@ -7,6 +7,11 @@ export interface Backend {
   readonly kind: 'local' | 'hosted';
   readonly store: DocumentStore;
   readonly auth: AuthClient;
+  /**
+   * Set when the backend was handed over before its first link to the server is up (a visitor
+   * with nothing on the device): resolves once it is, rejects when it cannot be made.
+   */
+  readonly firstLink?: Promise<void>;
   close(): void;
 }
 

@@ -9,5 +9,6 @@ export async function connectBackend(settings: Settings): Promise<Backend> {
     const { connectHostedBackend } = await import('./firebase/index');
     return connectHostedBackend(settings.hosted, undefined, settings.appCheckSiteKey);
   }
-  return connectLocalBackend(settings.backendUrl);
+  // A visitor's onboarding does not wait for the server; main() watches `firstLink`.
+  return connectLocalBackend(settings.backendUrl, { waitForFirstLink: false });
 }

@@ -23,6 +23,8 @@ export interface LocalBackendOptions {
   indexedDB?: IDBFactory | null;
   /** The IndexedDB database's name (one per app; tests give each device its own). */
   offlineName?: string;
+  /** False: with no learner on the device, resolve before the first link (see `firstLink`). */
+  waitForFirstLink?: boolean;
 }
 
 /** Keeps a session for the life of the process only (no localStorage, tests). */
@@ -56,8 +58,8 @@ async function openOfflineDb(options: LocalBackendOptions): Promise<OfflineDb> {
 
 /**
  * Connects to the server at `url` (http or https). A learner kept signed in starts at once
- * from the device's copy, with or without the server; otherwise this resolves once
- * connected.
+ * from the device's copy, with or without the server; otherwise this resolves once connected,
+ * or at once with `waitForFirstLink: false` (`firstLink` then tells whether it could be).
  */
 export async function connectLocalBackend(
   url: string,
@@ -118,6 +120,10 @@ export async function connectLocalBackend(
       failedOnce,
       new Promise((resolve) => setTimeout(resolve, KEPT_SESSION_WAIT_MS)),
     ]);
+  } else if (options.waitForFirstLink === false) {
+    // A visitor: the onboarding needs nothing from the server, so it does not wait for the
+    // link; the caller learns from `firstLink` whether one could be made.
+    started.catch(() => close());
   } else {
     try {
       await started;
@@ -131,6 +137,7 @@ export async function connectLocalBackend(
     url: url.replace(/\/+$/, ''),
     store,
     auth,
+    ...(learner || options.waitForFirstLink !== false ? {} : { firstLink: started }),
     sessionToken: () => auth.token,
     close,
   };
