@@ -136,15 +136,15 @@ describe('video calls', () => {
     }
   }, 60_000);
 
-  it('cancelled while ringing: "Annulé" for both, and refusing the alert afterwards keeps it "Annulé"', async () => {
+  it('cancelled while ringing: the alert stops ringing and closes as missed, "Annulé" for both', async () => {
     await callLearner(awa, 'Kofi');
     await incomingAlert(kofi).waitFor();
     await expect.poll(() => callStatus(awa).textContent()).toBe('Connexion en cours...');
     await hangUp(awa);
     await expectCallScreenGone(awa);
-    // The alert stays until the callee chooses.
-    expect(await incomingAlert(kofi).isVisible()).toBe(true);
-    await incomingAlert(kofi).getByRole('button', { name: 'Refuser' }).click();
+    await incomingAlert(kofi).waitFor({ state: 'hidden' });
+    expect(await noticeText(kofi)).toBe('Appel manqué');
+    await expect.poll(async () => (await ringProbe(kofi)).vibrations.at(-1)).toEqual([0]);
     for (const page of [awa, kofi]) {
       await expect.poll(async () => (await historyLines(page))[0]).toContain('Appel vidéo • Annulé');
     }
@@ -258,11 +258,10 @@ describe('a call nobody answers', () => {
     await incomingAlert(yao).waitFor();
     await expectCallScreenGone(ama);
     expect(await noticeText(ama)).toBe('Pas de réponse');
+    // The call given up stops ringing on the callee's side too.
+    await incomingAlert(yao).waitFor({ state: 'hidden' });
+    await yao.getByText('Appel manqué', { exact: true }).waitFor();
     expect((await historyLines(ama))[0]).toContain('Appel vidéo • Annulé');
-    await incomingAlert(yao).getByRole('button', { name: 'Répondre' }).click();
-    // Answering a call already given up: the callee's screen leaves with "Appel annulé".
-    await expectCallScreenGone(yao);
-    expect(await noticeText(yao)).toBe('Appel annulé');
     expect((await historyLines(yao))[0]).toContain('Appel vidéo • Annulé');
   }, 90_000);
 });

@@ -9,9 +9,14 @@ import { useBackend } from '../../backend/backend_context';
 import { useModalBack, useNavigator } from '../../navigation/navigator';
 import { CallService } from '../../services/call_service';
 import type { IncomingCall } from '../../services/call_service';
+import { useNotice } from '../../widgets/notice';
 import { useStillShown } from '../auth/use_still_shown';
 import { CallScreen } from '../peer_to_peer/call_screen';
 import { startRinging } from './ring_tone';
+
+type Choice = boolean | null | 'gone';
+
+export const MISSED_CALL = 'Appel manqué';
 
 export function IncomingCallAlert() {
   const { store, auth } = useBackend();
@@ -21,19 +26,20 @@ export function IncomingCallAlert() {
   const _incomingCallId = useRef<string | null>(null);
   const _announcedCallIds = useRef(new Set<string>());
   const [open, setOpen] = useState<IncomingCall | null>(null);
-  const settle = useRef<((answer: boolean | null) => void) | null>(null);
+  const settle = useRef<((answer: Choice) => void) | null>(null);
+  const showNotice = useNotice();
 
-  /** Shows the alert; completes with true (answer), false (refuse) or null (back). */
+  /** Shows the alert; completes with true (answer), false (refuse), null (back) or 'gone'. */
   const ask = useCallback(
     (call: IncomingCall) =>
-      new Promise<boolean | null>((resolve) => {
+      new Promise<Choice>((resolve) => {
         settle.current = resolve;
         setOpen(call);
       }),
     [],
   );
 
-  const close = useCallback((answer: boolean | null) => {
+  const close = useCallback((answer: Choice) => {
     const resolve = settle.current;
     settle.current = null;
     setOpen(null);
@@ -46,11 +52,12 @@ export function IncomingCallAlert() {
       const answer = await ask(call);
       _incomingCallId.current = null;
       if (!shown.current) return;
-      if (answer === true)
+      if (answer === 'gone') showNotice(MISSED_CALL);
+      else if (answer === true)
         navigator.push(<CallScreen callerId={callerId} calleeId={calleeId} callId={callId} />);
       else await _callService.declineCall(callId).catch(() => {});
     },
-    [ask, navigator, shown, _callService],
+    [ask, navigator, shown, _callService, showNotice],
   );
 
   useEffect(() => {
@@ -72,6 +79,19 @@ export function IncomingCallAlert() {
     if (!open) return;
     return startRinging();
   }, [open]);
+
+  // A call the caller gave up (or that ended elsewhere) stops ringing and closes by itself.
+  const openCallId = open?.callId ?? null;
+  useEffect(() => {
+    if (!openCallId) return;
+    return _callService.getCallStream(
+      openCallId,
+      (call) => {
+        if (call && call.status !== 'ringing') close('gone');
+      },
+      () => {},
+    );
+  }, [openCallId, _callService, close]);
 
   // The system's back refuses the call, as the alert's own "Refuser" does.
   useModalBack(open !== null, () => close(null));
