@@ -221,15 +221,16 @@ export class WriteQueue {
         // the next run's resend change nothing.
         void this.db.remove(write.seq).catch(() => {});
       },
-      async (error: BackendError) => {
+      (error: BackendError) => {
         answered();
         // No answer (link lost): kept, and sent again on the next link.
         if (error instanceof LinkDown) return;
         // Any other answer (refused, or a server too busy) drops it: the writes behind it may
         // already be applied, and the server's once-only check would take a resend for one it
-        // has seen. The learner is told.
-        await this.db.remove(write.seq);
+        // has seen. The learner is told. Out of the pending list at once, so it is never sent
+        // again while its entry is being removed.
         this.settle({ type: 'refused', seq: write.seq, code: error.code, message: error.message }, true);
+        void this.db.remove(write.seq).catch(() => {});
         void this.flush();
       },
     );
