@@ -18,7 +18,9 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'e2e', include: ['e2e/**/*.test.ts'] },
+        // Journeys drive a real browser against a real server: on a busy machine a whole one may
+        // take longer than a unit test ever should. Timings are measured in bench/, never here.
+        test: { name: 'e2e', include: ['e2e/**/*.test.ts'], testTimeout: 90_000, hookTimeout: 120_000 },
       },
     ],
   },
