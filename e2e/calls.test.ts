@@ -218,6 +218,9 @@ describe('video calls', () => {
     await expect
       .poll(() => screen.getByRole('alert').textContent())
       .toBe('Appel impossible avec cet utilisateur.');
+    // Only the error and "Retour": no "Connexion en cours..." nor controls beside it.
+    expect(await screen.locator('[data-call-status]').count()).toBe(0);
+    expect(await screen.getByRole('button', { name: 'Raccrocher' }).count()).toBe(0);
     await new Promise((r) => setTimeout(r, 500));
     expect(await incomingAlert(kofi).count()).toBe(0);
     await screen.getByRole('button', { name: 'Retour' }).click();

@@ -108,50 +108,56 @@ export function CallScreen({ callerId, calleeId, callId }: CallScreenProps) {
           )}
         </div>
       )}
-      <p
-        className="absolute top-10 right-[150px] left-5 w-fit max-w-[calc(100%-170px)] rounded-xl bg-black/50 px-3 py-2 text-sm"
-        data-call-status
-        aria-live="polite"
-      >
-        {view.isConnected
-          ? `Appel en cours • ${_formatElapsed(view.elapsedSeconds)}`
-          : 'Connexion en cours...'}
-      </p>
-      <div className="absolute right-5 bottom-10 left-5 flex justify-evenly rounded-3xl bg-black/50 py-3">
-        <ControlButton
-          icon={view.isMicMuted ? MicOff : Mic}
-          colour={view.isMicMuted ? 'red' : 'white'}
-          label={view.isMicMuted ? 'Activer' : 'Couper'}
-          name={view.isMicMuted ? 'Activer le micro' : 'Couper le micro'}
-          onClick={() => session?._toggleMic()}
-        />
-        <ControlButton
-          icon={view.isVideoOff ? VideoOff : Video}
-          colour={view.isVideoOff ? 'red' : 'white'}
-          label={view.isVideoOff ? 'Activer' : 'Couper'}
-          name={view.isVideoOff ? 'Activer la caméra' : 'Couper la caméra'}
-          onClick={() => session?._toggleVideo()}
-        />
-        <ControlButton
-          icon={SwitchCamera}
-          colour="white"
-          label="Caméra"
-          name="Changer de caméra"
-          onClick={() => void session?._switchCamera()}
-        />
-        <ControlButton
-          icon={PhoneOff}
-          colour="red"
-          label="Raccrocher"
-          name="Raccrocher"
-          onClick={() => {
-            if (!session) return back();
-            session._endCall().catch(() => {
-              // The status could not be stored: the screen stays, back still closes it.
-            });
-          }}
-        />
-      </div>
+      {/* A call that failed shows only its error and "Retour", not a status or controls that no
+          longer apply. */}
+      {view.errorMessage === null && (
+        <>
+          <p
+            className="absolute top-10 right-[150px] left-5 w-fit max-w-[calc(100%-170px)] rounded-xl bg-black/50 px-3 py-2 text-sm"
+            data-call-status
+            aria-live="polite"
+          >
+            {view.isConnected
+              ? `Appel en cours • ${_formatElapsed(view.elapsedSeconds)}`
+              : 'Connexion en cours...'}
+          </p>
+          <div className="absolute right-5 bottom-10 left-5 flex justify-evenly rounded-3xl bg-black/50 py-3">
+            <ControlButton
+              icon={view.isMicMuted ? MicOff : Mic}
+              colour={view.isMicMuted ? 'red' : 'white'}
+              label={view.isMicMuted ? 'Activer' : 'Couper'}
+              name={view.isMicMuted ? 'Activer le micro' : 'Couper le micro'}
+              onClick={() => session?._toggleMic()}
+            />
+            <ControlButton
+              icon={view.isVideoOff ? VideoOff : Video}
+              colour={view.isVideoOff ? 'red' : 'white'}
+              label={view.isVideoOff ? 'Activer' : 'Couper'}
+              name={view.isVideoOff ? 'Activer la caméra' : 'Couper la caméra'}
+              onClick={() => session?._toggleVideo()}
+            />
+            <ControlButton
+              icon={SwitchCamera}
+              colour="white"
+              label="Caméra"
+              name="Changer de caméra"
+              onClick={() => void session?._switchCamera()}
+            />
+            <ControlButton
+              icon={PhoneOff}
+              colour="red"
+              label="Raccrocher"
+              name="Raccrocher"
+              onClick={() => {
+                if (!session) return back();
+                session._endCall().catch(() => {
+                  // The status could not be stored: the screen stays, back still closes it.
+                });
+              }}
+            />
+          </div>
+        </>
+      )}
     </div>
   );
 }
