@@ -6,3 +6,4 @@ export * from './shared_constants';
 export * from './message_text';
 export * from './peer_report';
 export * from './writes';
+export * from './teaching';

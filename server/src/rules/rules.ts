@@ -9,6 +9,7 @@ import {
   MAX_MARKS,
   MAX_REPORT_DETAILS,
   REPORT_REASONS,
+  TEACHERS_COLLECTION,
   wireEquals,
 } from '@wezo/protocol';
 import type { CompiledQuery, WireMap, WireValue } from '@wezo/protocol';
@@ -195,7 +196,7 @@ export function canRead(
     case 2:
       if (c0 === 'users' || c0 === 'cultural_events') return true;
       if (c0 === 'user_progress' || c0 === 'chatbot_conversations') return d0 === uid;
-      if (c0 === 'learner_marks') return d0 === uid;
+      if (c0 === 'learner_marks' || c0 === TEACHERS_COLLECTION) return d0 === uid;
       if (c0 === 'chats') return !!chatParticipants(d0)?.includes(uid);
       if (c0 === 'calls') return isParticipant(data, uid);
       return false;

@@ -1,0 +1,18 @@
+// The signed-in account's teacher role, live. False while unknown, after an error and when
+// signed out: teacher-only screens simply stay hidden (the rules refuse their reads anyway).
+import { useMemo } from 'react';
+import { useBackend } from '../backend/backend_context';
+import { useAuthProvider } from '../providers/auth_provider';
+import { TeacherRoleService } from '../services/teacher_role_service';
+import { useSubscription } from './use_subscription';
+
+export function useTeacherRole(): boolean {
+  const { store, auth } = useBackend();
+  const uid = useAuthProvider().user?.uid ?? null;
+  const service = useMemo(() => new TeacherRoleService(store, auth), [store, auth]);
+  const { value } = useSubscription<boolean>(
+    uid === null ? null : (next, error) => service.getTeacherRoleStream(next, error),
+    [service, uid],
+  );
+  return value === true;
+}
