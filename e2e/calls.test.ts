@@ -74,7 +74,7 @@ describe('video calls', () => {
     await harness?.close();
   });
 
-  it('answered: both see each other, mute shows "Activer", hang-up ends it on both sides and in both histories', async () => {
+  it('answered: both see each other and who it is, muting is told to the other side, hang-up ends it on both sides and in both histories', async () => {
     await callLearner(awa, 'Kofi');
     const alert = incomingAlert(kofi);
     await alert.waitFor();
@@ -94,11 +94,24 @@ describe('video calls', () => {
       await expect.poll(() => remoteVideoWidth(page), { timeout: 15_000 }).toBeGreaterThan(0);
     }
     await harness.screenshot(awa, 'call-connected-awa');
+    // Each side sees whom it is talking to.
+    expect(await awa.locator('[data-call-screen] [data-call-peer-name]').textContent()).toBe('Kofi');
+    expect(await kofi.locator('[data-call-screen] [data-call-peer-name]').textContent()).toBe('Awa');
 
     const mic = awa.locator('[data-call-screen]').getByRole('button', { name: 'Couper le micro' });
+    expect(await mic.textContent()).toBe('Couper le micro');
     await mic.click();
     const unmute = awa.locator('[data-call-screen]').getByRole('button', { name: 'Activer le micro' });
-    expect(await unmute.textContent()).toBe('Activer');
+    expect(await unmute.textContent()).toBe('Activer le micro');
+    await kofi.locator('[data-call-screen] [data-remote-mic-off]').waitFor();
+    expect(await kofi.locator('[data-remote-mic-off]').textContent()).toBe('Micro coupé');
+    const camera = awa.locator('[data-call-screen]').getByRole('button', { name: 'Couper la caméra' });
+    await camera.click();
+    await kofi.locator('[data-call-screen] [data-remote-camera-off]').waitFor();
+    expect(await kofi.locator('[data-remote-camera-off]').textContent()).toBe('Caméra coupée');
+    await harness.screenshot(kofi, 'call-other-side-muted-kofi');
+    await awa.locator('[data-call-screen]').getByRole('button', { name: 'Activer la caméra' }).click();
+    await kofi.locator('[data-remote-camera-off]').waitFor({ state: 'detached' });
     const audioEnabled = await awa
       .locator('[data-call-screen] [data-local-video]')
       .evaluate((v) =>
@@ -106,20 +119,21 @@ describe('video calls', () => {
       );
     expect(audioEnabled).toEqual([false]);
     await unmute.click();
-    expect(await mic.textContent()).toBe('Couper');
+    expect(await mic.textContent()).toBe('Couper le micro');
+    await kofi.locator('[data-remote-mic-off]').waitFor({ state: 'detached' });
 
     await hangUp(awa);
     await expectCallScreenGone(awa);
     await expectCallScreenGone(kofi);
     expect(await noticeText(kofi)).toBe('Appel terminé');
 
-    for (const [page, other] of [
-      [awa, 'Kofi'],
-      [kofi, 'Awa'],
+    for (const [page, other, kind] of [
+      [awa, 'Kofi', 'Appel vidéo sortant'],
+      [kofi, 'Awa', 'Appel vidéo entrant'],
     ] as const) {
       const [latest] = await historyLines(page);
       expect(latest).toContain(other);
-      expect(latest).toContain('Appel vidéo • Terminé');
+      expect(latest).toContain(`${kind} • Terminé`);
       expect(latest).toMatch(/Durée: \d\d:\d\d/);
     }
   }, 90_000);
@@ -129,14 +143,17 @@ describe('video calls', () => {
     await incomingAlert(kofi).getByRole('button', { name: 'Refuser' }).click();
     await expectCallScreenGone(awa);
     expect(await noticeText(awa)).toBe('Appel refusé');
-    for (const page of [awa, kofi]) {
+    for (const [page, kind] of [
+      [awa, 'Appel vidéo sortant'],
+      [kofi, 'Appel vidéo entrant'],
+    ] as const) {
       const [latest] = await historyLines(page);
-      expect(latest).toContain('Appel vidéo • Refusé');
+      expect(latest).toContain(`${kind} • Refusé`);
       expect(latest).not.toContain('Durée');
     }
   }, 60_000);
 
-  it('cancelled while ringing: the alert stops ringing and closes as missed, "Annulé" for both', async () => {
+  it('cancelled while ringing: the alert stops ringing and closes as missed, "Annulé" for the caller, "Manqué" for the callee', async () => {
     await callLearner(awa, 'Kofi');
     await incomingAlert(kofi).waitFor();
     await expect.poll(() => callStatus(awa).textContent()).toBe('Connexion en cours...');
@@ -145,9 +162,8 @@ describe('video calls', () => {
     await incomingAlert(kofi).waitFor({ state: 'hidden' });
     expect(await noticeText(kofi)).toBe('Appel manqué');
     await expect.poll(async () => (await ringProbe(kofi)).vibrations.at(-1)).toEqual([0]);
-    for (const page of [awa, kofi]) {
-      await expect.poll(async () => (await historyLines(page))[0]).toContain('Appel vidéo • Annulé');
-    }
+    await expect.poll(async () => (await historyLines(awa))[0]).toContain('Appel vidéo sortant • Annulé');
+    await expect.poll(async () => (await historyLines(kofi))[0]).toContain('Appel vidéo entrant • Manqué');
   }, 60_000);
 
   it('the back action refuses the call and leaves the screen under the alert open', async () => {
@@ -181,7 +197,7 @@ describe('video calls', () => {
     await expect.poll(() => callsTab.getAttribute('aria-label')).toBe('Appels, 1');
     expect(await incomingAlert(kofi).count()).toBe(0);
     const lines = await historyLines(kofi);
-    expect(lines.find((line) => line.includes('Adjoua'))).toContain('Appel vidéo • Manqué');
+    expect(lines.find((line) => line.includes('Adjoua'))).toContain('Appel vidéo entrant • Manqué');
     await expect.poll(() => callsTab.getAttribute('aria-label')).toBe('Appels');
   }, 60_000);
 
@@ -252,7 +268,7 @@ describe('a call nobody answers', () => {
     if (distDir) rmSync(distDir, { recursive: true, force: true });
   });
 
-  it('gives up with "Pas de réponse" and records the call as cancelled', async () => {
+  it('gives up with "Pas de réponse": cancelled for the caller, missed (and counted) for the callee', async () => {
     const ama = await harness.newPage();
     const yao = await harness.newPage();
     await signUpNewLearner(ama, harness.url, { name: 'Ama' });
@@ -264,7 +280,10 @@ describe('a call nobody answers', () => {
     // The call given up stops ringing on the callee's side too.
     await incomingAlert(yao).waitFor({ state: 'hidden' });
     await yao.getByText('Appel manqué', { exact: true }).waitFor();
-    expect((await historyLines(ama))[0]).toContain('Appel vidéo • Annulé');
-    expect((await historyLines(yao))[0]).toContain('Appel vidéo • Annulé');
+    expect((await historyLines(ama))[0]).toContain('Appel vidéo sortant • Annulé');
+    const callsTab = yao.locator('#dashboard-tab-4').getByRole('tab', { name: /^Appels/ });
+    await yao.getByRole('navigation', { name: 'Onglets' }).getByText('Peers', { exact: true }).click();
+    await expect.poll(() => callsTab.getAttribute('aria-label')).toBe('Appels, 1');
+    expect((await historyLines(yao))[0]).toContain('Appel vidéo entrant • Manqué');
   }, 90_000);
 });

@@ -44,7 +44,7 @@ export async function hangUp(page: Page): Promise<void> {
   await page.locator('[data-call-screen]').getByRole('button', { name: 'Raccrocher' }).click();
 }
 
-/** The status lines of the history cards, newest first ("Appel vidéo • Terminé"...). */
+/** The status lines of the history cards, newest first ("Appel vidéo sortant • Terminé"...). */
 export async function historyLines(page: Page): Promise<string[]> {
   await openPeersSegment(page, 'Appels');
   const cards = page.locator('#dashboard-tab-4 [data-call-entry]');

@@ -91,6 +91,33 @@ describe('call status', () => {
   });
 });
 
+describe('microphone and camera state', () => {
+  // [writer, field, value, outcome]: each side tells its own state only, as two booleans.
+  const writes: [string, string, unknown, string][] = [
+    ['caller', 'callerMedia', { micOff: true, cameraOff: false }, 'ok'],
+    ['callee', 'calleeMedia', { micOff: false, cameraOff: true }, 'ok'],
+    ['caller', 'calleeMedia', { micOff: true, cameraOff: false }, 'permission-denied'],
+    ['callee', 'callerMedia', { micOff: true, cameraOff: true }, 'permission-denied'],
+    ['caller', 'callerMedia', { micOff: 'oui', cameraOff: false }, 'permission-denied'],
+    ['caller', 'callerMedia', { micOff: true }, 'permission-denied'],
+    ['caller', 'callerMedia', { micOff: true, cameraOff: false, extra: 1 }, 'permission-denied'],
+    ['callee', 'calleeMedia', true, 'permission-denied'],
+  ];
+  it.each(writes)('%s writes %s = %j: %s', async (writer, field, value, expected) => {
+    const callId = await ringingCall();
+    const who = writer === 'caller' ? caller : callee;
+    expect(
+      await outcome(() => who.store.updateDoc(who.store.doc(`calls/${callId}`), { [field]: value })),
+    ).toBe(expected);
+  });
+
+  it("a later write of the other side leaves one's own state as it is", async () => {
+    const callId = await ringingCall({ callerMedia: { micOff: true, cameraOff: false } });
+    const ref = callee.store.doc(`calls/${callId}`);
+    expect(await outcome(() => callee.store.updateDoc(ref, { status: 'answered' }))).toBe('ok');
+  });
+});
+
 describe('call candidates', () => {
   it('the caller writes only caller candidates, the callee only callee candidates', async () => {
     const callId = await ringingCall();

@@ -20,6 +20,14 @@ export interface IceCandidateRecord {
 /** How a call stands; moves only forward: ringing → answered | declined | cancelled, answered → ended. */
 export type CallStatus = 'ringing' | 'answered' | 'declined' | 'cancelled' | 'ended';
 
+/** What one side of a call has turned off, as it tells the other side (`callerMedia`, `calleeMedia`). */
+export interface MediaState {
+  readonly micOff: boolean;
+  readonly cameraOff: boolean;
+}
+
+export const MEDIA_ON: MediaState = Object.freeze({ micOff: false, cameraOff: false });
+
 export const FINISHED_STATUSES: readonly string[] = ['declined', 'cancelled', 'ended'];
 
 export interface CallRecord {
@@ -41,8 +49,27 @@ export interface CallRecord {
   /** null unless a stored timestamp. */
   readonly answeredAt: Date | null;
   readonly endedAt: Date | null;
+  /** Who missed the call (the callee of a call given up unanswered); empty when not a list. */
+  readonly missedFor: readonly string[];
   /** An empty list when the stored value is not a list. */
   readonly missedSeenBy: readonly string[];
+  /** Each side's microphone and camera; anything but a stored `true` counts as on. */
+  readonly callerMedia: MediaState;
+  readonly calleeMedia: MediaState;
+}
+
+function mediaStateOf(data: DocumentData, field: 'callerMedia' | 'calleeMedia'): MediaState {
+  const value: unknown = Object.hasOwn(data, field) ? data[field] : null;
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return MEDIA_ON;
+  const media = value as Record<string, unknown>;
+  return Object.freeze({
+    micOff: Object.hasOwn(media, 'micOff') && media.micOff === true,
+    cameraOff: Object.hasOwn(media, 'cameraOff') && media.cameraOff === true,
+  });
+}
+
+export function mediaStateToData(state: MediaState): DocumentData {
+  return { micOff: state.micOff, cameraOff: state.cameraOff };
 }
 
 /** `{sdp, type}` of the call's stored offer or answer; null when there is none. */
@@ -74,7 +101,10 @@ export function callFromData(id: string, data: DocumentData, documentPath: strin
     answer: sessionDescriptionOf(data, 'answer', documentPath),
     answeredAt: fields.timestampIfAny('answeredAt')?.toDate() ?? null,
     endedAt: fields.timestampIfAny('endedAt')?.toDate() ?? null,
+    missedFor: Object.freeze(fields.stringListIfAny('missedFor')),
     missedSeenBy: Object.freeze(fields.stringListIfAny('missedSeenBy')),
+    callerMedia: mediaStateOf(data, 'callerMedia'),
+    calleeMedia: mediaStateOf(data, 'calleeMedia'),
   });
 }
 

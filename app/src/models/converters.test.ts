@@ -95,6 +95,7 @@ const wellFormed: Record<Kind, DocumentData> = {
     status: 'ringing',
     createdAt: at,
     offer: { sdp: 'v=0', type: 'offer' },
+    calleeMedia: { micOff: true, cameraOff: 'oui' },
   },
   candidate: { candidate: 'candidate:1 1 udp 1 127.0.0.1 9 typ host', sdpMid: '0', sdpMLineIndex: 0 },
 };
@@ -265,7 +266,11 @@ describe('stored document converters', () => {
       answer: null,
       answeredAt: null,
       endedAt: null,
+      missedFor: [],
       missedSeenBy: [],
+      callerMedia: { micOff: false, cameraOff: false },
+      // Only a stored true turns a side's microphone or camera off.
+      calleeMedia: { micOff: true, cameraOff: false },
     });
     expect(read('candidate', wellFormed.candidate)).toEqual(wellFormed.candidate);
   });

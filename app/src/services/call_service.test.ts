@@ -71,6 +71,18 @@ describe('_resolveCallStatus', () => {
     ['ended', { status: 'ended' }, 'completed', 'completed'],
     ['declined', { status: 'declined' }, 'declined', 'declined'],
     ['cancelled', { status: 'cancelled', answer: ANSWER }, 'cancelled', 'cancelled'],
+    [
+      'given up, missed for the callee',
+      { status: 'cancelled', calleeId: 'k', missedFor: ['k'] },
+      'cancelled',
+      'missed',
+    ],
+    [
+      'cancelled, missedFor names someone else',
+      { status: 'cancelled', calleeId: 'k', missedFor: ['x'] },
+      'cancelled',
+      'cancelled',
+    ],
     ['ringing', { status: 'ringing' }, 'ringing', 'missed'],
     ['unknown status with an answer', { status: 'busy', answer: ANSWER }, 'completed', 'completed'],
     ['no status, answer held as null', { answer: null }, 'completed', 'completed'],
@@ -213,6 +225,24 @@ describe('CallService against the bundled server', () => {
     const stored = (await awa.store.getDoc(awa.store.doc(`calls/${callId}`))).data()!;
     expect(stored).toMatchObject({ status: 'cancelled', missedFor: [kofi.uid], missedSeenBy: [awa.uid] });
     expect(stored.endedAt).toBeInstanceOf(Timestamp);
+  });
+
+  it('a call given up unanswered is missed (and unseen) for the callee, cancelled for the caller', async () => {
+    const caller = await learner('Adjo');
+    const callee = await learner('Yao');
+    const callId = await caller.calls.createCall(OFFER, caller.uid, callee.uid);
+    await caller.calls.cancelCall(callId);
+    const calleeView = await history(callee.calls, (l) => l.length === 1);
+    expect(calleeView.map((e) => [e.otherUserName, e.callStatus, e.outgoing, e.missedUnread])).toEqual([
+      ['Adjo', 'missed', false, true],
+    ]);
+    const callerView = await history(caller.calls, (l) => l.length === 1);
+    expect(callerView.map((e) => [e.otherUserName, e.callStatus, e.outgoing, e.missedUnread])).toEqual([
+      ['Yao', 'cancelled', true, false],
+    ]);
+    await callee.calls.markMissedCallsAsSeen();
+    const seen = await history(callee.calls, (l) => l.length === 1 && !l[0].missedUnread);
+    expect(seen[0].callStatus).toBe('missed');
   });
 
   it('a learner who blocked another neither calls nor is called by them', async () => {

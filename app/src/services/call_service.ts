@@ -22,10 +22,12 @@ import {
   callFromData,
   iceCandidateFromData,
   iceCandidateToData,
+  mediaStateToData,
   sessionDescriptionOf,
   sessionDescriptionToData,
   type CallRecord,
   type IceCandidateRecord,
+  type MediaState,
   type SessionDescription,
 } from '../models/call_record';
 import { isUserOnline as followsOnlineRule } from '../models/p2p_user';
@@ -52,6 +54,8 @@ export interface CallHistoryEntry {
   readonly otherUserName: string;
   readonly callType: string;
   readonly callStatus: ShownCallStatus;
+  /** The current learner placed the call. */
+  readonly outgoing: boolean;
   readonly missedUnread: boolean;
   readonly timestamp: Date;
   /** Milliseconds, or null when the call has no duration. */
@@ -67,7 +71,8 @@ export function _resolveCallStatus(call: CallRecord, outgoing: boolean): ShownCa
     case 'declined':
       return 'declined';
     case 'cancelled':
-      return 'cancelled';
+      // Given up unanswered: the callee, named in `missedFor`, missed it.
+      return !outgoing && call.missedFor.includes(call.calleeId) ? 'missed' : 'cancelled';
     case 'ringing':
       return outgoing ? 'ringing' : 'missed';
     default:
@@ -187,6 +192,18 @@ export class CallService {
       },
       (e) => error?.(e),
     );
+  }
+
+  /** Tells the other side what this side's microphone and camera are doing. */
+  async setMediaState(callId: string, isCaller: boolean, state: MediaState): Promise<void> {
+    await this._store.updateDoc(this._callRef(callId), {
+      [isCaller ? 'callerMedia' : 'calleeMedia']: mediaStateToData(state),
+    });
+  }
+
+  /** The learner's display name, or "Utilisateur inconnu". */
+  getDisplayName(userId: string): Promise<string> {
+    return this._displayName(userId);
   }
 
   async addIceCandidate(callId: string, candidate: IceCandidateRecord, isCaller: boolean): Promise<void> {
@@ -410,6 +427,7 @@ export class CallService {
         otherUserName: await name,
         callType: call.callType,
         callStatus,
+        outgoing,
         missedUnread: callStatus === 'missed' && !call.missedSeenBy.includes(uid),
         timestamp: call.createdAt ?? new Date(),
         duration: _resolveDuration(call),

@@ -143,6 +143,28 @@ function statusMayMove(from: WireValue | undefined, to: WireValue | undefined): 
   return typeof from === 'string' && typeof to === 'string' && !!NEXT_STATUSES[from]?.includes(to);
 }
 
+// Each side tells the other what it turned off in its own field only: `callerMedia` by the
+// caller, `calleeMedia` by the callee, two booleans and nothing else.
+const MEDIA_FIELDS: Readonly<Record<string, string>> = { callerMedia: 'callerId', calleeMedia: 'calleeId' };
+
+function mediaChangesAreOwn(before: WireMap | undefined, after: WireMap, uid: string): boolean {
+  return Object.entries(MEDIA_FIELDS).every(([field, side]) => {
+    const value = own(after, field);
+    if (wireEquals(value ?? null, own(before, field) ?? null)) return true;
+    return own(before, side) === uid && isMediaState(value);
+  });
+}
+
+function isMediaState(value: WireValue | undefined): boolean {
+  if (!isMap(value)) return false;
+  const keys = Object.keys(value);
+  return (
+    keys.length === 2 &&
+    typeof own(value, 'micOff') === 'boolean' &&
+    typeof own(value, 'cameraOff') === 'boolean'
+  );
+}
+
 /** A user id usable inside a path: one segment, never "." or "..". */
 function isPlainId(value: WireValue | undefined): value is string {
   return typeof value === 'string' && /^[^/]+$/.test(value) && value !== '.' && value !== '..';
@@ -278,7 +300,8 @@ export function canWrite({ auth, path, before, after, lookup, now }: WriteCheck)
           isParticipant(before, uid) &&
           own(after, 'callerId') === own(before, 'callerId') &&
           own(after, 'calleeId') === own(before, 'calleeId') &&
-          statusMayMove(own(before, 'status'), own(after, 'status'))
+          statusMayMove(own(before, 'status'), own(after, 'status')) &&
+          mediaChangesAreOwn(before, after, uid)
         );
       case 'cultural_events':
         return creating && d0 === DEFAULT_EVENT_ID && isDefaultEvent(after);

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { CallHistoryEntry } from '../../services/call_service';
-import { _statusLabel, filterCallHistory } from './call_history_screen';
+import { _statusLabel, callKindLabel, filterCallHistory } from './call_history_screen';
 
 const entry = (otherUserName: string, callStatus: string, callType = 'video'): CallHistoryEntry => ({
   otherUserName,
   callStatus: callStatus as CallHistoryEntry['callStatus'],
   callType,
+  outgoing: false,
   missedUnread: false,
   timestamp: new Date(),
   duration: null,
@@ -30,6 +31,15 @@ describe('call history', () => {
     ['zzz', []],
   ])('the query %j keeps %j', (q, names) => {
     expect(filterCallHistory(entries, q).map((e) => e.otherUserName)).toEqual(names);
+  });
+
+  it.each([
+    ['video', true, 'Appel vidéo sortant'],
+    ['video', false, 'Appel vidéo entrant'],
+    ['audio', true, 'Appel audio sortant'],
+    ['audio', false, 'Appel audio entrant'],
+  ])('a %s call, outgoing %s: %s', (callType, outgoing, label) => {
+    expect(callKindLabel({ callType, outgoing })).toBe(label);
   });
 
   it.each([

@@ -1,4 +1,13 @@
-import { BellRing, CloudOff, Phone, PhoneMissed, PhoneOff, PhoneOutgoing, Video } from 'lucide-react';
+import {
+  BellRing,
+  CloudOff,
+  Phone,
+  PhoneIncoming,
+  PhoneMissed,
+  PhoneOff,
+  PhoneOutgoing,
+  Video,
+} from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { useEffect, useMemo } from 'react';
 import { useBackend } from '../../backend/backend_context';
@@ -25,6 +34,12 @@ export function _statusLabel(status: string): string {
     default:
       return status;
   }
+}
+
+/** "Appel vidéo sortant", "Appel audio entrant": the kind and the direction of a call. */
+export function callKindLabel(entry: Pick<CallHistoryEntry, 'callType' | 'outgoing'>): string {
+  const kind = entry.callType === 'video' ? 'Appel vidéo' : 'Appel audio';
+  return `${kind} ${entry.outgoing ? 'sortant' : 'entrant'}`;
 }
 
 /** Entries whose name, stored status or type contains the query, case aside. */
@@ -110,11 +125,13 @@ export function CallHistoryScreen({ searchQuery }: { searchQuery: string }) {
 
 function CallCard({ entry }: { entry: CallHistoryEntry }) {
   const { colour, icon: Icon } = statusLook(entry);
+  const Direction = entry.outgoing ? PhoneOutgoing : PhoneIncoming;
   return (
     <li
       className="flex items-center gap-3 rounded-2xl bg-white px-4 py-3 shadow-sm ring-1 ring-black/5 dark:bg-neutral-800 dark:ring-white/10"
       data-call-entry
       data-call-status={entry.callStatus}
+      data-call-direction={entry.outgoing ? 'outgoing' : 'incoming'}
     >
       <span
         className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full"
@@ -125,10 +142,13 @@ function CallCard({ entry }: { entry: CallHistoryEntry }) {
       </span>
       <div className="min-w-0 flex-1">
         <p className="truncate font-bold">{entry.otherUserName}</p>
-        <p className="truncate text-sm opacity-80">
-          {entry.callType === 'video' ? 'Appel vidéo' : 'Appel audio'}
-          {' • '}
-          {_statusLabel(entry.callStatus)}
+        <p className="flex min-w-0 items-center gap-1 text-sm opacity-80">
+          <Direction size={14} className="shrink-0" aria-hidden="true" />
+          <span className="truncate">
+            {callKindLabel(entry)}
+            {' • '}
+            {_statusLabel(entry.callStatus)}
+          </span>
         </p>
         {entry.duration !== null && (
           <p className="text-xs opacity-70">Durée: {_formatDuration(entry.duration)}</p>

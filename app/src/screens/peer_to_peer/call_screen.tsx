@@ -3,6 +3,7 @@ import type { LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import { useNavigator } from '../../navigation/navigator';
+import { MEDIA_ON } from '../../models/call_record';
 import { CallService } from '../../services/call_service';
 import { getSettings } from '../../settings';
 import { useNotice } from '../../widgets/notice';
@@ -26,6 +27,8 @@ const STARTING: CallView = {
   errorMessage: null,
   localStream: null,
   remoteStream: null,
+  otherName: null,
+  remoteMedia: MEDIA_ON,
 };
 
 /** One video call, for the caller (no call id) or the callee (with the call id). */
@@ -72,8 +75,17 @@ export function CallScreen({ callerId, calleeId, callId }: CallScreenProps) {
         stream={view.remoteStream}
         className="absolute inset-0 h-full w-full object-cover"
         data-remote-video
-        aria-label="Vidéo de votre correspondant"
+        aria-label={view.otherName ? `Vidéo de ${view.otherName}` : 'Vidéo de votre correspondant'}
       />
+      {view.remoteMedia.cameraOff && (
+        <div
+          className="absolute inset-0 flex flex-col items-center justify-center gap-3 bg-neutral-900 text-white"
+          data-remote-camera-off
+        >
+          <VideoOff size={48} aria-hidden="true" />
+          <p className="text-lg font-medium">Caméra coupée</p>
+        </div>
+      )}
       <StreamVideo
         stream={view.localStream}
         muted
@@ -112,42 +124,55 @@ export function CallScreen({ callerId, calleeId, callId }: CallScreenProps) {
           longer apply. */}
       {view.errorMessage === null && (
         <>
-          <p
-            className="absolute top-10 right-[150px] left-5 w-fit max-w-[calc(100%-170px)] rounded-xl bg-black/50 px-3 py-2 text-sm"
-            data-call-status
-            aria-live="polite"
-          >
-            {view.isConnected
-              ? `Appel en cours • ${_formatElapsed(view.elapsedSeconds)}`
-              : 'Connexion en cours...'}
-          </p>
+          <div className="absolute top-10 right-[150px] left-5 flex w-fit max-w-[calc(100%-170px)] flex-col items-start gap-1.5">
+            <div className="max-w-full rounded-xl bg-black/50 px-3 py-2 text-sm">
+              {view.otherName !== null && (
+                <p className="truncate text-base font-bold" data-call-peer-name>
+                  {view.otherName}
+                </p>
+              )}
+              <p data-call-status aria-live="polite">
+                {view.isConnected
+                  ? `Appel en cours • ${_formatElapsed(view.elapsedSeconds)}`
+                  : 'Connexion en cours...'}
+              </p>
+            </div>
+            {/* Said aloud too: the other side's silence has a reason. */}
+            <p aria-live="polite" className="contents">
+              {view.remoteMedia.micOff && (
+                <span
+                  className="flex items-center gap-1.5 rounded-xl bg-black/50 px-3 py-1.5 text-sm"
+                  data-remote-mic-off
+                >
+                  <MicOff size={16} aria-hidden="true" />
+                  Micro coupé
+                </span>
+              )}
+            </p>
+          </div>
           <div className="absolute right-5 bottom-10 left-5 flex justify-evenly rounded-3xl bg-black/50 py-3">
             <ControlButton
               icon={view.isMicMuted ? MicOff : Mic}
               colour={view.isMicMuted ? 'red' : 'white'}
-              label={view.isMicMuted ? 'Activer' : 'Couper'}
-              name={view.isMicMuted ? 'Activer le micro' : 'Couper le micro'}
+              label={view.isMicMuted ? 'Activer le micro' : 'Couper le micro'}
               onClick={() => session?._toggleMic()}
             />
             <ControlButton
               icon={view.isVideoOff ? VideoOff : Video}
               colour={view.isVideoOff ? 'red' : 'white'}
-              label={view.isVideoOff ? 'Activer' : 'Couper'}
-              name={view.isVideoOff ? 'Activer la caméra' : 'Couper la caméra'}
+              label={view.isVideoOff ? 'Activer la caméra' : 'Couper la caméra'}
               onClick={() => session?._toggleVideo()}
             />
             <ControlButton
               icon={SwitchCamera}
               colour="white"
-              label="Caméra"
-              name="Changer de caméra"
+              label="Changer de caméra"
               onClick={() => void session?._switchCamera()}
             />
             <ControlButton
               icon={PhoneOff}
               colour="red"
               label="Raccrocher"
-              name="Raccrocher"
               onClick={() => {
                 if (!session) return back();
                 session._endCall().catch(() => {
@@ -194,31 +219,27 @@ const COLOURS = {
   red: { button: 'bg-[#F44336]/20', icon: 'text-[#FF5449]' },
 } as const;
 
-/** A round button in the control's colour at 20 %, its icon in the colour, a small label below. */
+/**
+ * A round button in the control's colour at 20 %, its icon in the colour, a small label below;
+ * the label says what the button does and is its name.
+ */
 function _buildControlButton({
   icon: Icon,
   colour,
   label,
-  name,
   onClick,
 }: {
   icon: LucideIcon;
   colour: keyof typeof COLOURS;
   label: string;
-  name: string;
   onClick: () => void;
 }) {
   return (
-    <button
-      type="button"
-      onClick={onClick}
-      aria-label={name}
-      className="flex w-16 flex-col items-center gap-1"
-    >
+    <button type="button" onClick={onClick} className="flex w-[4.5rem] flex-col items-center gap-1">
       <span className={`flex h-12 w-12 items-center justify-center rounded-full ${COLOURS[colour].button}`}>
         <Icon size={24} className={COLOURS[colour].icon} aria-hidden="true" />
       </span>
-      <span className="text-xs text-white" data-control-label>
+      <span className="text-center text-xs leading-tight text-white" data-control-label>
         {label}
       </span>
     </button>

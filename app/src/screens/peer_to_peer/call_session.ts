@@ -3,7 +3,13 @@
 // CallService, the duration ticker, and how the call ends. The call screen draws its state.
 import type { Unsubscribe } from '../../backend/document_store';
 import { errorCode, errorText } from '../../backend/errors';
-import type { CallRecord, IceCandidateRecord, SessionDescription } from '../../models/call_record';
+import { MEDIA_ON } from '../../models/call_record';
+import type {
+  CallRecord,
+  IceCandidateRecord,
+  MediaState,
+  SessionDescription,
+} from '../../models/call_record';
 import type { CallService } from '../../services/call_service';
 import type { Settings } from '../../settings';
 import { RemoteCandidateQueue } from './remote_candidates';
@@ -31,6 +37,10 @@ export interface CallView {
   readonly errorMessage: string | null;
   readonly localStream: MediaStream | null;
   readonly remoteStream: MediaStream | null;
+  /** The other learner's display name, once read. */
+  readonly otherName: string | null;
+  /** What the other side has turned off, as it told through the call. */
+  readonly remoteMedia: MediaState;
 }
 
 export interface CallSessionOptions {
@@ -80,6 +90,8 @@ export class CallSession {
   private _callAnswered = false;
   private _elapsedSeconds = 0;
   private _errorMessage: string | null = null;
+  private _otherName: string | null = null;
+  private _remoteMedia: MediaState = MEDIA_ON;
   private _answerSubscription: Unsubscribe | null = null;
   private _candidatesSubscription: Unsubscribe | null = null;
   private _callSubscription: Unsubscribe | null = null;
@@ -102,6 +114,8 @@ export class CallSession {
       errorMessage: this._errorMessage,
       localStream: this._localStream,
       remoteStream: this._remoteStream,
+      otherName: this._otherName,
+      remoteMedia: this._remoteMedia,
     };
   }
 
@@ -117,6 +131,7 @@ export class CallSession {
     const { callerId, calleeId } = this._options;
     try {
       this._isCaller = callerId === this._service.getCurrentUserId();
+      void this._readOtherName(this._isCaller ? calleeId : callerId);
       if (this._isCaller && !(await this._service.isUserOnline(calleeId))) throw new Error(CALLEE_OFFLINE);
       if (!this._shown) return;
       await this._initializePeerConnection(this._isCaller);
@@ -135,6 +150,13 @@ export class CallSession {
           : MEDIA_ERROR_TEXT;
       this._changed();
     }
+  }
+
+  private async _readOtherName(otherId: string): Promise<void> {
+    const name = await this._service.getDisplayName(otherId).catch(() => null);
+    if (name === null || !this._shown) return;
+    this._otherName = name;
+    this._changed();
   }
 
   private async _initializePeerConnection(isCaller: boolean): Promise<void> {
@@ -233,7 +255,14 @@ export class CallSession {
 
   /** Leaves, with its notice, when the other side declines, cancels or ends the call. */
   private _followCall(callId: string): void {
+    // Whatever was turned off before the call existed is told now.
+    if (this._isMicMuted || this._isVideoOff) this._sendMediaState();
     this._callSubscription = this._service.getCallStream(callId, (call: CallRecord | null) => {
+      const remote = call ? (this._isCaller ? call.calleeMedia : call.callerMedia) : MEDIA_ON;
+      if (remote.micOff !== this._remoteMedia.micOff || remote.cameraOff !== this._remoteMedia.cameraOff) {
+        this._remoteMedia = remote;
+        this._changed();
+      }
       const notice = call?.status ? LEAVE_NOTICES[call.status] : undefined;
       if (!notice || this._leaving || !this._shown) return;
       this._leaving = true;
@@ -274,13 +303,22 @@ export class CallSession {
   _toggleMic(): void {
     this._isMicMuted = !this._isMicMuted;
     this._localStream?.getAudioTracks().forEach((track) => (track.enabled = !this._isMicMuted));
+    this._sendMediaState();
     this._changed();
   }
 
   _toggleVideo(): void {
     this._isVideoOff = !this._isVideoOff;
     this._localStream?.getVideoTracks().forEach((track) => (track.enabled = !this._isVideoOff));
+    this._sendMediaState();
     this._changed();
+  }
+
+  /** A disabled track reaches the other side as silence or black: the call says why. */
+  private _sendMediaState(): void {
+    if (this._callId === null || this._leaving) return;
+    const state: MediaState = { micOff: this._isMicMuted, cameraOff: this._isVideoOff };
+    this._service.setMediaState(this._callId, this._isCaller, state).catch(() => {});
   }
 
   /** Front and back camera swap; a device with one camera keeps it. */
