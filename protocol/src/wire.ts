@@ -1,7 +1,7 @@
 // The wire format between the local adapter and the bundled server: JSON text frames, one
 // per request, answer or pushed change. Values keep their types through a small tagging
 // scheme: a map with the single key "$ts" is a timestamp, "$sv" a server timestamp, "$au"
-// an array union; a stored map key that itself starts with "$" is sent with one more "$".
+// an array union, "$ar" an array removal; a stored map key that itself starts with "$" is sent with one more "$".
 import { BackendError } from './errors';
 
 /** Largest document, measured as its encoded UTF-8 size. */
@@ -53,11 +53,11 @@ export function unescapeKey(key: string): string {
 }
 
 /** The special form a wire map stands for, or null for an ordinary map. */
-export function specialOf(map: { [key: string]: WireValue }): '$ts' | '$sv' | '$au' | null {
+export function specialOf(map: { [key: string]: WireValue }): '$ts' | '$sv' | '$au' | '$ar' | null {
   const keys = Object.keys(map);
   if (keys.length !== 1) return null;
   const key = keys[0];
-  return key === '$ts' || key === '$sv' || key === '$au' ? key : null;
+  return key === '$ts' || key === '$sv' || key === '$au' || key === '$ar' ? key : null;
 }
 
 /**
@@ -95,12 +95,14 @@ export function validateWire(value: unknown, allowFieldValues: boolean, depth = 
     }
     return;
   }
-  if (special === '$sv' || special === '$au') {
+  if (special === '$sv' || special === '$au' || special === '$ar') {
     if (!allowFieldValues || inArray) throw invalid('Valeur spéciale non permise ici');
     if (special === '$sv' && map.$sv !== true) throw invalid('serverTimestamp invalide');
-    if (special === '$au') {
-      if (!Array.isArray(map.$au)) throw invalid('arrayUnion invalide');
-      for (const element of map.$au) validateWire(element, false, depth + 1, true);
+    if (special === '$au' || special === '$ar') {
+      const elements = map[special];
+      if (!Array.isArray(elements))
+        throw invalid(special === '$au' ? 'arrayUnion invalide' : 'arrayRemove invalide');
+      for (const element of elements) validateWire(element, false, depth + 1, true);
     }
     return;
   }

@@ -1,7 +1,7 @@
 // How a write turns the stored document into the new one (on the server at commit, and on a
 // device for the writes it has not sent yet, with `now` null): set replaces, merge goes into
 // nested maps key by key (arrays and other values are replaced), update replaces the value
-// at each field path. Server timestamps and array unions are resolved here, at commit.
+// at each field path. Server timestamps, array unions and removals are resolved here, at commit.
 // Every map built here has no prototype: a key is only ever an own field, and computing a
 // candidate document changes nothing else.
 import { BackendError } from './errors';
@@ -31,12 +31,18 @@ function union(existing: WireValue | undefined, elements: WireValue[]): WireValu
   return out;
 }
 
+function without(existing: WireValue | undefined, elements: WireValue[]): WireValue[] {
+  if (!Array.isArray(existing)) return [];
+  return existing.filter((present) => !elements.some((element) => wireEquals(present, element)));
+}
+
 /** Resolves the field values of one new value; `existing` is what the field held before. */
 function resolve(value: WireValue, existing: WireValue | undefined, now: WireValue): WireValue {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return value;
   const special = specialOf(value);
   if (special === '$sv') return now;
   if (special === '$au') return union(existing, value.$au as WireValue[]);
+  if (special === '$ar') return without(existing, value.$ar as WireValue[]);
   if (special === '$ts') return value;
   const out = newMap();
   const before = isMap(existing) ? existing : undefined;
@@ -45,7 +51,7 @@ function resolve(value: WireValue, existing: WireValue | undefined, now: WireVal
 }
 
 export function applySet(data: WireMap, now: WireValue): WireMap {
-  // A plain set sees nothing of the old document: an array union starts from empty.
+  // A plain set sees nothing of the old document: an array union or removal starts from empty.
   return resolve(data, undefined, now) as WireMap;
 }
 

@@ -2,12 +2,7 @@
 // again: writes made without a server show at once with pending writes, reach the server in
 // order when it is back, each stored once; a refused one is dropped and reported; two tabs
 // share one queue. IndexedDB is fake-indexeddb's (one factory per device).
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { IDBFactory } from 'fake-indexeddb';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../app/src/backend/backend';
 import type { BackendError } from '../../app/src/backend/errors';
 import { Timestamp } from '../../app/src/backend/document_store';
@@ -16,42 +11,8 @@ import { connectLocalBackend } from '../../app/src/backend/local/index';
 import { AuthService } from '../../app/src/services/auth_service';
 import { FirestoreService } from '../../app/src/services/firestore_service';
 import { NodeSocket } from './support/node_socket';
-import { connectLearner, MemoryStorage, startTestServer } from './support/test_server';
-import type { DeviceOptions, TestServer } from './support/test_server';
-
-const dirs: string[] = [];
-afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await sleep(20);
-  }
-}
-
-/** A server whose database outlives a stop, started again on the same port. */
-async function restartableServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'wezo-offline-'));
-  dirs.push(dataDir);
-  let server: TestServer = await startTestServer({ dataDir });
-  const port = Number(new URL(server.url).port);
-  return {
-    get url() {
-      return server.url;
-    },
-    stop: () => server.close(),
-    async start() {
-      server = await startTestServer({ dataDir, port });
-    },
-  };
-}
-
-function newDevice(): DeviceOptions {
-  return { indexedDB: new IDBFactory(), offlineName: `device-${randomBytes(4).toString('hex')}` };
-}
+import { newDevice, restartableServer, sleep, until } from './support/devices';
+import { connectLearner, MemoryStorage } from './support/test_server';
 
 /** The learner's documents as the server holds them, read by a client of its own. */
 async function onServer(url: string, email: string, password: string) {

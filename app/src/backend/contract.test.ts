@@ -5,7 +5,16 @@ import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { connectAnonymous, connectLearner, startTestServer } from '../../../server/tests/support/test_server';
 import type { AuthClient, AuthUser } from './auth_client';
-import { arrayUnion, limit, orderBy, query, serverTimestamp, Timestamp, where } from './document_store';
+import {
+  arrayRemove,
+  arrayUnion,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  Timestamp,
+  where,
+} from './document_store';
 import type { DocumentSnapshot, DocumentStore, QueryConstraint, QuerySnapshot } from './document_store';
 import { errorCode } from './errors';
 
@@ -233,6 +242,16 @@ for (const target of [localTarget, hostedTarget]) {
           await store.setDoc(ref, { completedModules: arrayUnion('m02', 'm03') }, { merge: true });
           await store.updateDoc(ref, { completedModules: arrayUnion('m04', 'm01') });
           expect((await store.getDoc(ref)).get('completedModules')).toEqual(['m01', 'm02', 'm03', 'm04']);
+        });
+
+        it('arrayRemove takes out every equal element, leaves the others, and makes a missing field empty', async () => {
+          const { store, uid } = await target.learner();
+          const ref = store.doc(`user_progress/${uid}`);
+          await store.setDoc(ref, { completedModules: ['m01', 'm02', 'm01', 'm03'] });
+          await store.setDoc(ref, { completedModules: arrayRemove('m01', 'm09') }, { merge: true });
+          await store.updateDoc(ref, { completedModules: arrayRemove('m03'), other: arrayRemove('x') });
+          const data = (await store.getDoc(ref)).data();
+          expect(data).toMatchObject({ completedModules: ['m02'], other: [] });
         });
 
         it.each([

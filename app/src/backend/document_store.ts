@@ -131,7 +131,7 @@ export function limit(n: number): QueryConstraint {
 /** A write-time instruction in place of a field value. */
 export class FieldValue {
   private constructor(
-    readonly kind: 'serverTimestamp' | 'arrayUnion',
+    readonly kind: 'serverTimestamp' | 'arrayUnion' | 'arrayRemove',
     readonly elements: readonly unknown[] = [],
   ) {}
 
@@ -142,6 +142,10 @@ export class FieldValue {
   static arrayUnion(elements: unknown[]): FieldValue {
     return new FieldValue('arrayUnion', elements);
   }
+
+  static arrayRemove(elements: unknown[]): FieldValue {
+    return new FieldValue('arrayRemove', elements);
+  }
 }
 
 export function serverTimestamp(): FieldValue {
@@ -150,6 +154,11 @@ export function serverTimestamp(): FieldValue {
 
 export function arrayUnion(...elements: unknown[]): FieldValue {
   return FieldValue.arrayUnion(elements);
+}
+
+/** Removes every element equal to one given; a missing field becomes an empty array. */
+export function arrayRemove(...elements: unknown[]): FieldValue {
+  return FieldValue.arrayRemove(elements);
 }
 
 /** A point in time with microsecond precision. */

@@ -134,6 +134,12 @@ describe('stored document converters', () => {
       { ...wellFormed.progress, moduleQuizResults: { m01_phonetique: { m01_q1: { passed: 'oui' } } } },
       'moduleQuizResults.m01_phonetique.m01_q1.passed',
     ],
+    [
+      'progress',
+      'a validation score that is text',
+      { ...wellFormed.progress, moduleValidationScores: { m01_phonetique: '100' } },
+      'moduleValidationScores.m01_phonetique',
+    ],
     ['history', 'a missing lessonName', { moduleName: 'm01_phonetique', completedDate: at }, 'lessonName'],
     ['history', 'a null moduleName', { ...wellFormed.history, moduleName: null }, 'moduleName'],
     [
@@ -199,7 +205,50 @@ describe('stored document converters', () => {
           m01_q1: { quizName: 'Quiz 1', score: 3, totalQuestions: 3, passed: true, updatedAt: day },
         },
       },
+      moduleValidationScores: {},
     });
+  });
+
+  // Two devices may each have written the counters from their own copy.
+  it.each([
+    [
+      'counters one device wrote before the other device’s module arrived',
+      { modulesCompleted: 1, overallProgress: 1 / 18, averageScore: 50 },
+      ['m01_phonetique', 'm02_salutations'],
+      { m01_phonetique: 100, m02_salutations: 50 },
+      { modulesCompleted: 2, overallProgress: 2 / 18, averageScore: 75 },
+    ],
+    [
+      'a document from before the scores were kept',
+      { modulesCompleted: 3, overallProgress: 3 / 18, averageScore: 80 },
+      ['m01_phonetique'],
+      {},
+      { modulesCompleted: 3, overallProgress: 3 / 18, averageScore: 80 },
+    ],
+    [
+      'older modules without a score: the stored average',
+      { modulesCompleted: 2, overallProgress: 2 / 18, averageScore: 83 },
+      ['m01_phonetique', 'm02_salutations'],
+      { m02_salutations: 50 },
+      { modulesCompleted: 2, overallProgress: 2 / 18, averageScore: 83 },
+    ],
+    [
+      'a score of a module not validated counts for nothing',
+      { modulesCompleted: 1, overallProgress: 1 / 18, averageScore: 100 },
+      ['m01_phonetique', 'm01_phonetique'],
+      { m01_phonetique: 100, m03_nombres: 10 },
+      { modulesCompleted: 1, overallProgress: 1 / 18, averageScore: 100 },
+    ],
+  ])('reads the counters from the validated modules: %s', (_case, stored, completed, scores, expected) => {
+    const progress = read('progress', {
+      ...wellFormed.progress,
+      ...stored,
+      completedModules: completed,
+      moduleValidationScores: scores,
+    }) as Record<string, number>;
+    expect(progress.modulesCompleted).toBe(expected.modulesCompleted);
+    expect(progress.overallProgress).toBeCloseTo(expected.overallProgress, 10);
+    expect(progress.averageScore).toBeCloseTo(expected.averageScore, 10);
   });
 
   it('reads a missing progress document as zero, empty and no total', () => {
@@ -210,6 +259,7 @@ describe('stored document converters', () => {
       averageScore: 0,
       completedModules: [],
       moduleQuizResults: {},
+      moduleValidationScores: {},
     });
   });
 

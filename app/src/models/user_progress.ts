@@ -1,3 +1,4 @@
+import { courseModules } from '../data/course_modules';
 import { StoredFields } from './stored_fields';
 import type { DocumentConverter } from './stored_fields';
 
@@ -10,7 +11,12 @@ export interface QuizResult {
   readonly updatedAt: Date | null;
 }
 
-/** `user_progress/{uid}`: missing fields read as zero, empty or none. */
+/**
+ * `user_progress/{uid}`: missing fields read as zero, empty or none. Two devices of one learner
+ * may each have written the counters from their own copy, so the count, overall progress and
+ * average are read from what no device overwrites: the validated module ids (an array union)
+ * and each module's validating score (one key per module).
+ */
 export interface UserProgress {
   readonly overallProgress: number;
   /** Truncated to a whole number. */
@@ -20,6 +26,37 @@ export interface UserProgress {
   readonly completedModules: readonly string[];
   /** Module id → quiz id → result. */
   readonly moduleQuizResults: Readonly<Record<string, Readonly<Record<string, QuizResult>>>>;
+  /** Module id → percentage of the quiz result that validated it. */
+  readonly moduleValidationScores: Readonly<Record<string, number>>;
+}
+
+/** The counters as they follow from the validated modules and their scores. */
+export interface ProgressCounters {
+  readonly modulesCompleted: number;
+  readonly overallProgress: number;
+  readonly averageScore: number;
+}
+
+/**
+ * The counters of a progress document. Each only goes up with the validated ids (a document
+ * written before the ids were kept may count more than it lists); the average is the mean of
+ * the validating scores once every validated module has one, else the stored average.
+ */
+export function progressCounters(
+  stored: { modulesCompleted: number; overallProgress: number; averageScore: number },
+  completedModules: readonly string[],
+  scores: Readonly<Record<string, number>>,
+  totalModules: number,
+): ProgressCounters {
+  const ids = [...new Set(completedModules)];
+  const modulesCompleted = Math.max(stored.modulesCompleted, ids.length);
+  const overallProgress = Math.max(stored.overallProgress, ids.length / totalModules);
+  const scored = ids.filter((id) => Object.hasOwn(scores, id));
+  const everyScored = ids.length > 0 && scored.length === ids.length && modulesCompleted === ids.length;
+  const averageScore = everyScored
+    ? scored.reduce((sum, id) => sum + scores[id], 0) / scored.length
+    : stored.averageScore;
+  return { modulesCompleted, overallProgress, averageScore };
 }
 
 function quizResults(fields: StoredFields): Record<string, QuizResult> {
@@ -37,19 +74,38 @@ function quizResults(fields: StoredFields): Record<string, QuizResult> {
   return out;
 }
 
+function validationScores(fields: StoredFields): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const moduleId of fields.keys()) {
+    const score = fields.optionalNumber(moduleId);
+    if (score !== null) out[moduleId] = score;
+  }
+  return out;
+}
+
+/** The counters are read as `progressCounters` gives them. */
 export function userProgressFromFields(fields: StoredFields): UserProgress {
   const results = fields.map('moduleQuizResults');
   const moduleQuizResults: Record<string, Readonly<Record<string, QuizResult>>> = {};
   for (const moduleId of results.keys()) {
     moduleQuizResults[moduleId] = Object.freeze(quizResults(results.map(moduleId)));
   }
-  return Object.freeze({
+  const completedModules = Object.freeze(fields.stringList('completedModules'));
+  const moduleValidationScores = Object.freeze(validationScores(fields.map('moduleValidationScores')));
+  const stored = {
     overallProgress: fields.optionalNumber('overallProgress') ?? 0,
     modulesCompleted: Math.trunc(fields.optionalNumber('modulesCompleted') ?? 0),
-    totalModules: fields.optionalNumber('totalModules'),
     averageScore: fields.optionalNumber('averageScore') ?? 0,
-    completedModules: Object.freeze(fields.stringList('completedModules')),
+  };
+  const counters = progressCounters(stored, completedModules, moduleValidationScores, courseModules.length);
+  return Object.freeze({
+    overallProgress: counters.overallProgress,
+    modulesCompleted: counters.modulesCompleted,
+    totalModules: fields.optionalNumber('totalModules'),
+    averageScore: counters.averageScore,
+    completedModules,
     moduleQuizResults: Object.freeze(moduleQuizResults),
+    moduleValidationScores,
   });
 }
 

@@ -306,7 +306,7 @@ describe('getUserProgress', () => {
       completedModules: [],
       moduleQuizResults: {},
     };
-    expect(await service.getUserProgress()).toEqual(expected);
+    expect(await service.getUserProgress()).toEqual({ ...expected, moduleValidationScores: {} });
     expect(await progress()).toEqual(expected);
   });
 
@@ -329,7 +329,7 @@ describe('getUserProgress', () => {
       moduleQuizResults: {},
     };
     // The record reads the count as a whole number; the stored value stays as it was.
-    expect(repaired).toEqual({ ...expected, modulesCompleted: 2 });
+    expect(repaired).toEqual({ ...expected, modulesCompleted: 2, moduleValidationScores: {} });
     expect(await progress()).toEqual(expected);
   });
 
@@ -337,7 +337,7 @@ describe('getUserProgress', () => {
     const { service, seed } = await learner();
     const stored = validated(['m05_nature'], { overallProgress: 0.5 });
     await seed(stored);
-    expect(await service.getUserProgress()).toEqual(stored);
+    expect(await service.getUserProgress()).toEqual({ ...stored, moduleValidationScores: {} });
   });
 });
 

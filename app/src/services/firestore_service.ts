@@ -1,9 +1,11 @@
 // Learning progress: quiz results, module validation, averages, history rows and the
 // automatic level promotion, kept in `user_progress/{uid}` and `users/{uid}`.
 //
-// Reads and writes are separate steps, not a transaction: one learner finishes one quiz
-// at a time and the quiz screen waits for each call, so the read-then-write cannot
-// interleave with itself on one device.
+// Reads and writes are separate steps, not a transaction (none works offline). Two devices of
+// one learner may validate modules from their own copies at once, so nothing stored is the sum
+// of an old value: the module ids go in by array union, each module's validating score under
+// its own key, and the counters are read from those (models/user_progress.ts). The counters
+// are still written, from what the device knows, and set right from the server's copy.
 import type { AuthClient } from '../backend/auth_client';
 import {
   Timestamp,
@@ -29,7 +31,12 @@ import { isUserOnline } from '../models/p2p_user';
 import type { P2PUser } from '../models/p2p_user';
 import { StoredFields } from '../models/stored_fields';
 import type { UserProfile } from '../models/user_profile';
-import { userProgressConverter, userProgressFromFields, type UserProgress } from '../models/user_progress';
+import {
+  progressCounters,
+  userProgressConverter,
+  userProgressFromFields,
+  type UserProgress,
+} from '../models/user_progress';
 import { blockUser, followBlockedUsers, reportUser, unblockUser } from './peer/blocking';
 import type { ReportReason } from '@wezo/protocol';
 import { chatIdOf } from './peer/chat_id';
@@ -93,7 +100,11 @@ export class FirestoreService {
       data.completedModules !== null &&
       data.moduleQuizResults !== undefined &&
       data.moduleQuizResults !== null;
-    if (complete) return userProgressConverter.fromFirestore(snapshot);
+    if (complete) {
+      const progress = userProgressConverter.fromFirestore(snapshot);
+      await this._convergeCounters(ref, data, progress, snapshot.metadata);
+      return progress;
+    }
 
     const count = Math.trunc(StoredFields.of(data, ref.path).optionalNumber('modulesCompleted') ?? 0);
     const repair: DocumentData = {
@@ -104,6 +115,36 @@ export class FirestoreService {
     };
     await this._saved(this._store.setDoc(ref, repair, { merge: true }));
     return userProgressFromFields(StoredFields.of({ ...data, ...repair }, ref.path));
+  }
+
+  /**
+   * Writes the counters as they follow from the server's copy when another device left them
+   * behind; the values written depend only on fields that never lose a member.
+   */
+  private async _convergeCounters(
+    ref: ReturnType<FirestoreService['_progressRef']>,
+    stored: DocumentData,
+    progress: UserProgress,
+    metadata: { fromCache: boolean; hasPendingWrites: boolean },
+  ): Promise<void> {
+    if (metadata.fromCache || metadata.hasPendingWrites) return;
+    const fields = StoredFields.of(stored, ref.path);
+    const asStored =
+      Math.trunc(fields.optionalNumber('modulesCompleted') ?? 0) === progress.modulesCompleted &&
+      (fields.optionalNumber('overallProgress') ?? 0) === progress.overallProgress &&
+      (fields.optionalNumber('averageScore') ?? 0) === progress.averageScore;
+    if (asStored) return;
+    await this._saved(
+      this._store.setDoc(
+        ref,
+        {
+          modulesCompleted: progress.modulesCompleted,
+          overallProgress: progress.overallProgress,
+          averageScore: progress.averageScore,
+        },
+        { merge: true },
+      ),
+    );
   }
 
   /** The three latest history rows, newest first; empty when signed out. */
@@ -239,6 +280,7 @@ export class FirestoreService {
     const newlyValidated = allQuizzesPassed && !completed.includes(moduleId);
     const oldAverage = progress?.averageScore ?? 0;
     const oldCount = progress?.modulesCompleted ?? 0;
+    const percent = (score / totalQuestions) * 100;
 
     // A merge: the module's other quiz results stay as they are.
     const result = { quizName, score, totalQuestions, passed, updatedAt: Timestamp.now() };
@@ -248,10 +290,22 @@ export class FirestoreService {
     };
     if (newlyValidated) {
       const newCount = oldCount + 1;
+      // The running mean stands only for a document whose older modules have no score kept.
+      const counters = progressCounters(
+        {
+          modulesCompleted: newCount,
+          overallProgress: newCount / TOTAL_MODULES,
+          averageScore: (oldAverage * oldCount + percent) / newCount,
+        },
+        [...completed, moduleId],
+        { ...progress?.moduleValidationScores, [moduleId]: percent },
+        TOTAL_MODULES,
+      );
       write.completedModules = arrayUnion(moduleId);
-      write.modulesCompleted = newCount;
-      write.averageScore = (oldAverage * oldCount + (score / totalQuestions) * 100) / newCount;
-      write.overallProgress = newCount / TOTAL_MODULES;
+      write.moduleValidationScores = { [moduleId]: percent };
+      write.modulesCompleted = counters.modulesCompleted;
+      write.averageScore = counters.averageScore;
+      write.overallProgress = counters.overallProgress;
     }
     let where = await this._saved(this._store.setDoc(ref, write, { merge: true }));
 

@@ -2,7 +2,7 @@
 // and favourite dictionary words. Signed out there is nothing to keep: reads give no marks
 // and writes do nothing.
 import type { AuthClient } from '../backend/auth_client';
-import { arrayUnion } from '../backend/document_store';
+import { arrayRemove, arrayUnion } from '../backend/document_store';
 import type { DocumentStore, Unsubscribe } from '../backend/document_store';
 import { learnerMarksFromData, NO_MARKS } from '../models/learner_marks';
 import type { LearnerMarks } from '../models/learner_marks';
@@ -46,22 +46,12 @@ export class LearnerMarksService {
     await this._store.setDoc(this._ref(user.uid), { readLessons: arrayUnion(lessonId) }, { merge: true });
   }
 
+  // Members go in and out one by one: a device writing back its whole list would undo what
+  // another device of the learner changed meanwhile.
   async setFavorite(baouleWord: string, favorite: boolean): Promise<void> {
     const user = this._auth.currentUser;
     if (!user) return;
-    const ref = this._ref(user.uid);
-    if (favorite) {
-      await this._store.setDoc(ref, { favoriteWords: arrayUnion(baouleWord) }, { merge: true });
-      return;
-    }
-    // No array removal on the wire: the list is written back without the word. One learner
-    // toggles one heart at a time, so the read and the write do not race with each other.
-    const current = learnerMarksFromData((await this._store.getDoc(ref)).data(), ref.path);
-    if (!current.favoriteWords.includes(baouleWord)) return;
-    await this._store.setDoc(
-      ref,
-      { favoriteWords: current.favoriteWords.filter((word) => word !== baouleWord) },
-      { merge: true },
-    );
+    const change = favorite ? arrayUnion(baouleWord) : arrayRemove(baouleWord);
+    await this._store.setDoc(this._ref(user.uid), { favoriteWords: change }, { merge: true });
   }
 }

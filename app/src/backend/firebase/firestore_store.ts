@@ -25,9 +25,9 @@ import { ConnectivityState } from '../connectivity';
 function toSdk(value: unknown): unknown {
   if (value instanceof Timestamp) return new fs.Timestamp(value.seconds, value.nanoseconds);
   if (value instanceof FieldValue) {
-    return value.kind === 'serverTimestamp'
-      ? fs.serverTimestamp()
-      : fs.arrayUnion(...value.elements.map(toSdk));
+    if (value.kind === 'serverTimestamp') return fs.serverTimestamp();
+    const elements = value.elements.map(toSdk);
+    return value.kind === 'arrayUnion' ? fs.arrayUnion(...elements) : fs.arrayRemove(...elements);
   }
   if (Array.isArray(value)) return value.map(toSdk);
   if (value !== null && typeof value === 'object') {

@@ -51,7 +51,8 @@ export function encodeValue(value: unknown, allowFieldValues: boolean, depth = 0
   if (value instanceof FieldValue) {
     if (!allowFieldValues) throw invalid(`${value.kind}() n'est pas permis ici`);
     if (value.kind === 'serverTimestamp') return { $sv: true };
-    return { $au: value.elements.map((element) => encodeValue(element, false, depth + 1)) };
+    const elements = value.elements.map((element) => encodeValue(element, false, depth + 1));
+    return value.kind === 'arrayUnion' ? { $au: elements } : { $ar: elements };
   }
   if (Array.isArray(value)) {
     return value.map((element) => {
