@@ -32,7 +32,12 @@ export async function startBenchServer(
 ): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wezo-bench-'));
   const child = fork(fileURLToPath(new URL('serve.ts', import.meta.url)), [mode], {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_SERVER_PROFILE=<folder>: a CPU profile of the server, written when it stops.
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_SERVER_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_SERVER_PROFILE}`] : []),
+    ],
     env: { ...process.env, ...env, BENCH_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });

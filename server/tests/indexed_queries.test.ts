@@ -1,12 +1,15 @@
 // Queries answered through the field index give exactly what evaluating them over every
 // document of the collection gives, and they read through an index, never the collection.
+// Only declared fields are indexed; a query on another one gets the same answer by reading
+// the documents, with a warning.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WireConstraint, WireMap } from '@wezo/protocol';
 import { compileQuery, runQuery } from '@wezo/protocol';
 import { DocumentDatabase } from '../src/store/database';
+import type { IndexedFields } from '../src/store/indexed_fields';
 import { planQuery } from '../src/store/query_plan';
 import { readQuery } from '../src/store/read_query';
 
@@ -82,8 +85,12 @@ const queries: [string, WireConstraint[]][] = [
   ['nothing matches', [where('tag', '==', 'absent'), orderBy('v')]],
 ];
 
-function freshDatabase(): DocumentDatabase {
-  const db = new DocumentDatabase(':memory:');
+// Every field the table's queries use.
+const C_FIELDS = ['v', 'tag', 'tags', 'n', 'n.k', 'at', '$dollar'];
+const DECLARED: IndexedFields = { c: C_FIELDS, other: ['tag', 'v'], 'c/{id}/sub': ['tag', 'v'] };
+
+function freshDatabase(declared: IndexedFields = DECLARED): DocumentDatabase {
+  const db = new DocumentDatabase(':memory:', declared);
   for (const [id, data] of Object.entries(docs)) db.put('c', id, JSON.stringify(data), 1);
   // Another collection and a subcollection share the index and stay out of the answers.
   db.put('other', 'a', JSON.stringify({ tag: 'x', v: 1 }), 1);
@@ -130,13 +137,13 @@ describe('indexed queries', () => {
   it('indexes the documents of a database written before the index', () => {
     const dir = mkdtempSync(join(tmpdir(), 'wezo-index-'));
     try {
-      const old = new DocumentDatabase(dir);
+      const old = new DocumentDatabase(dir, DECLARED);
       for (const [id, data] of Object.entries(docs)) old.put('c', id, JSON.stringify(data), 1);
       // As a server from before the index left it.
       old.db.exec('DELETE FROM field_index');
       old.db.pragma('user_version = 0');
       old.close();
-      const reopened = new DocumentDatabase(dir);
+      const reopened = new DocumentDatabase(dir, DECLARED);
       for (const [, constraints] of queries) {
         expect(readQuery(reopened, 'c', compileQuery(constraints)).map((d) => d.id)).toEqual(
           scan(constraints),
@@ -149,7 +156,7 @@ describe('indexed queries', () => {
   });
 
   it.each(queries.filter(([, c]) => c.length > 0))('%s: read through an index', (_, constraints) => {
-    const plan = planQuery('c', compileQuery(constraints), () => false);
+    const plan = planQuery('c', compileQuery(constraints), () => false, new Set(C_FIELDS));
     const steps = db.db
       .prepare(`EXPLAIN QUERY PLAN ${plan.sql}`)
       .all(...plan.params)
@@ -157,5 +164,54 @@ describe('indexed queries', () => {
     // Every table is searched by a key (an index or the primary key), none scanned.
     expect(steps.filter((s) => s.startsWith('SCAN') && !s.includes('USING'))).toEqual([]);
     expect(steps.some((s) => /field_index_by_value|PRIMARY KEY/.test(s))).toBe(true);
+  });
+});
+
+describe('undeclared fields', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(queries)('%s, nothing declared: the same answer as a scan', (_, constraints) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const db = freshDatabase({});
+    expect(readQuery(db, 'c', compileQuery(constraints)).map((d) => d.id)).toEqual(scan(constraints));
+  });
+
+  it('answers a query mixing a declared and an undeclared field right, and warns once per field', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const db = freshDatabase({ c: ['tag'] });
+    const mixed = [where('tag', '==', 'x'), orderBy('at', 'desc'), limit(2)];
+    for (let i = 0; i < 3; i++) {
+      expect(readQuery(db, 'c', compileQuery(mixed)).map((d) => d.id)).toEqual(scan(mixed));
+    }
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain('« at »');
+    // A declared field alone says nothing.
+    readQuery(db, 'c', compileQuery([where('tag', '==', 'y')]));
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps index rows for the declared fields only, and none for an undeclared collection', () => {
+    const db = freshDatabase({ c: ['tags'] });
+    const rows = db.db.prepare('SELECT DISTINCT collection, field FROM field_index').all();
+    expect(rows).toEqual([{ collection: 'c', field: 'tags' }]);
+  });
+
+  it('builds the index again when the declarations change', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'wezo-index-'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const before = new DocumentDatabase(dir, { c: ['tag'] });
+      for (const [id, data] of Object.entries(docs)) before.put('c', id, JSON.stringify(data), 1);
+      before.close();
+      const after = new DocumentDatabase(dir, DECLARED);
+      const fields = after.db.prepare("SELECT DISTINCT field FROM field_index WHERE collection = 'c'").all();
+      expect(fields.map((r) => (r as { field: string }).field).sort()).toEqual([...C_FIELDS].sort());
+      for (const [, constraints] of queries) {
+        expect(readQuery(after, 'c', compileQuery(constraints)).map((d) => d.id)).toEqual(scan(constraints));
+      }
+      after.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -7,7 +7,10 @@ import { join } from 'node:path';
 import type { CompiledQuery, WireMap } from '@wezo/protocol';
 import { FIRST_COMPOSITE_KIND, indexRows } from './index_keys';
 import type { IndexRow } from './index_keys';
+import { INDEXED_FIELDS, IndexedFieldTable, collectionPattern } from './indexed_fields';
+import type { IndexedFields } from './indexed_fields';
 import { planQuery } from './query_plan';
+import { WalSync } from './wal_sync';
 
 export interface StoredDoc {
   id: string;
@@ -16,7 +19,7 @@ export interface StoredDoc {
 }
 
 /** Bumped when the field index's rows change meaning: the index is then built again. */
-const INDEX_VERSION = 1;
+const INDEX_VERSION = 2;
 /** Prepared query shapes kept; past this many the cache starts afresh. */
 const MAX_CACHED_QUERIES = 500;
 
@@ -27,6 +30,8 @@ interface StoredRow {
 
 export class DocumentDatabase {
   readonly db: Database.Database;
+  /** Flushes the group commit's batches to disk (see group_commit.ts). */
+  readonly walSync: WalSync;
   private readonly getStmt: Database.Statement<[string, string], { data: string }>;
   private readonly putStmt: Database.Statement<[string, string, string, number]>;
   private readonly deleteStmt: Database.Statement<[string, string]>;
@@ -40,13 +45,20 @@ export class DocumentDatabase {
   >;
   private readonly compositeStmt: Database.Statement<[string, string, number]>;
   private readonly queries = new Map<string, Database.Statement<(string | number)[], StoredRow>>();
+  private readonly indexed: IndexedFieldTable;
+  /** Collection and field of each query already warned about, so the log says it once. */
+  private readonly warned = new Set<string>();
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, indexedFields: IndexedFields = INDEXED_FIELDS) {
+    this.indexed = new IndexedFieldTable(indexedFields);
     if (dataDir === ':memory:') {
       this.db = new Database(':memory:');
+      this.walSync = new WalSync(null);
     } else {
       mkdirSync(dataDir, { recursive: true });
-      this.db = new Database(join(dataDir, 'wezo.sqlite3'));
+      const file = join(dataDir, 'wezo.sqlite3');
+      this.db = new Database(file);
+      this.walSync = new WalSync(`${file}-wal`);
     }
     this.db.pragma('journal_mode = WAL');
     // FULL: a commit reaches the disk before the write is answered.
@@ -86,6 +98,11 @@ export class DocumentDatabase {
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS field_index_by_value
         ON field_index (collection, field, elem, kind, value, sub, id);
+      -- The declarations the field index was built from (see indexed_fields.ts).
+      CREATE TABLE IF NOT EXISTS index_definitions (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        fields TEXT NOT NULL
+      );
     `);
     this.getStmt = this.db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?');
     this.putStmt = this.db.prepare(
@@ -104,10 +121,19 @@ export class DocumentDatabase {
     this.compositeStmt = this.db.prepare(
       'SELECT 1 FROM field_index WHERE collection = ? AND field = ? AND elem = 0 AND kind >= ? LIMIT 1',
     );
-    if ((this.db.pragma('user_version', { simple: true }) as number) < INDEX_VERSION) this.rebuildIndex();
+    const builtFrom = this.db.prepare('SELECT fields FROM index_definitions').get() as
+      | { fields: string }
+      | undefined;
+    if (
+      (this.db.pragma('user_version', { simple: true }) as number) < INDEX_VERSION ||
+      builtFrom?.fields !== this.indexed.fingerprint
+    ) {
+      this.rebuildIndex();
+    }
   }
 
-  /** Indexes every stored document again (a database from before the index, or an older one). */
+  /** Indexes every stored document again (a database from before the index, an older one, or
+   * one indexed for other declarations). */
   private rebuildIndex(): void {
     this.transaction(() => {
       this.db.exec('DELETE FROM field_index');
@@ -129,11 +155,16 @@ export class DocumentDatabase {
         after = rows[rows.length - 1];
       }
       this.db.pragma(`user_version = ${INDEX_VERSION}`);
+      this.db
+        .prepare('INSERT OR REPLACE INTO index_definitions (id, fields) VALUES (1, ?)')
+        .run(this.indexed.fingerprint);
     });
   }
 
   private index(collection: string, id: string, data: WireMap): void {
-    for (const r of indexRows(data))
+    const fields = this.indexed.of(collection);
+    if (fields.size === 0) return;
+    for (const r of indexRows(data, fields))
       this.indexStmt.run(collection, id, r.field, r.elem, r.kind, r.value, r.sub);
   }
 
@@ -152,14 +183,16 @@ export class DocumentDatabase {
     previous?: WireMap,
   ): void {
     this.putStmt.run(collection, id, json, updateMicros);
+    const fields = this.indexed.of(collection);
+    if (fields.size === 0) return;
     if (previous === undefined) {
       this.unindexStmt.run(collection, id);
       this.index(collection, id, data);
       return;
     }
     const keyOf = (r: IndexRow) => `${r.elem} ${r.kind} ${r.sub} ${JSON.stringify([r.field, r.value])}`;
-    const next = new Map(indexRows(data).map((r) => [keyOf(r), r]));
-    const old = new Map(indexRows(previous).map((r) => [keyOf(r), r]));
+    const next = new Map(indexRows(data, fields).map((r) => [keyOf(r), r]));
+    const old = new Map(indexRows(previous, fields).map((r) => [keyOf(r), r]));
     for (const [k, r] of old) {
       if (!next.has(k)) this.unindexRowStmt.run(collection, id, r.field, r.elem, r.kind, r.value, r.sub);
     }
@@ -170,7 +203,7 @@ export class DocumentDatabase {
 
   delete(collection: string, id: string): void {
     this.deleteStmt.run(collection, id);
-    this.unindexStmt.run(collection, id);
+    if (this.indexed.of(collection).size > 0) this.unindexStmt.run(collection, id);
   }
 
   /** Every document of one collection (not its subcollections), by id: for tools that want
@@ -186,7 +219,9 @@ export class DocumentDatabase {
       collection,
       query,
       (field) => this.compositeStmt.get(collection, field, FIRST_COMPOSITE_KIND) !== undefined,
+      this.indexed.of(collection),
     );
+    for (const field of plan.undeclared) this.warnUndeclared(collection, field);
     let stmt = this.queries.get(plan.sql);
     if (!stmt) {
       if (this.queries.size >= MAX_CACHED_QUERIES) this.queries.clear();
@@ -199,11 +234,23 @@ export class DocumentDatabase {
     };
   }
 
+  private warnUndeclared(collection: string, field: string): void {
+    const pattern = collectionPattern(collection);
+    const key = `${pattern}\u0000${field}`;
+    if (this.warned.has(key)) return;
+    this.warned.add(key);
+    console.warn(
+      `Champ non indexé « ${field} » dans une requête sur ${pattern} : les documents sont lus un à un ` +
+        '(déclarez le champ dans server/src/store/indexed_fields.ts).',
+    );
+  }
+
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn)();
   }
 
   close(): void {
+    this.walSync.close();
     if (this.db.open) this.db.close();
   }
 }

@@ -1,10 +1,10 @@
-// How stored values are indexed: every field of a document (nested map fields by their
-// dotted path) gives one row holding its value as (kind, value, sub), and each element of an
-// array one more row (for `array-contains`). Ordered by those three columns, scalar values
+// How stored values are indexed: each declared field of a document (see indexed_fields.ts; a
+// nested one by its dotted path) gives one row holding its value as (kind, value, sub), and
+// each element of an array one more row (for `array-contains`). Ordered by those three columns, scalar values
 // sort as the hosted database sorts them: kind is the type's rank, strings compare by their
 // UTF-8 bytes (code points), a timestamp is (seconds, microseconds). Arrays and maps are kept
 // as canonical JSON, good for equality only.
-import { specialOf } from '@wezo/protocol';
+import { getWireField, specialOf } from '@wezo/protocol';
 import type { WireMap, WireValue } from '@wezo/protocol';
 
 export interface IndexKey {
@@ -54,27 +54,14 @@ export function keyText(value: WireValue): string {
   return `${k.kind}:${k.sub}:${String(k.value)}`;
 }
 
-/** The stored form of a map key, in a query's field path: a leading "$" doubled. */
-function fieldSegment(key: string): string {
-  return key.startsWith('$') ? key.slice(1) : key;
-}
-
-export function indexRows(data: WireMap): IndexRow[] {
+/** The index rows of a document: those of the given fields it holds. */
+export function indexRows(data: WireMap, fields: ReadonlySet<string>): IndexRow[] {
   const rows: IndexRow[] = [];
-  const walk = (map: WireMap, prefix: string) => {
-    for (const [key, value] of Object.entries(map)) {
-      const segment = fieldSegment(key);
-      // A query's field path splits at dots: a key holding one cannot be asked for.
-      if (segment.includes('.')) continue;
-      const field = prefix === '' ? segment : `${prefix}.${segment}`;
-      rows.push({ field, elem: 0, ...keyOf(value) });
-      if (Array.isArray(value)) {
-        for (const element of value) rows.push({ field, elem: 1, ...keyOf(element) });
-      } else if (value !== null && typeof value === 'object' && specialOf(value) !== '$ts') {
-        walk(value, field);
-      }
-    }
-  };
-  walk(data, '');
+  for (const field of fields) {
+    const value = getWireField(data, field);
+    if (value === undefined) continue;
+    rows.push({ field, elem: 0, ...keyOf(value) });
+    if (Array.isArray(value)) for (const element of value) rows.push({ field, elem: 1, ...keyOf(element) });
+  }
   return rows;
 }
