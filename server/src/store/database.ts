@@ -122,8 +122,7 @@ export class DocumentDatabase {
       'SELECT 1 FROM field_index WHERE collection = ? AND field = ? AND elem = 0 AND kind >= ? LIMIT 1',
     );
     const builtFrom = this.db.prepare('SELECT fields FROM index_definitions').get() as
-      | { fields: string }
-      | undefined;
+      { fields: string } | undefined;
     if (
       (this.db.pragma('user_version', { simple: true }) as number) < INDEX_VERSION ||
       builtFrom?.fields !== this.indexed.fingerprint
