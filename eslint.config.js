@@ -11,8 +11,13 @@ const root = path.dirname(fileURLToPath(import.meta.url));
 const FORBIDDEN_IMPORTS = [
   { from: 'server/src', notOutside: 'server/src' },
   { from: 'app/src', into: 'server/src' },
+  // The app's production code reaches only its own folders: the test kit (which starts a whole
+  // server) and the benches are for its tests.
+  { from: 'app/src', notOutside: 'app/src', productionOnly: true },
   { from: 'protocol', notOutside: 'protocol' },
 ];
+
+const isTestFile = (file) => /\.test\.tsx?$/.test(file);
 
 const within = (file, folder) => file === folder || file.startsWith(`${folder}/`);
 
@@ -22,7 +27,9 @@ const importBoundaries = {
   meta: { type: 'problem', schema: [] },
   create(context) {
     const file = path.relative(root, context.filename).split(path.sep).join('/');
-    const rules = FORBIDDEN_IMPORTS.filter((r) => within(file, r.from));
+    const rules = FORBIDDEN_IMPORTS.filter(
+      (r) => within(file, r.from) && !(r.productionOnly && isTestFile(file)),
+    );
     if (rules.length === 0) return {};
     const check = (node) => {
       const source = node.source;

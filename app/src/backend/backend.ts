@@ -1,6 +1,6 @@
-import type { FirebaseApp } from 'firebase/app';
 import type { AuthClient } from './auth_client';
 import type { DocumentStore } from './document_store';
+import type { ModelClient } from './model_client';
 
 /** What the app's services get from whichever backend serves this deployment. */
 export interface Backend {
@@ -27,5 +27,6 @@ export interface LocalBackend extends Backend {
 /** The hosted services. */
 export interface HostedBackend extends Backend {
   readonly kind: 'hosted';
-  readonly firebaseApp: FirebaseApp;
+  /** The tutor's model on the hosted project (its SDK module loads on first call). */
+  loadModelClient(): Promise<ModelClient>;
 }

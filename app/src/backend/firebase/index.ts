@@ -71,7 +71,10 @@ export async function connectHostedBackend(
   await auth.authStateReady();
   return {
     kind: 'hosted',
-    firebaseApp,
+    loadModelClient: async () => {
+      const { createHostedModelClient } = await import('../model/hosted_model_client');
+      return createHostedModelClient(firebaseApp);
+    },
     store: new FirestoreDocumentStore(db),
     auth: new FirebaseAuthClient(auth),
     close: () => void deleteApp(firebaseApp),

@@ -28,11 +28,6 @@ async function loadLocal(backend: LocalBackend, fetchFn: typeof fetch): Promise<
   });
 }
 
-async function loadHosted(backend: HostedBackend): Promise<ModelClient> {
-  const { createHostedModelClient } = await import('./hosted_model_client');
-  return createHostedModelClient(backend.firebaseApp);
-}
-
 export function connectModelClient(backend: Backend, fetchFn?: typeof fetch): ModelClient {
   const doFetch = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
   let loading: Promise<ModelClient> | null = null;
@@ -40,7 +35,7 @@ export function connectModelClient(backend: Backend, fetchFn?: typeof fetch): Mo
     loading ??= (
       backend.kind === 'local'
         ? loadLocal(backend as LocalBackend, doFetch)
-        : loadHosted(backend as HostedBackend)
+        : (backend as HostedBackend).loadModelClient()
     ).catch((error: unknown) => {
       loading = null;
       throw error;

@@ -8,6 +8,7 @@ import { useBackend } from '../../backend/backend_context';
 import type { ChatbotMessage } from '../../models/chatbot_message';
 import { useChatbotProvider } from '../../providers/chatbot_provider';
 import { useNotice } from '../../widgets/notice';
+import { useGrowingField } from '../../widgets/use_growing_field';
 import './chatbot_screen.css';
 import { frenchTypography } from '../../widgets/french_spacing';
 
@@ -15,6 +16,8 @@ const SCROLL_DELAY_MS = 100;
 const SCROLL_DURATION_MS = 300;
 const DIALOG_DELAY_MS = 100;
 const CLEARED_NOTICE_MS = 2000;
+/** A long question scrolls inside the field past this many lines. */
+const MAX_QUESTION_LINES = 6;
 
 /** Offered while the learner has asked nothing yet; each finds its answer in the app's data. */
 export const EXAMPLE_QUESTIONS = [
@@ -86,9 +89,11 @@ export function ChatbotScreen() {
   const { auth } = useBackend();
   const _chatbotProvider = useChatbotProvider();
   const showNotice = useNotice();
+  // The text being typed.
   const [_messageController, setMessageText] = useState('');
+  // The scrolling message list's element.
   const _scrollController = useRef<HTMLDivElement | null>(null);
-  const input = useRef<HTMLTextAreaElement | null>(null);
+  const input = useGrowingField(_messageController, MAX_QUESTION_LINES);
   const menuButton = useRef<HTMLButtonElement | null>(null);
   const [menuOpened, setMenuOpened] = useState(false);
   const [dialogOpened, setDialogOpened] = useState(false);
@@ -122,14 +127,6 @@ export function ChatbotScreen() {
     _chatbotProvider.setUserId(user.uid);
     void _chatbotProvider.loadChatHistory(user.uid);
   }, [auth, _chatbotProvider]);
-
-  // The field grows with its content.
-  useEffect(() => {
-    const field = input.current;
-    if (!field) return;
-    field.style.height = 'auto';
-    field.style.height = `${field.scrollHeight}px`;
-  }, [_messageController]);
 
   const _scrollToBottom = useCallback(() => {
     const list = _scrollController.current;
@@ -284,7 +281,7 @@ export function ChatbotScreen() {
           placeholder={frenchTypography('Posez une question en français ou baoulé...')}
           aria-label="Votre question"
           enterKeyHint="enter"
-          className="max-h-40 min-h-12 flex-1 resize-none overflow-y-auto rounded-3xl border border-black/10 bg-white px-4 py-3 text-[15px] leading-[1.4] text-[#1C1B1F] outline-none focus:border-[#6B4FAD] disabled:opacity-60 dark:border-white/15 dark:bg-[#2B2930] dark:text-[#ECE6F0]"
+          className="min-h-12 flex-1 resize-none overflow-y-auto rounded-3xl border border-black/10 bg-white px-4 py-3 text-[15px] leading-[1.4] text-[#1C1B1F] outline-none focus:border-[#6B4FAD] disabled:opacity-60 dark:border-white/15 dark:bg-[#2B2930] dark:text-[#ECE6F0]"
           data-testid="chat-input"
         />
         <button

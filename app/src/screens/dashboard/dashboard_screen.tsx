@@ -49,7 +49,7 @@ export function DashboardScreen() {
   return (
     <Page className="flex flex-col overflow-hidden bg-md-light-surface dark:bg-md-dark-surface">
       <TopBar title={_titles[_selectedTab]} right={<ProfileButton />} />
-      <SelectTabScope selectTab={_setCurrentIndex} selectedTab={_selectedTab}>
+      <SelectTabScope selectTab={_setCurrentIndex}>
         <main className="relative min-h-0 flex-1">
           {/* Fresh elements each time: like every rebuild of this screen, a tab switch lets the
               tabs render again (their state is kept; the word of the day is drawn anew). */}

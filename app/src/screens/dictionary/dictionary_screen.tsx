@@ -17,7 +17,7 @@ type Loaded =
 /** The "Dictionnaire" tab: a search field over the built-in words and the matching entries. */
 export function DictionaryScreen() {
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
-  // `_searchController`: kept while the dashboard keeps this tab alive, so it survives tab
+  // The search text: kept while the dashboard keeps this tab alive, so it survives tab
   // switches and the word page.
   const [searchText, setSearchText] = useState('');
 

@@ -2,7 +2,7 @@ import type { DictionaryWord } from '../../models/dictionary_word';
 import { normalizeForMatching } from '../../services/baoule_knowledge_service';
 
 /**
- * `_filterWords`: the entries whose Baoulé or French word contains the search text, both
+ * The entries whose Baoulé or French word contains the search text, both
  * folded as the tutor's retrieval folds them, so accents, case and punctuation never
  * matter ("nzue" finds "nzué"). Pronunciations, examples and categories are not searched.
  */

@@ -12,7 +12,7 @@ export interface WordAudio {
 }
 
 /**
- * `_audioPlayer` of the word page: one browser audio element (the phone's web view has the
+ * The word page's player: one browser audio element (the phone's web view has the
  * same), created with the page and released, sound stopped, when the page goes away.
  */
 export function useWordAudio(): WordAudio {

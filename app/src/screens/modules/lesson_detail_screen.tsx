@@ -133,7 +133,7 @@ function _buildContentSection(lesson: Lesson) {
 /** Said instead of the invitation to listen when the lesson plays a stand-in or nothing of its own. */
 const NOT_RECORDED_YET = "Cette leçon n'a pas encore d'enregistrement propre.";
 
-/** `_buildAudioCard`: play/pause, stop while playing, a spinner while a request runs. */
+/** The lesson's audio card: play/pause, stop while playing, a spinner while a request runs. */
 function AudioCard({ url }: { url: string }) {
   const showNotice = useNotice();
   const playerRef = useRef<AudioPlayer | null>(null);

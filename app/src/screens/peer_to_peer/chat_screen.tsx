@@ -14,6 +14,7 @@ import { MESSAGE_BAD_CHARACTERS, MESSAGE_TOO_LONG } from '../../services/peer/me
 import { chatIdOf } from '../../services/peer/chat_id';
 import { BackButton, TopBar } from '../../theme/top_bar';
 import { useNotice } from '../../widgets/notice';
+import { useGrowingField } from '../../widgets/use_growing_field';
 import { animateScrollToEnd } from '../../widgets/scroll_to_end';
 import { useSubscription } from '../../widgets/use_subscription';
 import { PeerSafetyMenu } from './peer_safety';
@@ -79,9 +80,11 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
   const navigator = useNavigator();
   const showNotice = useNotice();
   const _firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+  // The text being typed.
   const [_messageController, setMessageText] = useState('');
+  // The scrolling message list's element.
   const _scrollController = useRef<HTMLDivElement | null>(null);
-  const input = useRef<HTMLTextAreaElement | null>(null);
+  const input = useGrowingField(_messageController, MAX_COMPOSER_LINES);
   const _isMarkingRead = useRef(false);
   const shown = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -125,17 +128,6 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
     const frame = requestAnimationFrame(markQuietly);
     return () => cancelAnimationFrame(frame);
   }, [list, markQuietly]);
-
-  // One to four lines: the field grows with its content up to four, then scrolls.
-  useEffect(() => {
-    const field = input.current;
-    if (!field) return;
-    field.style.height = 'auto';
-    const style = getComputedStyle(field);
-    const line = parseFloat(style.lineHeight) || 20;
-    const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
-    field.style.height = `${Math.min(field.scrollHeight, line * MAX_COMPOSER_LINES + padding)}px`;
-  }, [_messageController]);
 
   const _scrollToBottom = useCallback(() => {
     const element = _scrollController.current;

@@ -53,6 +53,7 @@ export function PeerToPeerScreen() {
   const { store, auth } = useBackend();
   const navigator = useNavigator();
   const [_selectedIndex, setSelectedIndex] = useState(0);
+  // The search field's text.
   const [_searchController, setSearchText] = useState('');
   const _searchQuery = _searchController.trim();
   const _firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
