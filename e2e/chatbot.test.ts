@@ -76,6 +76,23 @@ describe('the chatbot tab with a model behind the proxy', () => {
     expect(model.requests).toHaveLength(0);
   });
 
+  it('grows the question field with its lines up to six, then scrolls inside it', async () => {
+    const field = page.getByTestId('chat-input');
+    const heightWith = async (lines: number) => {
+      await field.fill(Array.from({ length: lines }, (_, i) => `ligne ${i + 1}`).join('\n'));
+      return (await field.boundingBox())!.height;
+    };
+    const one = await heightWith(1);
+    const three = await heightWith(3);
+    const six = await heightWith(6);
+    const twenty = await heightWith(20);
+    expect(three).toBeGreaterThan(one);
+    expect(six).toBeGreaterThan(three);
+    expect(twenty).toBe(six);
+    expect(await field.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await field.fill('');
+  });
+
   it('sends a question on two lines, is busy until the cleaned reply arrives', async () => {
     await ask(page, 'Comment dit-on\nbienvenue ?');
     await page.getByTestId('chat-spinner').waitFor({ state: 'visible' });
