@@ -321,7 +321,14 @@ describe('CallService against the bundled server', () => {
     await me.store.updateDoc(old, { status: 'ended', endedAt: Timestamp.fromMillis(answeredAt + 95_000) });
     const ringing = await peer.calls.createCall(OFFER, peer.uid, me.uid);
     const noTime = me.store.collection('calls').doc();
-    await me.store.setDoc(noTime, { callerId: me.uid, calleeId: peer.uid, status: 'ringing' });
+    // A null time, as a server timestamp not yet filled in reads (a call lacking the field is
+    // left out by the history's order, as by the hosted database's).
+    await me.store.setDoc(noTime, {
+      callerId: me.uid,
+      calleeId: peer.uid,
+      status: 'ringing',
+      createdAt: null,
+    });
     await peer.calls.declineCall(noTime.id);
     // Caller and callee at once: in both queries, listed once.
     await me.calls.createCall(OFFER, me.uid, me.uid);
@@ -348,6 +355,40 @@ describe('CallService against the bundled server', () => {
     expect(after.filter((e) => e.missedUnread)).toEqual([]);
     const stored = (await me.store.getDoc(me.store.doc(`calls/${ringing}`))).get('missedSeenBy');
     expect(stored).toEqual([me.uid]);
+  });
+
+  it('with more calls than the history holds: the 50 newest, each missed one of them marked seen', async () => {
+    const me = await learner('Adjoua');
+    const peer = await learner('Yao');
+    // Generated ids are in no relation to time: the newest calls are spread among the others.
+    const made = Array.from({ length: 60 }, (_, i) => ({ ref: peer.store.collection('calls').doc(), i }));
+    await Promise.all(
+      made.map(({ ref, i }) =>
+        peer.store.setDoc(ref, {
+          callerId: peer.uid,
+          calleeId: me.uid,
+          callType: 'video',
+          status: 'ringing',
+          createdAt: at(NOW - (60 - i) * 60_000),
+        }),
+      ),
+    );
+    const newest = made.slice(10).map(({ i }) => NOW - (60 - i) * 60_000);
+
+    const list = await history(me.calls, (l) => l.length === 50);
+    expect(list.map((e) => e.timestamp.getTime())).toEqual([...newest].reverse());
+    expect(list.every((e) => e.callStatus === 'missed' && e.missedUnread)).toBe(true);
+    const outgoing = await history(peer.calls, (l) => l.length === 50);
+    expect(outgoing.map((e) => e.timestamp.getTime())).toEqual([...newest].reverse());
+
+    await me.calls.markMissedCallsAsSeen();
+    const seen = await Promise.all(
+      made.map(async ({ ref }) => (await me.store.getDoc(ref)).get('missedSeenBy') as string[] | undefined),
+    );
+    expect(seen.slice(10)).toEqual(Array(50).fill([me.uid]));
+    expect(await history(me.calls, (l) => l.length === 50 && l.every((e) => !e.missedUnread))).toHaveLength(
+      50,
+    );
   });
 
   it('signed out: the history is one empty list and the incoming sequence one null', async () => {

@@ -390,7 +390,7 @@ export class CallService {
       if (open) error?.(e);
     };
     const stopOutgoing = this._store.onSnapshot(
-      query(calls, where('callerId', '==', uid), limit(HISTORY_LIMIT)),
+      query(calls, where('callerId', '==', uid), orderBy('createdAt', 'desc'), limit(HISTORY_LIMIT)),
       (snapshot) => {
         outgoing = snapshot;
         emitHistory();
@@ -398,7 +398,7 @@ export class CallService {
       fail,
     );
     const stopIncoming = this._store.onSnapshot(
-      query(calls, where('calleeId', '==', uid), limit(HISTORY_LIMIT)),
+      query(calls, where('calleeId', '==', uid), orderBy('createdAt', 'desc'), limit(HISTORY_LIMIT)),
       (snapshot) => {
         incoming = snapshot;
         emitHistory();
@@ -442,7 +442,12 @@ export class CallService {
     const uid = this.getCurrentUserId();
     if (!uid) return;
     const found = await this._store.getDocs(
-      query(this._store.collection(CALLS_COLLECTION), where('calleeId', '==', uid), limit(HISTORY_LIMIT)),
+      query(
+        this._store.collection(CALLS_COLLECTION),
+        where('calleeId', '==', uid),
+        orderBy('createdAt', 'desc'),
+        limit(HISTORY_LIMIT),
+      ),
     );
     for (const doc of found.docs) {
       const call = callFromData(doc.id, doc.data(), doc.ref.path);
