@@ -8,20 +8,24 @@ import {
   isValidMessageText,
   MAX_MARKS,
   MAX_REPORT_DETAILS,
+  MAX_REPORTED_MESSAGES,
   REPORT_REASONS,
+  REPORT_STATUSES,
   TEACHERS_COLLECTION,
   wireEquals,
 } from '@wezo/protocol';
 import type { CompiledQuery, WireMap, WireValue } from '@wezo/protocol';
 import { own } from './own_field';
 import { isValidProfile, isValidProgress } from './profile_limits';
+import { canReadClassDoc, canWriteClassDoc, isSuspended } from './class_rules';
+import { isTeacher, teaches } from './teacher_role';
+import type { DocLookup } from './teacher_role';
+
+export type { DocLookup };
 
 export interface Auth {
   readonly uid: string;
 }
-
-/** Reads another stored document inside the same check (the parent call of a candidate). */
-export type DocLookup = (path: string) => WireMap | undefined;
 
 // The one cultural event a learner may create: the app's default event, under its fixed id,
 // so that two first runs at once cannot both add it (the second create is refused).
@@ -99,7 +103,36 @@ function isMap(value: WireValue | undefined): value is WireMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-const REPORT_KEYS = ['chatId', 'createdAt', 'details', 'reason', 'reportedId', 'reporterId'].join(',');
+const REPORT_KEYS = ['chatId', 'createdAt', 'details', 'messages', 'reason', 'reportedId', 'reporterId'].join(
+  ',',
+);
+const REPORT_HANDLING = ['status', 'handledBy', 'handledAt'];
+
+/** The reported learner's messages a report quotes: a few message texts. */
+function isReportedMessages(value: WireValue | undefined): boolean {
+  return Array.isArray(value) && value.length <= MAX_REPORTED_MESSAGES && value.every(isValidMessageText);
+}
+
+/** A teacher of the reported learner closes a report: only its handling fields change. */
+function isReportHandling(before: WireMap, after: WireMap, uid: string, now: WireValue | undefined): boolean {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const key of keys) {
+    if (REPORT_HANDLING.includes(key)) continue;
+    if (!Object.hasOwn(before, key) || !Object.hasOwn(after, key) || !wireEquals(before[key], after[key])) {
+      return false;
+    }
+  }
+  const status = own(after, 'status');
+  const handledAt = own(after, 'handledAt');
+  return (
+    typeof status === 'string' &&
+    (REPORT_STATUSES as readonly string[]).includes(status) &&
+    own(after, 'handledBy') === uid &&
+    now !== undefined &&
+    handledAt !== undefined &&
+    wireEquals(handledAt, now)
+  );
+}
 
 function isValidReport(data: WireMap, uid: string, now: WireValue | undefined): boolean {
   if (Object.keys(data).sort().join(',') !== REPORT_KEYS) return false;
@@ -120,6 +153,7 @@ function isValidReport(data: WireMap, uid: string, now: WireValue | undefined): 
     (REPORT_REASONS as readonly string[]).includes(reason) &&
     typeof details === 'string' &&
     Array.from(details).length <= MAX_REPORT_DETAILS &&
+    isReportedMessages(own(data, 'messages')) &&
     (chatId === null || typeof chatId === 'string') &&
     now !== undefined &&
     createdAt !== undefined &&
@@ -180,6 +214,11 @@ function pins(query: CompiledQuery, field: string, op: '==' | 'array-contains', 
   return query.filters.some((f) => f.field === field && f.op === op && wireEquals(f.value, uid));
 }
 
+/** The value a query pins `field` to with "==", if it does. */
+function pinnedValue(query: CompiledQuery, field: string): WireValue | undefined {
+  return query.filters.find((f) => f.field === field && f.op === '==')?.value;
+}
+
 // A learner's marks: two lists of ids and nothing else.
 const MARK_LISTS = ['readLessons', 'favoriteWords'];
 
@@ -217,13 +256,20 @@ export function canRead(
   switch (path.length) {
     case 2:
       if (c0 === 'users' || c0 === 'cultural_events') return true;
-      if (c0 === 'user_progress' || c0 === 'chatbot_conversations') return d0 === uid;
+      // A teacher reads the progress of their classes' members, never their tutor conversation.
+      if (c0 === 'user_progress') return d0 === uid || teaches(lookup, uid, d0);
+      if (c0 === 'chatbot_conversations') return d0 === uid;
       if (c0 === 'learner_marks' || c0 === TEACHERS_COLLECTION) return d0 === uid;
       if (c0 === 'chats') return !!chatParticipants(d0)?.includes(uid);
       if (c0 === 'calls') return isParticipant(data, uid);
-      return false;
+      if (c0 === 'reports') {
+        const reportedId = own(data, 'reportedId');
+        return typeof reportedId === 'string' && teaches(lookup, uid, reportedId);
+      }
+      return canReadClassDoc(uid, path, data, lookup) ?? false;
     case 4:
-      if (c0 === 'users' && (c1 === 'lesson_history' || c1 === 'blocked')) return d0 === uid;
+      if (c0 === 'users' && c1 === 'lesson_history') return d0 === uid || teaches(lookup, uid, d0);
+      if (c0 === 'users' && c1 === 'blocked') return d0 === uid;
       if (c0 === 'chatbot_conversations' && c1 === 'messages') return d0 === uid;
       if (c0 === 'chats' && c1 === 'messages') return !!chatParticipants(d0)?.includes(uid);
       if (c0 === 'calls' && (c1 === 'callerCandidates' || c1 === 'calleeCandidates')) {
@@ -248,6 +294,17 @@ export function canList(auth: Auth | null, path: string[], query: CompiledQuery,
     if (c0 === 'users' || c0 === 'cultural_events') return true;
     if (c0 === 'chats') return pins(query, 'users', 'array-contains', uid);
     if (c0 === 'calls') return pins(query, 'callerId', '==', uid) || pins(query, 'calleeId', '==', uid);
+    // A teacher lists their classes, the members of their classes and the reports about one member.
+    if (c0 === 'classes') return pins(query, 'teacherId', '==', uid);
+    if (c0 === 'class_members') {
+      return (
+        pins(query, 'learnerId', '==', uid) || (pins(query, 'teacherId', '==', uid) && isTeacher(lookup, uid))
+      );
+    }
+    if (c0 === 'reports') {
+      const reportedId = pinnedValue(query, 'reportedId');
+      return typeof reportedId === 'string' && teaches(lookup, uid, reportedId);
+    }
     // user_progress and chatbot_conversations hold one document per learner: no listing.
     return false;
   }
@@ -278,7 +335,12 @@ export function canWrite({ auth, path, before, after, lookup, now }: WriteCheck)
         if (!members || !members.includes(uid) || deleting) return false;
         // A block stops the conversation, not the learner's own read mark (or the unread badge
         // of a conversation read could never clear).
-        if (blockedInChat(lookup, members, uid) && !onlyOwnReadMark(before, after, uid)) return false;
+        if (
+          (blockedInChat(lookup, members, uid) || isSuspended(lookup, uid, now)) &&
+          !onlyOwnReadMark(before, after, uid)
+        ) {
+          return false;
+        }
         const lastMessage = own(after, 'lastMessage');
         if (lastMessage !== undefined && !isValidMessageText(lastMessage)) return false;
         return sameMembers(own(after, 'users'), members);
@@ -289,6 +351,7 @@ export function canWrite({ auth, path, before, after, lookup, now }: WriteCheck)
           const calleeId = own(after, 'calleeId');
           return (
             own(after, 'callerId') === uid &&
+            !isSuspended(lookup, uid, now) &&
             own(after, 'status') === 'ringing' &&
             isPlainId(calleeId) &&
             // Neither rings a learner who blocked them nor is rung by one they blocked.
@@ -305,13 +368,22 @@ export function canWrite({ auth, path, before, after, lookup, now }: WriteCheck)
         );
       case 'cultural_events':
         return creating && d0 === DEFAULT_EVENT_ID && isDefaultEvent(after);
-      case 'reports':
-        // Written once by the reporter; read by nobody through the app.
-        return creating && isValidReport(after, uid, now);
+      case 'reports': {
+        // Written once by the reporter; closed by a teacher of the reported learner.
+        if (creating) return isValidReport(after, uid, now);
+        const reportedId = own(before, 'reportedId');
+        return (
+          !deleting &&
+          before !== undefined &&
+          typeof reportedId === 'string' &&
+          teaches(lookup, uid, reportedId) &&
+          isReportHandling(before, after, uid, now)
+        );
+      }
       case 'learner_marks':
         return d0 === uid && (deleting || isLearnerMarks(after));
       default:
-        return false;
+        return canWriteClassDoc({ uid, path, before, after, lookup, now }) ?? false;
     }
   }
   if (path.length === 4) {
@@ -321,7 +393,8 @@ export function canWrite({ auth, path, before, after, lookup, now }: WriteCheck)
     if (c0 === 'chats' && c1 === 'messages') {
       const members = chatParticipants(d0);
       if (!members?.includes(uid) || deleting) return false;
-      if (blockedInChat(lookup, members, uid) || !isValidMessageText(own(after, 'text'))) return false;
+      if (blockedInChat(lookup, members, uid) || isSuspended(lookup, uid, now)) return false;
+      if (!isValidMessageText(own(after, 'text'))) return false;
       if (creating) return own(after, 'senderId') === uid;
       return own(before, 'senderId') === uid && own(after, 'senderId') === uid;
     }

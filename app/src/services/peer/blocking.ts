@@ -1,9 +1,17 @@
 // Blocking and reporting another learner. A block is a document of the blocker's own
 // (`users/{uid}/blocked/{otherId}`); the servers refuse the blocked learner's messages and
-// calls to the blocker. A report is written once and read by operators only.
-import { serverTimestamp, type DocumentStore, type Unsubscribe } from '../../backend/document_store';
+// calls to the blocker. A report is written once, with the reported learner's latest messages
+// of the chat; operators and the reported learner's teachers read it.
+import {
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  type DocumentStore,
+  type Unsubscribe,
+} from '../../backend/document_store';
 import { BackendError } from '../../backend/errors';
-import { MAX_REPORT_DETAILS, REPORT_REASONS } from '@wezo/protocol';
+import { MAX_REPORT_DETAILS, MAX_REPORTED_MESSAGES, REPORT_REASONS } from '@wezo/protocol';
 import type { ReportReason } from '@wezo/protocol';
 import { p2pUserFromData } from '../../models/p2p_user';
 import type { P2PUser } from '../../models/p2p_user';
@@ -64,6 +72,19 @@ export async function reportUser(
     reason: report.reason,
     details,
     chatId: report.chatId,
+    messages: report.chatId === null ? [] : await reportedMessages(store, report.chatId, report.reportedId),
     createdAt: serverTimestamp(),
   });
+}
+
+/** The reported learner's latest messages in the chat, newest first, as the report keeps them. */
+async function reportedMessages(store: DocumentStore, chatId: string, reportedId: string): Promise<string[]> {
+  const latest = await store.getDocs(
+    query(store.collection(`chats/${chatId}/messages`), orderBy('timestamp', 'desc'), limit(50)),
+  );
+  return latest.docs
+    .map((doc) => doc.data())
+    .filter((data) => data.senderId === reportedId && typeof data.text === 'string')
+    .map((data) => data.text as string)
+    .slice(0, MAX_REPORTED_MESSAGES);
 }

@@ -296,6 +296,7 @@ describe('reports', () => {
     reason: 'Spam',
     details: '',
     chatId: null,
+    messages: [],
   });
 
   it('are written once by the reporter and read back by nobody', async () => {
@@ -324,6 +325,8 @@ describe('reports', () => {
     ['with an unknown reason', (r, d) => ({ ...valid(r, d), reason: 'Autre chose' })],
     ['with details over 1000 characters', (r, d) => ({ ...valid(r, d), details: 'x'.repeat(1001) })],
     ['with an extra field', (r, d) => ({ ...valid(r, d), extra: true })],
+    ['quoting six messages', (r, d) => ({ ...valid(r, d), messages: ['1', '2', '3', '4', '5', '6'] })],
+    ['quoting a message with a control character', (r, d) => ({ ...valid(r, d), messages: ['a\u0007'] })],
     ['with a device time', (r, d) => ({ ...valid(r, d), createdAt: Timestamp.now() })],
   ])('are refused %s', async (_label, build) => {
     const a = await learner('Awa');

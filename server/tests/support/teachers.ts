@@ -1,0 +1,14 @@
+// Grants the teacher role as the operator's command does, straight into a test server's
+// database folder (the rules read it on their next check).
+import { DocumentDatabase } from '../../src/store/database';
+import { grantTeacher } from '../../src/teachers/teacher_store';
+import type { TestServer } from './test_server';
+
+export function makeTeacher(server: TestServer, email: string): void {
+  const db = new DocumentDatabase(server.dataDir);
+  try {
+    if (grantTeacher(db, email) === 'unknown-email') throw new Error(`No account for ${email}`);
+  } finally {
+    db.close();
+  }
+}
