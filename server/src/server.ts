@@ -88,12 +88,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     verifySession,
   });
   const staticApp = await createStaticApp(options.appDir);
-  const secure = securityHeaders(options.pageSources);
+  const secure = securityHeaders(options.pageSources, Boolean(options.tls));
 
   const routes = options.routes ?? [];
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     try {
-      secure(res);
+      secure(req, res);
       if (routes.some((route) => route(req, res))) return;
       if (recordings(req, res)) return;
       if (modelProxy(req, res)) return;

@@ -2,7 +2,7 @@
 // only from its own files (no inline script), styles inline too (the splash screen and the
 // components' style attributes), connections to this server and the configured backend and
 // model hosts, media from this server and the configured recording stores.
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export interface PageSources {
   /** Origins the app talks to besides this server (backend, hosted services, model). */
@@ -40,12 +40,25 @@ export function contentSecurityPolicy(sources: PageSources = {}): string {
   ].join('; ');
 }
 
-export function securityHeaders(sources: PageSources = {}): (res: ServerResponse) => void {
+// Over HTTPS a browser that has seen the site once never loads it in clear again (a year).
+// Not for localhost: the header binds every port of the name, the developer's other servers too.
+const STRICT_TRANSPORT = 'max-age=31536000';
+
+export function securityHeaders(
+  sources: PageSources = {},
+  https = false,
+): (req: IncomingMessage, res: ServerResponse) => void {
   const policy = contentSecurityPolicy(sources);
-  return (res) => {
+  return (req, res) => {
     res.setHeader('Content-Security-Policy', policy);
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
     res.setHeader('X-Frame-Options', 'DENY');
+    if (https && !isLocalhost(req.headers.host)) res.setHeader('Strict-Transport-Security', STRICT_TRANSPORT);
   };
+}
+
+function isLocalhost(host: string | undefined): boolean {
+  const name = (host ?? '').replace(/:\d+$/, '').toLowerCase();
+  return name === 'localhost' || name.endsWith('.localhost');
 }

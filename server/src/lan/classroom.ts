@@ -6,6 +6,7 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import { startServer } from '../server';
 import type { RunningServer, ServerOptions } from '../server';
+import type { ClassAuthority } from './authority';
 import { coveredNames, ensureClassroomCertificates, isIp } from './certificates';
 import { JOIN_PATH, createJoinRoute } from './join_page';
 import type { HttpRoute } from './join_page';
@@ -27,8 +28,12 @@ export interface RunningClassroom extends RunningServer {
   readonly joinUrl: string;
   /** The plain HTTP address of the join page, or null. */
   readonly joinPageUrl: string | null;
+  /** The class authority phones install; null with the deployer's own certificate. */
+  readonly authority: ClassAuthority | null;
   /** SHA-256 of the class authority as phones show it; null with the deployer's own certificate. */
   readonly authorityFingerprint: string | null;
+  /** Names of the machine the class authority may not vouch for, so left out of its certificate. */
+  readonly leftOut: readonly string[];
   /** True when this start made a new server certificate (first start, or addresses changed). */
   readonly renewed: boolean;
 }
@@ -54,7 +59,7 @@ export async function startClassroom(options: ClassroomOptions): Promise<Running
   // Listening on one address (a test, a chosen interface): that is the address to share.
   const joinHost = options.host === '0.0.0.0' || options.host === '::' ? pickJoinHost(names) : options.host;
   const joinUrl = httpsOrigin(joinHost, port);
-  joinRoute = await createJoinRoute({ url: joinUrl, authorityPem: made?.authorityPem });
+  joinRoute = await createJoinRoute({ url: joinUrl, authority: made?.authority });
 
   let joinServer: Server | null = null;
   let joinPageUrl: string | null = null;
@@ -78,7 +83,9 @@ export async function startClassroom(options: ClassroomOptions): Promise<Running
     verifySession: server.verifySession,
     joinUrl,
     joinPageUrl,
-    authorityFingerprint: made ? new X509Certificate(made.authorityPem).fingerprint256 : null,
+    authority: made?.authority ?? null,
+    authorityFingerprint: made?.authorityFingerprint ?? null,
+    leftOut: made?.leftOut ?? [],
     renewed: made?.renewed ?? false,
     async close() {
       if (joinServer) {

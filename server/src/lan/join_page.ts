@@ -1,9 +1,11 @@
-// "/rejoindre": how a phone of the class reaches the server — the address as a QR code, the
-// authority to install and its fingerprint to compare. Served over plain HTTP too, since a phone
-// that does not trust the authority yet cannot open the HTTPS address.
+// "/rejoindre": how a phone of the class reaches the server, in the order it needs the steps —
+// first the authority to install (what it vouches for, its fingerprint to compare), then the
+// address and its QR code. Served over plain HTTP too, since a phone that does not trust the
+// authority yet cannot open the HTTPS address.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { X509Certificate } from 'node:crypto';
 import QRCode from 'qrcode';
+import type { ClassAuthority, ReplacedAuthority } from './authority';
 
 export const JOIN_PATH = '/rejoindre';
 export const AUTHORITY_PATH = '/rejoindre/autorite-wezo.crt';
@@ -12,14 +14,14 @@ export interface JoinPageOptions {
   /** The HTTPS address learners open. */
   readonly url: string;
   /** The authority phones install; absent when the deployer brought their own certificate. */
-  readonly authorityPem?: string;
+  readonly authority?: ClassAuthority;
 }
 
 export type HttpRoute = (req: IncomingMessage, res: ServerResponse) => boolean;
 
 export async function createJoinRoute(options: JoinPageOptions): Promise<HttpRoute> {
   const page = Buffer.from(await joinPageHtml(options));
-  const authorityDer = options.authorityPem ? new X509Certificate(options.authorityPem).raw : null;
+  const authorityDer = options.authority ? new X509Certificate(options.authority.pem).raw : null;
   return (req, res) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== JOIN_PATH && path !== AUTHORITY_PATH) return false;
@@ -62,21 +64,22 @@ export function terminalQrCode(url: string): Promise<string> {
   return QRCode.toString(url, { type: 'terminal', small: true, errorCorrectionLevel: 'M' });
 }
 
-async function joinPageHtml({ url, authorityPem }: JoinPageOptions): Promise<string> {
+async function joinPageHtml({ url, authority }: JoinPageOptions): Promise<string> {
   const qr = await QRCode.toString(url, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
-  const fingerprint = authorityPem ? new X509Certificate(authorityPem).fingerprint256 : null;
   const address = escapeHtml(url);
-  const trustSteps = fingerprint
+  const trustSteps = authority
     ? `
   <section aria-labelledby="autorite">
     <h2 id="autorite">1. Faire confiance au serveur de la classe</h2>
-    <p>Le serveur de la classe a son propre certificat. Installez-le une seule fois sur chaque
+    <p>Le serveur de la classe a son propre certificat. Installez-le une fois sur chaque
     téléphone&nbsp;: sans lui, le navigateur refuse la caméra, le micro et l’installation de
     l’application.</p>
+    ${authority.replaced ? replacedNotice(authority.replaced) : ''}
+    ${trustedNames(authority)}
     <p><a class="bouton" href="${AUTHORITY_PATH}">Télécharger le certificat</a></p>
     <p>Avant d’installer, vérifiez que l’empreinte SHA-256 affichée par le téléphone est
     exactement celle-ci&nbsp;:</p>
-    <p class="empreinte">${escapeHtml(fingerprint)}</p>
+    <p class="empreinte">${escapeHtml(authority.fingerprint)}</p>
     <h3>Android</h3>
     <ol>
       <li>Touchez «&nbsp;Télécharger le certificat&nbsp;».</li>
@@ -91,13 +94,18 @@ async function joinPageHtml({ url, authorityPem }: JoinPageOptions): Promise<str
       puis «&nbsp;Autoriser&nbsp;».</li>
       <li>Ouvrez <b>Réglages → Profil téléchargé</b> et touchez «&nbsp;Installer&nbsp;».</li>
       <li>Ouvrez <b>Réglages → Général → Informations → Réglages des certificats</b> et activez
-      la confiance totale pour «&nbsp;App WEZO – autorité de la classe&nbsp;».</li>
+      la confiance totale pour «&nbsp;${escapeHtml(authority.name)}&nbsp;».</li>
     </ol>
-    <p>Ce certificat ne sert qu’à ce serveur. Vous pourrez le retirer au même endroit à la fin
-    du cours.</p>
+    <p>Retirez-le du téléphone à la fin du cours&nbsp;: sur Android dans <b>Chiffrement et
+    identifiants → Identifiants de l’utilisateur</b>, sur iPhone dans <b>Réglages → Général → VPN
+    et gestion de l’appareil</b>. Il cesse de servir après le ${frenchDate(authority.validTo)}&nbsp;:
+    la classe aura alors un nouveau certificat, à installer de la même façon.</p>
   </section>`
     : '';
-  const openStep = fingerprint ? '2. Ouvrir l’application' : 'Ouvrir l’application';
+  const openStep = authority ? '2. Ouvrir l’application' : 'Ouvrir l’application';
+  const openIntro = authority
+    ? `<p>Une fois le certificat installé, touchez «&nbsp;Ouvrir App WEZO&nbsp;».</p>`
+    : '';
   return `<!doctype html>
 <html lang="fr">
 <head>
@@ -120,14 +128,15 @@ async function joinPageHtml({ url, authorityPem }: JoinPageOptions): Promise<str
 <body>
 <main>
   <h1>Rejoindre la classe</h1>
-  <p>Scannez ce code avec l’appareil photo du téléphone, ou tapez l’adresse dans le navigateur.
-  Le téléphone doit être connecté au même réseau Wi-Fi que l’ordinateur de la classe.</p>
-  <div class="qr" role="img" aria-label="Code QR de l’adresse ${address}">${qr}</div>
-  <p class="adresse">${address}</p>
+  <p>Le téléphone doit être connecté au même réseau Wi-Fi que l’ordinateur de la classe.</p>
   ${trustSteps}
   <section aria-labelledby="ouvrir">
     <h2 id="ouvrir">${openStep}</h2>
+    ${openIntro}
     <p><a class="bouton" href="${address}">Ouvrir App WEZO</a></p>
+    <p>Scannez ce code avec l’appareil photo du téléphone, ou tapez l’adresse dans le navigateur.</p>
+    <div class="qr" role="img" aria-label="Code QR de l’adresse ${address}">${qr}</div>
+    <p class="adresse">${address}</p>
     <p>Dans le navigateur, «&nbsp;Ajouter à l’écran d’accueil&nbsp;» installe l’application
     sur le téléphone.</p>
   </section>
@@ -135,6 +144,57 @@ async function joinPageHtml({ url, authorityPem }: JoinPageOptions): Promise<str
 </body>
 </html>
 `;
+}
+
+// Plain words for the ranges the authority is made with; any other range is shown as written.
+const RANGE_WORDS: Record<string, string> = {
+  '10.0.0.0/8': '10.x.x.x',
+  '172.16.0.0/12': '172.16.x.x à 172.31.x.x',
+  '192.168.0.0/16': '192.168.x.x',
+  'fc00::/7': 'fc00::/7 (réseaux locaux IPv6)',
+  '127.0.0.0/8': '127.x.x.x (le téléphone lui-même)',
+  '::1/128': '::1 (le téléphone lui-même)',
+};
+
+/** Exactly what a phone that installs the authority trusts it for, read from its name constraints. */
+function trustedNames(authority: ClassAuthority): string {
+  const { ranges, dnsNames } = authority.permitted;
+  const addresses = ranges.map((range) => (Object.hasOwn(RANGE_WORDS, range) ? RANGE_WORDS[range] : range));
+  const names = dnsNames.map((name) =>
+    name === 'local'
+      ? 'les noms en .local'
+      : name === 'localhost'
+        ? 'localhost'
+        : `${name} et les noms en .${name}`,
+  );
+  const item = (label: string, list: string[]) =>
+    list.length ? `<li>${label}&nbsp;: ${escapeHtml(list.join(', '))}</li>` : '';
+  return `<h3>Ce que ce certificat garantit</h3>
+    <p>Jusqu’au ${frenchDate(authority.validTo)}, les serveurs à ces adresses et à ces noms, et
+    aucun autre site&nbsp;:</p>
+    <ul>
+      ${item('adresses', addresses)}
+      ${item('noms', names)}
+    </ul>
+    <p>Sa clé reste sur l’ordinateur de la classe&nbsp;: qui la copierait pourrait, auprès des
+    téléphones qui l’ont installé, se faire passer pour un serveur de cette liste, jamais pour un
+    autre site.</p>`;
+}
+
+function replacedNotice(replaced: ReplacedAuthority): string {
+  const why = replaced.unconstrained
+    ? 'qui pouvait garantir n’importe quel site'
+    : `valable jusqu’au ${frenchDate(replaced.validTo)}`;
+  return `<p><b>Nouveau certificat.</b> Il remplace l’ancien certificat de la classe
+    («&nbsp;${escapeHtml(replaced.name)}&nbsp;», ${why}, empreinte
+    <span class="empreinte">${escapeHtml(replaced.fingerprint)}</span>). Un téléphone qui avait
+    installé l’ancien doit installer celui-ci pour rejoindre la classe, et retirer l’ancien, qui
+    ne sert plus.</p>`;
+}
+
+/** "31 août 2027": certificates end at a UTC instant, shown as that day. */
+export function frenchDate(date: Date): string {
+  return new Intl.DateTimeFormat('fr-FR', { dateStyle: 'long', timeZone: 'UTC' }).format(date);
 }
 
 function escapeHtml(text: string): string {
