@@ -41,6 +41,10 @@ export type ClientRequest =
   | { op: 'signUp' | 'signIn'; email: string; password: string }
   | { op: 'resume'; token: string }
   | { op: 'signOut' }
+  /** A new password with a one-time code the operator (or a teacher) made for the address. */
+  | { op: 'resetPassword'; email: string; code: string; password: string }
+  /** Deletes the signed-in learner's account and everything it owns; the password again. */
+  | { op: 'deleteAccount'; password: string }
   | { op: 'get'; path: string }
   | { op: 'set'; path: string; data: WireMap; merge?: boolean; writeId?: WriteId }
   | { op: 'update'; path: string; fields: [string[], WireValue][]; writeId?: WriteId }
@@ -72,6 +76,8 @@ export interface ResultOf {
   signIn: SessionResult;
   resume: { uid: string; email: string };
   signOut: undefined;
+  resetPassword: undefined;
+  deleteAccount: undefined;
   get: WireMap | null;
   set: undefined;
   update: undefined;
@@ -152,6 +158,16 @@ export function parseClientFrame(value: unknown): ClientFrame {
       };
     case 'resume':
       return { id, op, token: text(value, 'token', 'Jeton manquant') };
+    case 'resetPassword':
+      return {
+        id,
+        op,
+        email: text(value, 'email', 'E-mail manquant'),
+        code: text(value, 'code', 'Code manquant'),
+        password: text(value, 'password', 'Mot de passe manquant'),
+      };
+    case 'deleteAccount':
+      return { id, op, password: text(value, 'password', 'Mot de passe manquant') };
     case 'signOut':
     case 'ping':
       return { id, op };
@@ -277,6 +293,8 @@ const resultReaders: { [O in ClientOp]: (value: unknown) => ResultOf[O] } = {
     return { uid: value.uid, email: value.email };
   },
   signOut: none,
+  resetPassword: none,
+  deleteAccount: none,
   get: docOrNull,
   set: none,
   update: none,

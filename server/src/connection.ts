@@ -7,6 +7,7 @@ import type { WebSocket } from 'ws';
 import { BackendError, isPlainObject, MAX_FRAME_BYTES, parseClientFrame } from '@wezo/protocol';
 import type { ClientFrame, ClientOp, ResultOf, ServerFrame, WireMap } from '@wezo/protocol';
 import type { Accounts, Session, SignedIn, SignInSource } from './auth/accounts';
+import { deleteLearner } from './auth/delete_learner';
 import { docFrame } from './live/live_queries';
 import type { LiveQueries, Sub, Subscriber } from './live/live_queries';
 import { Outbox } from './live/outbox';
@@ -209,6 +210,15 @@ export class ClientConnection implements Subscriber {
     return { uid: signed.session.uid, email: signed.session.email, token: signed.token };
   }
 
+  private async deleteAccount(password: string): Promise<Answer> {
+    const { accounts, documents } = this.ctx;
+    const session = this.session;
+    if (!session) throw new BackendError('permission-denied', 'Connexion requise');
+    await accounts.confirmPassword(session.uid, password, this.source);
+    await deleteLearner(documents, accounts, session.uid);
+    return undefined;
+  }
+
   private dispatch(f: ClientFrame): Answer | Promise<Answer> {
     const { documents, accounts, live } = this.ctx;
     switch (f.op) {
@@ -221,6 +231,10 @@ export class ClientConnection implements Subscriber {
         this.setSession(session, false);
         return { uid: session.uid, email: session.email };
       }
+      case 'resetPassword':
+        return accounts.resetPassword(f.email, f.code, f.password, this.source).then(() => undefined);
+      case 'deleteAccount':
+        return this.deleteAccount(f.password);
       case 'signOut': {
         const session = this.session;
         this.setSession(null, false);

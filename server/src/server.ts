@@ -23,6 +23,7 @@ import { DocumentDatabase } from './store/database';
 import { Documents } from './store/documents';
 import type { WriteBudgetLimits } from './store/write_budget';
 import { readQuery } from './store/read_query';
+import { RemovalJournal, watchOtherWriters } from './store/other_writers';
 
 export interface ServerOptions {
   port?: number;
@@ -75,6 +76,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     options.hashLimits ?? DEFAULT_HASH_LIMITS,
   );
   const stopCandidateCleanup = startCandidateCleanup(db, live);
+  const removedElsewhere = new RemovalJournal(db);
+  const stopWatching = watchOtherWriters(db, () => {
+    accounts.recheckSessions();
+    for (const path of removedElsewhere.takeNew()) documents.publishRemovedElsewhere(path);
+  });
   const sessionsInUse = new Map<string, Set<ClientConnection>>();
   accounts.onRevoke = (tokenHash) => {
     for (const conn of [...(sessionsInUse.get(tokenHash) ?? [])]) conn.revoked();
@@ -179,6 +185,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       closing ??= (async () => {
         clearInterval(pinger);
         stopCandidateCleanup();
+        stopWatching();
         for (const conn of connections) conn.close(1001, 'server closing');
         await new Promise<void>((resolve) => wss.close(() => resolve()));
         http.closeAllConnections();

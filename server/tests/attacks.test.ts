@@ -151,6 +151,47 @@ const rows: Row[] = [
     () => ({ op: 'set', path: `users/${caller.uid}`, data: { displayName: 'Awa' } }),
     'permission-denied',
   ],
+  [
+    'a password reset whose code comes from a "__proto__" key',
+    'anonymous',
+    () => ({
+      op: 'resetPassword',
+      email: 'a@example.com',
+      password: 'nouveau-secret',
+      ...protoKey('AAAAAAAAAA'),
+    }),
+    'invalid-argument',
+  ],
+  [
+    'a password reset with a code of 100 000 characters',
+    'anonymous',
+    () => ({ op: 'resetPassword', email: 'a@example.com', code: 'A'.repeat(100_000), password: 'secret1' }),
+    'invalid-action-code',
+  ],
+  [
+    'a password reset for an address of another type',
+    'anonymous',
+    () => ({ op: 'resetPassword', email: ['a@example.com'], code: 'AAAAAAAAAA', password: 'secret1' }),
+    'invalid-argument',
+  ],
+  [
+    'an account deletion signed out',
+    'anonymous',
+    () => ({ op: 'deleteAccount', password: 'secret1' }),
+    'permission-denied',
+  ],
+  [
+    'an account deletion with the wrong password',
+    'callee',
+    () => ({ op: 'deleteAccount', password: 'pas-le-bon' }),
+    'invalid-credential',
+  ],
+  [
+    'an account deletion whose password is not text',
+    'callee',
+    () => ({ op: 'deleteAccount', password: { toString: 'x' } }),
+    'invalid-argument',
+  ],
   ...(
     [
       ['overallProgress', 5],

@@ -15,4 +15,19 @@ export interface AuthClient {
   /** Creates the account and signs it in. */
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   signOut(): Promise<void>;
+  /**
+   * How a forgotten password is recovered: 'email', the service mails a link to its own page;
+   * 'code', the learner types a one-time code the operator (or a teacher) gave them.
+   */
+  readonly passwordReset: 'email' | 'code';
+  /** 'email' only. Resolves whether or not the address has an account. */
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** 'code' only. Sets a new password; every session of the account ends. */
+  resetPasswordWithCode(email: string, code: string, newPassword: string): Promise<void>;
+  /**
+   * Deletes the signed-in account after checking its password again, and signs out.
+   * `eraseDocuments` removes the learner's documents where the client must do it itself
+   * (hosted: documents first, then the account); the bundled server removes both at once.
+   */
+  deleteAccount(password: string, eraseDocuments: () => Promise<void>): Promise<void>;
 }

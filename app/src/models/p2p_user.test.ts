@@ -35,6 +35,13 @@ describe('p2pUserFromData', () => {
     });
   });
 
+  it('names a learner without any profile "Compte supprimé"', () => {
+    expect(p2pUserFromData('u1', undefined, NOW)).toMatchObject({
+      displayName: 'Compte supprimé',
+      isOnline: false,
+    });
+  });
+
   it('refuses a name that is not text', () => {
     expect(() => p2pUserFromData('u1', { displayName: 7 })).toThrow(/displayName/);
   });

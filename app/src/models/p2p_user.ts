@@ -6,12 +6,15 @@ import type { UserProfile } from './user_profile';
 /** One learner as another learner sees them; `isOnline` is frozen at the time it was read. */
 export interface P2PUser {
   readonly id: string;
-  /** "Utilisateur inconnu" when the profile has none. */
+  /** "Utilisateur inconnu" when the profile has none; "Compte supprimé" when there is no profile. */
   readonly displayName: string;
   /** Empty text: no photo. */
   readonly photoURL: string;
   readonly isOnline: boolean;
 }
+
+/** Shown for a learner whose profile is gone: every account has one from sign-up until it is deleted. */
+export const DELETED_ACCOUNT_NAME = 'Compte supprimé';
 
 /** Presence is fresh for 90 whole seconds after the last heartbeat write. */
 export const ONLINE_WINDOW_SECONDS = 90;
@@ -37,7 +40,7 @@ export function p2pUserFromData(id: string, data: DocumentData | undefined, nowM
   const profile = userProfileOf(id, data);
   return Object.freeze({
     id,
-    displayName: profile.displayName ?? 'Utilisateur inconnu',
+    displayName: data === undefined ? DELETED_ACCOUNT_NAME : (profile.displayName ?? 'Utilisateur inconnu'),
     photoURL: profile.photoURL ?? '',
     isOnline: isUserOnline(profile, nowMicros),
   });

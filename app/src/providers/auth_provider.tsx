@@ -5,6 +5,7 @@ import { createContext, useCallback, useContext, useSyncExternalStore } from 're
 import type { ReactNode } from 'react';
 import type { AuthClient, AuthUser } from '../backend/auth_client';
 import { serverTimestamp } from '../backend/document_store';
+import { errorCode } from '../backend/errors';
 import type { DocumentStore, Unsubscribe } from '../backend/document_store';
 import { userProfileConverter } from '../models/user_profile';
 import type { UserProfile } from '../models/user_profile';
@@ -82,6 +83,25 @@ export class AuthProvider {
       await this._setPresence(user.uid, false);
     }
     await this._authService.signOut();
+  }
+
+  /**
+   * Deletes the account (the password again) and signs out. Presence stops first, or its next
+   * write would bring a profile back. When the account outlives its documents (the hosted
+   * service's second step failed), presence stays off until the learner asks again.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    const user = this._user;
+    if (!user) return;
+    this._stopHeartbeat();
+    try {
+      await this._authService.deleteAccount(password);
+    } catch (error) {
+      if (errorCode(error) !== 'account-not-deleted' && this._user?.uid === user.uid) {
+        this._startPresenceHeartbeat(user.uid);
+      }
+      throw error;
+    }
   }
 
   async refreshUserData(): Promise<void> {

@@ -5,6 +5,7 @@ import type { AuthClient, AuthUser } from '../backend/auth_client';
 import { Timestamp, serverTimestamp } from '../backend/document_store';
 import type { DocumentData, DocumentStore } from '../backend/document_store';
 import type { Level } from '../data/course_modules';
+import { eraseLearnerDocuments } from './account/learner_data';
 
 // The course's `levels`, written out again: importing the value would pull the module table
 // into the first screen's bundle for three words.
@@ -46,6 +47,25 @@ export class AuthService {
 
   async signOut(): Promise<void> {
     await this._auth.signOut();
+  }
+
+  get passwordReset(): 'email' | 'code' {
+    return this._auth.passwordReset;
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this._auth.sendPasswordResetEmail(email);
+  }
+
+  async resetPasswordWithCode(email: string, code: string, newPassword: string): Promise<void> {
+    await this._auth.resetPasswordWithCode(email, code, newPassword);
+  }
+
+  /** Deletes the signed-in learner's account and their documents, then signs out. */
+  async deleteAccount(password: string): Promise<void> {
+    const uid = this._auth.currentUser?.uid;
+    if (!uid) return;
+    await this._auth.deleteAccount(password, () => eraseLearnerDocuments(this._firestore, uid));
   }
 
   /** Updates an existing profile; `level` only when the learner chose another one. */

@@ -295,6 +295,7 @@ describe('CallService against the bundled server', () => {
 
   it('a caller without a name is announced as "Utilisateur inconnu"', async () => {
     const nameless = await connectLearner(url);
+    await nameless.store.setDoc(nameless.store.doc(`users/${nameless.uid}`), { level: 'Débutant' });
     const calls = new CallService(nameless.store, nameless.auth);
     const callId = await calls.createCall(OFFER, nameless.uid, kofi.uid);
     const incoming = await valueOf<IncomingCall | null>(

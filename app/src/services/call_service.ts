@@ -30,7 +30,7 @@ import {
   type MediaState,
   type SessionDescription,
 } from '../models/call_record';
-import { isUserOnline as followsOnlineRule } from '../models/p2p_user';
+import { DELETED_ACCOUNT_NAME, isUserOnline as followsOnlineRule } from '../models/p2p_user';
 import { userProfileConverter } from '../models/user_profile';
 import { followInTurn } from './peer/in_turn';
 
@@ -352,6 +352,7 @@ export class CallService {
   private async _displayName(userId: string): Promise<string> {
     if (userId === '') return 'Utilisateur inconnu';
     const snapshot = await this._store.getDoc(this._store.doc(`users/${userId}`));
+    if (!snapshot.exists()) return DELETED_ACCOUNT_NAME;
     const name = snapshot.get('displayName');
     return typeof name === 'string' ? name : 'Utilisateur inconnu';
   }

@@ -1,12 +1,14 @@
 // E-mail and password accounts. Passwords are hashed with scrypt (OWASP password storage
 // guidance: N=2^17, r=8, p=1); session tokens are 256 random bits, stored only as their
 // SHA-256, with an expiry, and deleted at sign-out. A sign-in attempt is counted before its
-// hash is computed, per address and per source, so guesses sent in parallel are limited too.
+// hash is computed, per address and per source, so guesses sent in parallel are limited too;
+// password reset codes are limited the same way (reset_codes.ts).
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { BackendError } from '@wezo/protocol';
 import type { DocumentDatabase } from '../store/database';
 import { AttemptLimiter } from './attempt_limiter';
 import { HashGate } from './hash_gate';
+import { ResetCodes, wrongCode } from './reset_codes';
 
 export interface ScryptParams {
   N: number;
@@ -97,11 +99,21 @@ export class Accounts {
   private readonly deleteSession;
   private readonly extendSession;
   private readonly sessionsBeyondCap;
+  private readonly findEmail;
+  private readonly setPassword;
+  private readonly sessionsOf;
+  private readonly deleteSessionsOf;
+  private readonly deleteAccount;
+  private readonly resetCodes: ResetCodes;
+  // Reset codes are guessed like passwords, and limited the same way, on their own count.
+  private readonly resetsByAddress = new AttemptLimiter(MAX_ATTEMPTS_PER_ADDRESS, FAILURE_WINDOW_MS);
+  private readonly resetsByConnection = new AttemptLimiter(MAX_ATTEMPTS_PER_CONNECTION, FAILURE_WINDOW_MS);
+  private readonly resetsByRemote = new AttemptLimiter(MAX_ATTEMPTS_PER_REMOTE, FAILURE_WINDOW_MS);
   /** Called when a session ends, so the connections using it lose their learner. */
   onRevoke: (tokenHash: string) => void = () => {};
 
   constructor(
-    store: DocumentDatabase,
+    private readonly store: DocumentDatabase,
     private readonly params: ScryptParams = OWASP_SCRYPT,
     private readonly now: () => number = Date.now,
     hashLimits: HashLimits = DEFAULT_HASH_LIMITS,
@@ -125,6 +137,14 @@ export class Accounts {
     this.sessionsBeyondCap = db.prepare<[string, number], { token_hash: string }>(
       'SELECT token_hash FROM sessions WHERE uid = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?',
     );
+    this.findEmail = db.prepare<[string], { email: string }>('SELECT email FROM accounts WHERE uid = ?');
+    this.setPassword = db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?');
+    this.sessionsOf = db.prepare<[string], { token_hash: string }>(
+      'SELECT token_hash FROM sessions WHERE uid = ?',
+    );
+    this.deleteSessionsOf = db.prepare('DELETE FROM sessions WHERE uid = ?');
+    this.deleteAccount = db.prepare('DELETE FROM accounts WHERE uid = ?');
+    this.resetCodes = new ResetCodes(store, now);
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(this.now());
   }
 
@@ -146,8 +166,8 @@ export class Accounts {
     return this.hashes.run(() => hashScrypt(password, salt, params));
   }
 
-  async signUp(emailInput: unknown, password: unknown): Promise<SignedIn> {
-    const email = this.checkEmail(emailInput);
+  /** A new password is at least 6 characters, not all of them spaces. */
+  private checkNewPassword(password: unknown): asserts password is string {
     this.checkPasswordType(password);
     if (password.length < 6) {
       throw new BackendError('weak-password', 'Le mot de passe doit contenir au moins 6 caractères.');
@@ -158,11 +178,12 @@ export class Accounts {
         "Le mot de passe doit contenir au moins un caractère autre qu'une espace.",
       );
     }
+  }
+
+  private async storedHash(password: string): Promise<string> {
     const salt = randomBytes(16);
-    // The same hash whether or not the address is taken: the answer's delay tells nothing.
     const key = await this.hash(password, salt, this.params);
-    if (this.findAccount.get(email)) throw new BackendError('email-already-in-use');
-    const stored = [
+    return [
       'scrypt',
       this.params.N,
       this.params.r,
@@ -170,6 +191,31 @@ export class Accounts {
       salt.toString('base64'),
       key.toString('base64'),
     ].join('$');
+  }
+
+  /**
+   * Counts one attempt against each limiter before any check runs, so guesses sent in
+   * parallel are limited too; answers the function that takes them back.
+   */
+  private countAttempt(limits: readonly (readonly [AttemptLimiter, string])[], now: number): () => void {
+    const counted: (readonly [AttemptLimiter, string])[] = [];
+    const forgive = () => counted.forEach(([limiter, key]) => limiter.forgive(key, now));
+    for (const [limiter, key] of limits) {
+      if (!limiter.take(key, now)) {
+        forgive();
+        throw tooMany();
+      }
+      counted.push([limiter, key]);
+    }
+    return forgive;
+  }
+
+  async signUp(emailInput: unknown, password: unknown): Promise<SignedIn> {
+    const email = this.checkEmail(emailInput);
+    this.checkNewPassword(password);
+    // The same hash whether or not the address is taken: the answer's delay tells nothing.
+    const stored = await this.storedHash(password);
+    if (this.findAccount.get(email)) throw new BackendError('email-already-in-use');
     const uid = newUid();
     try {
       this.insertAccount.run(uid, email, stored, this.now());
@@ -183,22 +229,30 @@ export class Accounts {
 
   async signIn(emailInput: unknown, password: unknown, source: SignInSource): Promise<SignedIn> {
     const email = this.checkEmail(emailInput);
+    const account = await this.verifyPassword(email, password, source);
+    return this.openSession(account.uid, account.email);
+  }
+
+  /**
+   * The account of `email` when `password` is its password; "invalid-credential" otherwise.
+   * Limited per address, connection and remote address like every password guess.
+   */
+  private async verifyPassword(
+    email: string,
+    password: unknown,
+    source: SignInSource,
+  ): Promise<{ uid: string; email: string }> {
     this.checkPasswordType(password);
     const now = this.now();
     // Counted before the hash, as an attempt that failed until it is known to have succeeded.
-    const counted: [AttemptLimiter, string][] = [];
-    const forgive = () => counted.forEach(([limiter, key]) => limiter.forgive(key, now));
-    for (const [limiter, key] of [
-      [this.byAddress, email],
-      [this.byConnection, source.connection],
-      [this.byRemote, source.remote],
-    ] as const) {
-      if (!limiter.take(key, now)) {
-        forgive();
-        throw tooMany();
-      }
-      counted.push([limiter, key]);
-    }
+    const forgive = this.countAttempt(
+      [
+        [this.byAddress, email],
+        [this.byConnection, source.connection],
+        [this.byRemote, source.remote],
+      ],
+      now,
+    );
     const account = this.findAccount.get(email);
     // An unknown address costs the same hash as a known one.
     const [, n, r, p, salt, expected] = (
@@ -223,7 +277,99 @@ export class Accounts {
     }
     forgive();
     this.byAddress.reset(email);
-    return this.openSession(account.uid, account.email);
+    return account;
+  }
+
+  /** Checks the signed-in learner's password again before a deletion. */
+  async confirmPassword(uid: string, password: unknown, source: SignInSource): Promise<void> {
+    const email = this.findEmail.get(uid)?.email;
+    if (email === undefined) throw new BackendError('user-not-found', 'Compte introuvable.');
+    await this.verifyPassword(email, password, source);
+  }
+
+  /** The account id of an address, or undefined; for the operator's commands. */
+  uidOf(emailInput: unknown): string | undefined {
+    return this.findAccount.get(this.checkEmail(emailInput))?.uid;
+  }
+
+  /** A fresh reset code for the account of `email`; "user-not-found" when there is none. */
+  issueResetCode(emailInput: unknown): string {
+    const uid = this.uidOf(emailInput);
+    if (uid === undefined) throw new BackendError('user-not-found', 'Aucun compte pour cette adresse.');
+    return this.resetCodes.issue(uid);
+  }
+
+  /**
+   * Sets a new password with a one-time code. Every session of the account ends: whoever
+   * knew the old password is signed out everywhere. Wrong codes count like wrong passwords.
+   */
+  async resetPassword(
+    emailInput: unknown,
+    code: unknown,
+    password: unknown,
+    source: SignInSource,
+  ): Promise<void> {
+    const email = this.checkEmail(emailInput);
+    if (typeof code !== 'string' || code.length > 64) throw wrongCode();
+    this.checkNewPassword(password);
+    const now = this.now();
+    const forgive = this.countAttempt(
+      [
+        [this.resetsByAddress, email],
+        [this.resetsByConnection, source.connection],
+        [this.resetsByRemote, source.remote],
+      ],
+      now,
+    );
+    const uid = this.findAccount.get(email)?.uid;
+    this.resetCodes.check(uid, code);
+    let stored: string;
+    try {
+      stored = await this.storedHash(password);
+    } catch (error) {
+      forgive();
+      throw error;
+    }
+    const ended = this.store.transaction(() => {
+      // Two resets with one code at once: only the first finds it.
+      if (!this.resetCodes.use(uid!, code)) throw wrongCode();
+      this.setPassword.run(stored, uid!);
+      const tokens = this.sessionsOf.all(uid!).map((row) => row.token_hash);
+      this.deleteSessionsOf.run(uid!);
+      return tokens;
+    });
+    forgive();
+    this.resetsByAddress.reset(email);
+    this.byAddress.reset(email);
+    for (const tokenHash of ended) this.forgetSession(tokenHash);
+  }
+
+  /**
+   * Removes the account's rows (its reset code, its sessions, the account itself) inside the
+   * caller's transaction; answers the sessions to forget once that transaction has committed.
+   */
+  removeAccountRows(uid: string): string[] {
+    const tokens = this.sessionsOf.all(uid).map((row) => row.token_hash);
+    this.resetCodes.forget(uid);
+    this.deleteSessionsOf.run(uid);
+    this.deleteAccount.run(uid);
+    return tokens;
+  }
+
+  /** Forgets a session removed from the database, and signs out its connections. */
+  forgetSession(tokenHash: string): void {
+    this.sessions.delete(tokenHash);
+    this.onRevoke(tokenHash);
+  }
+
+  /**
+   * Another program (an operator's command) changed the database: sessions kept in memory
+   * whose rows are gone end now.
+   */
+  recheckSessions(): void {
+    for (const tokenHash of [...this.sessions.keys()]) {
+      if (!this.findSession.get(tokenHash)) this.forgetSession(tokenHash);
+    }
   }
 
   private openSession(uid: string, email: string): SignedIn {

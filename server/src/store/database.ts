@@ -85,6 +85,13 @@ export class DocumentDatabase {
         expires_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions(uid);
+      -- At most one password reset code per account, kept only as its SHA-256.
+      CREATE TABLE IF NOT EXISTS reset_codes (
+        uid TEXT PRIMARY KEY REFERENCES accounts(uid),
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        guesses INTEGER NOT NULL DEFAULT 0
+      );
       -- One row per field value of each document, and per array element (see index_keys.ts).
       CREATE TABLE IF NOT EXISTS field_index (
         collection TEXT NOT NULL,

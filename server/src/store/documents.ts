@@ -25,6 +25,7 @@ import type { WriteBudgetLimits } from './write_budget';
 import { readQuery } from './read_query';
 import type { ResultDoc } from './read_query';
 import { WriteMarks } from './write_marks';
+import { learnerDocuments } from './learner_data';
 import type { WriteId } from '@wezo/protocol';
 
 export interface DocPath {
@@ -74,22 +75,32 @@ export type WriteOp =
   | { op: 'update'; fields: unknown }
   | { op: 'delete' };
 
+/** One step of an account's erasure: 'documents' removes the learner's documents. */
+export type ErasureStep = 'documents' | (() => void);
+
 export class Documents {
   readonly clock = new Clock();
-  private readonly commits: GroupCommit<CommittedWrite | null>;
+  private readonly commits: GroupCommit<CommittedWrite[]>;
   private readonly budget: WriteBudget;
   private readonly marks: WriteMarks;
 
   constructor(
     private readonly db: DocumentDatabase,
-    live: LiveQueries,
+    private readonly live: LiveQueries,
     writeBudget?: WriteBudgetLimits,
   ) {
     this.budget = new WriteBudget(writeBudget);
     this.marks = new WriteMarks(db.db);
-    this.commits = new GroupCommit(db, (change) => {
-      if (change) live.publish(change);
+    this.commits = new GroupCommit(db, (changes) => {
+      for (const change of changes) live.publish(change);
     });
+  }
+
+  /** Tells followers of `path` that another program removed it. */
+  publishRemovedElsewhere(path: string): void {
+    const p = parsePath(path, 'doc');
+    // Its content is gone; an empty map still reaches the queries without filters (the directory).
+    this.live.publish({ ...p, before: {}, after: undefined, afterJson: undefined, at: this.clock.now() });
   }
 
   readonly lookup = (path: string): WireMap | undefined => {
@@ -131,7 +142,43 @@ export class Documents {
    * with an id already applied (sent again after a lost answer) changes nothing.
    */
   write(auth: Auth | null, path: unknown, op: WriteOp, writeId: WriteId | null = null): Promise<unknown> {
-    return this.commits.run(() => this.apply(auth, parsePath(path, 'doc'), op, writeId));
+    return this.commits.run(() => {
+      const change = this.apply(auth, parsePath(path, 'doc'), op, writeId);
+      return change ? [change] : [];
+    });
+  }
+
+  /**
+   * Removes every document of the learner (learner_data.ts) and runs `steps` in the same
+   * transaction, in the order given, with `documents` standing for the removal: if any step
+   * throws, nothing of it is stored. Followers see the removals once committed.
+   */
+  eraseLearner(
+    uid: string,
+    steps: readonly ErasureStep[],
+    /** Told the removed paths inside the transaction. */
+    removed: (paths: string[]) => void = () => {},
+  ): Promise<void> {
+    return this.commits
+      .run(() => {
+        const changes: CommittedWrite[] = [];
+        for (const step of steps) {
+          if (step !== 'documents') {
+            step();
+            continue;
+          }
+          for (const { collection, id } of learnerDocuments(this.db, uid)) {
+            const before = this.lookup(`${collection}/${id}`);
+            this.db.delete(collection, id);
+            const path = `${collection}/${id}`;
+            changes.push({ collection, id, path, before, after: undefined, afterJson: undefined, at: 0 });
+          }
+        }
+        removed(changes.map((change) => change.path));
+        const at = this.clock.now();
+        return changes.map((change) => ({ ...change, at }));
+      })
+      .then(() => undefined);
   }
 
   /** Runs inside the batch's transaction: checks, applies the rules, stores. */

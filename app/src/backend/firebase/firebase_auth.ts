@@ -47,6 +47,44 @@ export class FirebaseAuthClient implements AuthClient {
     }
   }
 
+  readonly passwordReset = 'email';
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    try {
+      await fa.sendPasswordResetEmail(this.auth, email);
+    } catch (error) {
+      const failure = toBackendError(error);
+      // With e-mail enumeration protection the service answers alike for every address; the
+      // screen does too, so an unknown address is no failure.
+      if (failure.code !== 'user-not-found') throw failure;
+    }
+  }
+
+  resetPasswordWithCode(): Promise<void> {
+    return Promise.reject(new BackendError('operation-not-allowed', 'Réinitialisation par e-mail'));
+  }
+
+  /**
+   * Checks the password (which also makes the sign-in recent, as deleting requires), removes
+   * the documents, then the account. When the last step fails the documents are gone and the
+   * account still signs in: the error says so ("account-not-deleted") and asking again finishes.
+   */
+  async deleteAccount(password: string, eraseDocuments: () => Promise<void>): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user || user.email === null) throw new BackendError('permission-denied', 'Connexion requise');
+    try {
+      await fa.reauthenticateWithCredential(user, fa.EmailAuthProvider.credential(user.email, password));
+    } catch (error) {
+      throw toBackendError(error);
+    }
+    await eraseDocuments();
+    try {
+      await fa.deleteUser(user);
+    } catch (error) {
+      throw new BackendError('account-not-deleted', errorText(error));
+    }
+  }
+
   async signOut(): Promise<void> {
     try {
       await fa.signOut(this.auth);

@@ -137,6 +137,26 @@ export class LocalAuthClient implements AuthClient {
     return this.open('signUp', email, password);
   }
 
+  readonly passwordReset = 'code';
+
+  sendPasswordResetEmail(): Promise<void> {
+    return Promise.reject(
+      new BackendError('operation-not-allowed', 'Réinitialisation par code sur ce serveur'),
+    );
+  }
+
+  async resetPasswordWithCode(email: string, code: string, newPassword: string): Promise<void> {
+    await this.link.request({ op: 'resetPassword', email, code, password: newPassword });
+  }
+
+  // The server removes the documents together with the account, in one transaction.
+  async deleteAccount(password: string): Promise<void> {
+    if (!this.session) throw new BackendError('permission-denied', 'Connexion requise');
+    await this.link.request({ op: 'deleteAccount', password });
+    this.setSession(null);
+    if (this.link.isOpen) this.onLinkSession('');
+  }
+
   async signOut(): Promise<void> {
     if (!this.session) return;
     // Signed out here even when the server cannot be told (no link): the session then only

@@ -157,6 +157,8 @@ describe('messages between two learners', () => {
     const old = await learner('Ancien');
     const recent = await learner('Récent');
     const silent = await learner(null);
+    // A profile without a name (a deleted account has none at all).
+    await silent.backend.store.setDoc(silent.backend.store.doc(`users/${silent.uid}`), { level: 'Débutant' });
     await me.service.sendMessage(old.uid, 'il y a longtemps');
     await me.service.sendMessage(recent.uid, 'tout à l’heure');
     // Opened, never written to: a read mark alone creates the chat.

@@ -1,0 +1,80 @@
+// Where a learner's own data lives, one entry per stored kind: the export reads every entry
+// and, on the hosted backend, deleting the account removes every entry marked `erased` (the
+// bundled server removes the same kinds itself, server/src/store/learner_data.ts). A new
+// per-learner kind adds its entry here and there.
+import { query, where } from '../../backend/document_store';
+import type { DocumentSnapshot, DocumentStore } from '../../backend/document_store';
+
+export interface LearnerDataKind {
+  /** Its key in the exported file. */
+  readonly name: string;
+  /** One document (exported as an object or null) or a list of them. */
+  readonly single: boolean;
+  /** False for what others keep: the messages the learner sent stay in the conversation. */
+  readonly erased: boolean;
+  /** The learner's documents of this kind, read with the learner's own rights. */
+  read(store: DocumentStore, uid: string): Promise<DocumentSnapshot[]>;
+}
+
+function ownDocument(name: string, path: (uid: string) => string): LearnerDataKind {
+  return {
+    name,
+    single: true,
+    erased: true,
+    read: async (store, uid) => {
+      const snapshot = await store.getDoc(store.doc(path(uid)));
+      return snapshot.exists() ? [snapshot] : [];
+    },
+  };
+}
+
+function ownCollection(name: string, path: (uid: string) => string): LearnerDataKind {
+  return {
+    name,
+    single: false,
+    erased: true,
+    read: async (store, uid) => (await store.getDocs(store.collection(path(uid)))).docs,
+  };
+}
+
+/** The messages the learner sent, in every conversation they are part of. */
+const sentMessages: LearnerDataKind = {
+  name: 'sentMessages',
+  single: false,
+  erased: false,
+  read: async (store, uid) => {
+    const chats = await store.getDocs(
+      query(store.collection('chats'), where('users', 'array-contains', uid)),
+    );
+    const lists = await Promise.all(
+      chats.docs.map(
+        async (chat) => (await store.getDocs(store.collection(`chats/${chat.id}/messages`))).docs,
+      ),
+    );
+    // Filtered here: the rules let a participant read the whole conversation.
+    return lists.flat().filter((message) => message.data()?.senderId === uid);
+  },
+};
+
+export const LEARNER_DATA: readonly LearnerDataKind[] = [
+  ownDocument('profile', (uid) => `users/${uid}`),
+  ownDocument('progress', (uid) => `user_progress/${uid}`),
+  ownCollection('lessonHistory', (uid) => `users/${uid}/lesson_history`),
+  ownDocument('learnerMarks', (uid) => `learner_marks/${uid}`),
+  ownCollection('tutorConversation', (uid) => `chatbot_conversations/${uid}/messages`),
+  ownCollection('blockedLearners', (uid) => `users/${uid}/blocked`),
+  sentMessages,
+];
+
+/** Removes every erased kind of the learner's documents (the hosted backend's first step). */
+export async function eraseLearnerDocuments(
+  store: DocumentStore,
+  uid: string,
+  kinds: readonly LearnerDataKind[] = LEARNER_DATA,
+): Promise<void> {
+  for (const kind of kinds) {
+    if (!kind.erased) continue;
+    const docs = await kind.read(store, uid);
+    await Promise.all(docs.map((doc) => store.deleteDoc(doc.ref)));
+  }
+}

@@ -1,0 +1,39 @@
+// Where a learner's own data lives: one entry per stored kind, each naming the documents of
+// one learner. Deleting an account removes exactly these (the app's export reads the same
+// kinds, app/src/services/account/learner_data.ts). A new per-learner kind adds its entry here.
+// Chats, their messages and calls are not listed: the other participant keeps them.
+import type { DocumentDatabase } from './database';
+
+export interface StoredRef {
+  collection: string;
+  id: string;
+}
+
+export type LearnerDataEntry = (db: DocumentDatabase, uid: string) => StoredRef[];
+
+/** `collection/{uid}`, when it exists. */
+function ownDocument(collection: string): LearnerDataEntry {
+  return (db, uid) => (db.get(collection, uid) === undefined ? [] : [{ collection, id: uid }]);
+}
+
+/** Every document of `parent/{uid}/sub`. */
+function ownSubcollection(parent: string, sub: string): LearnerDataEntry {
+  return (db, uid) => {
+    const collection = `${parent}/${uid}/${sub}`;
+    return db.list(collection).map(({ id }) => ({ collection, id }));
+  };
+}
+
+export const LEARNER_DATA: readonly LearnerDataEntry[] = [
+  ownDocument('users'),
+  ownSubcollection('users', 'lesson_history'),
+  ownSubcollection('users', 'blocked'),
+  ownDocument('user_progress'),
+  ownDocument('learner_marks'),
+  ownDocument('chatbot_conversations'),
+  ownSubcollection('chatbot_conversations', 'messages'),
+];
+
+export function learnerDocuments(db: DocumentDatabase, uid: string): StoredRef[] {
+  return LEARNER_DATA.flatMap((entry) => entry(db, uid));
+}
