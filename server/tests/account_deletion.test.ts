@@ -15,6 +15,7 @@ import { DocumentDatabase } from '../src/store/database';
 import { Documents } from '../src/store/documents';
 import type { ErasureStep } from '../src/store/documents';
 import { readQuery } from '../src/store/read_query';
+import { grantTeacher } from '../src/teachers/teacher_store';
 import { databaseHolding, storedDocuments } from './support/stored_documents';
 import { connectAnonymous, connectLearner, startTestServer } from './support/test_server';
 import type { TestServer } from './support/test_server';
@@ -52,6 +53,9 @@ async function learnerWithEverything(
   const service = new FirestoreService(store, learner.auth);
   await service.sendMessage(other.uid, 'Akwaba !');
   await new FirestoreService(other.store, other.auth).sendMessage(uid, 'Merci');
+  const db = new DocumentDatabase(server.dataDir);
+  grantTeacher(db, learner.email);
+  db.close();
   const call = store.collection('calls').doc();
   await store.setDoc(call, {
     callerId: uid,
@@ -92,6 +96,7 @@ describe('deleting an account', () => {
     expect(owned.map((path) => path.replace(awa.uid, '{uid}').replace(/\/[^/]+$/, '/…')).sort()).toEqual([
       'chatbot_conversations/{uid}/messages/…',
       'learner_marks/…',
+      'teachers/…',
       'user_progress/…',
       'users/{uid}/blocked/…',
       'users/{uid}/lesson_history/…',

@@ -2,6 +2,7 @@
 // one learner. Deleting an account removes exactly these (the app's export reads the same
 // kinds, app/src/services/account/learner_data.ts). A new per-learner kind adds its entry here.
 // Chats, their messages and calls are not listed: the other participant keeps them.
+import { TEACHERS_COLLECTION } from '@wezo/protocol';
 import type { DocumentDatabase } from './database';
 
 export interface StoredRef {
@@ -32,6 +33,8 @@ export const LEARNER_DATA: readonly LearnerDataEntry[] = [
   ownDocument('learner_marks'),
   ownDocument('chatbot_conversations'),
   ownSubcollection('chatbot_conversations', 'messages'),
+  // The teacher role goes with the account.
+  ownDocument(TEACHERS_COLLECTION),
 ];
 
 export function learnerDocuments(db: DocumentDatabase, uid: string): StoredRef[] {

@@ -2,6 +2,7 @@
 // and, on the hosted backend, deleting the account removes every entry marked `erased` (the
 // bundled server removes the same kinds itself, server/src/store/learner_data.ts). A new
 // per-learner kind adds its entry here and there.
+import { TEACHERS_COLLECTION } from '@wezo/protocol';
 import { query, where } from '../../backend/document_store';
 import type { DocumentSnapshot, DocumentStore } from '../../backend/document_store';
 
@@ -64,6 +65,9 @@ export const LEARNER_DATA: readonly LearnerDataKind[] = [
   ownCollection('tutorConversation', (uid) => `chatbot_conversations/${uid}/messages`),
   ownCollection('blockedLearners', (uid) => `users/${uid}/blocked`),
   sentMessages,
+  // Read-only for its owner: the operator grants and removes it (the bundled server removes it
+  // with the account).
+  { ...ownDocument('teacherRole', (uid) => `${TEACHERS_COLLECTION}/${uid}`), erased: false },
 ];
 
 /** Removes every erased kind of the learner's documents (the hosted backend's first step). */
