@@ -39,3 +39,11 @@ export const DEFAULT_EVENT_FIELD_NAMES: readonly string[] = [
 
 /** Ids a learner's marks document may hold in each of its lists (read lessons, favourites). */
 export const MAX_MARKS = 500;
+
+/** The daily goals a learner may choose: a number of reviews, or one lesson read. */
+export const DAILY_GOALS = ['reviews5', 'reviews10', 'reviews20', 'lesson1'] as const;
+
+/** What one practice day document may hold: review ids, lesson ids, ids of cards first seen. */
+export const MAX_DAY_REVIEWS = 1000;
+export const MAX_DAY_LESSONS = 100;
+export const MAX_DAY_NEW_CARDS = 500;

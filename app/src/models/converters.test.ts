@@ -6,6 +6,9 @@ import { callFromData, iceCandidateFromData } from './call_record';
 import { chatMessageFrom } from './chat_message';
 import { CulturalEvent, culturalEventConverter } from './event_model';
 import { learnerMarksFromData } from './learner_marks';
+import { practiceDayConverter } from './practice_day';
+import { reviewCardConverter } from './review_card';
+import type { ReviewCard } from './review_card';
 import { lessonHistoryConverter } from './lesson_history';
 import { StoredFieldError } from './stored_fields';
 import type { DocumentConverter } from './stored_fields';
@@ -22,6 +25,8 @@ const PATHS = {
   marks: 'learner_marks/u1',
   call: 'calls/c1',
   candidate: 'calls/c1/callerCandidates/k1',
+  card: 'review_cards/u1/cards/agni-zhd68c',
+  day: 'practice_days/u1/days/2026-12-20',
 } as const;
 
 type Kind = keyof typeof PATHS;
@@ -36,6 +41,8 @@ const converters: Record<Kind, DocumentConverter<unknown>> = {
   marks: { fromFirestore: (snapshot) => learnerMarksFromData(snapshot.data(), snapshot.ref.path) },
   call: { fromFirestore: (snapshot) => callFromData(snapshot.id, snapshot.data() ?? {}, snapshot.ref.path) },
   candidate: { fromFirestore: (snapshot) => iceCandidateFromData(snapshot.data() ?? {}, snapshot.ref.path) },
+  card: reviewCardConverter,
+  day: practiceDayConverter,
 };
 
 function read(kind: Kind, data: DocumentData | undefined): unknown {
@@ -98,6 +105,27 @@ const wellFormed: Record<Kind, DocumentData> = {
     calleeMedia: { micOff: true, cameraOff: 'oui' },
   },
   candidate: { candidate: 'candidate:1 1 udp 1 127.0.0.1 9 typ host', sdpMid: '0', sdpMLineIndex: 0 },
+  card: {
+    itemId: 'agni-zhd68c',
+    addedAt: at,
+    due: at,
+    stability: 2.3,
+    difficulty: 6.4,
+    elapsedDays: 0,
+    scheduledDays: 0,
+    learningSteps: 1,
+    reps: 1,
+    lapses: 0,
+    state: 1,
+    lastReview: at,
+  },
+  day: {
+    day: '2026-12-20',
+    reviews: ['agni-zhd68c@1'],
+    lessons: [],
+    newCards: ['agni-zhd68c'],
+    goal: 'reviews5',
+  },
 };
 
 describe('stored document converters', () => {
@@ -182,6 +210,12 @@ describe('stored document converters', () => {
       { ...wellFormed.candidate, sdpMLineIndex: 0.5 },
       'sdpMLineIndex',
     ],
+    ['card', 'a missing due date', { ...wellFormed.card, due: null }, 'due'],
+    ['card', 'a state beyond the four', { ...wellFormed.card, state: 7 }, 'state'],
+    ['card', 'a count that is text', { ...wellFormed.card, reps: 'un' }, 'reps'],
+    ['card', 'a review time in milliseconds', { ...wellFormed.card, lastReview: 1 }, 'lastReview'],
+    ['day', 'reviews that are a number', { ...wellFormed.day, reviews: 3 }, 'reviews'],
+    ['day', 'a lesson list holding a number', { ...wellFormed.day, lessons: [1] }, 'lessons'],
   ])('%s with %s gives invalid-argument naming the field', (kind, _, data, fieldPath) => {
     let thrown: unknown;
     try {
@@ -289,6 +323,12 @@ describe('stored document converters', () => {
     const stored = chatbotMessageConverter.toFirestore(message);
     expect(stored).toEqual(wellFormed.message);
     expect(read('message', stored)).toEqual(message);
+  });
+
+  it('round-trips a review card through its stored form', () => {
+    const card = read('card', wellFormed.card) as ReviewCard;
+    expect(card).toMatchObject({ itemId: 'agni-zhd68c', due: day, lastReview: day, state: 1, reps: 1 });
+    expect(reviewCardConverter.toFirestore(card)).toEqual(wellFormed.card);
   });
 
   it('reads a well-formed profile with its presence', () => {

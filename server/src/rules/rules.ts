@@ -16,6 +16,7 @@ import {
 } from '@wezo/protocol';
 import type { CompiledQuery, WireMap, WireValue } from '@wezo/protocol';
 import { own } from './own_field';
+import { isPracticeDay, isPracticeGoal, mayWriteCard } from './practice_rules';
 import { isValidProfile, isValidProgress } from './profile_limits';
 import { canReadClassDoc, canWriteClassDoc, isSuspended } from './class_rules';
 import { isTeacher, teaches } from './teacher_role';
@@ -260,6 +261,8 @@ export function canRead(
       if (c0 === 'user_progress') return d0 === uid || teaches(lookup, uid, d0);
       if (c0 === 'chatbot_conversations') return d0 === uid;
       if (c0 === 'learner_marks' || c0 === TEACHERS_COLLECTION) return d0 === uid;
+      // The practice summary (goal, days) is learning data a class's teachers may read too.
+      if (c0 === 'practice_days') return d0 === uid || teaches(lookup, uid, d0);
       if (c0 === 'chats') return !!chatParticipants(d0)?.includes(uid);
       if (c0 === 'calls') return isParticipant(data, uid);
       if (c0 === 'reports') {
@@ -271,6 +274,8 @@ export function canRead(
       if (c0 === 'users' && c1 === 'lesson_history') return d0 === uid || teaches(lookup, uid, d0);
       if (c0 === 'users' && c1 === 'blocked') return d0 === uid;
       if (c0 === 'chatbot_conversations' && c1 === 'messages') return d0 === uid;
+      if (c0 === 'review_cards' && c1 === 'cards') return d0 === uid;
+      if (c0 === 'practice_days' && c1 === 'days') return d0 === uid || teaches(lookup, uid, d0);
       if (c0 === 'chats' && c1 === 'messages') return !!chatParticipants(d0)?.includes(uid);
       if (c0 === 'calls' && (c1 === 'callerCandidates' || c1 === 'calleeCandidates')) {
         return isParticipant(lookup(`calls/${d0}`), uid);
@@ -382,6 +387,8 @@ export function canWrite({ auth, path, before, after, lookup, now }: WriteCheck)
       }
       case 'learner_marks':
         return d0 === uid && (deleting || isLearnerMarks(after));
+      case 'practice_days':
+        return d0 === uid && (deleting || isPracticeGoal(after));
       default:
         return canWriteClassDoc({ uid, path, before, after, lookup, now }) ?? false;
     }
@@ -390,6 +397,11 @@ export function canWrite({ auth, path, before, after, lookup, now }: WriteCheck)
     if (c0 === 'users' && c1 === 'lesson_history') return d0 === uid;
     if (c0 === 'users' && c1 === 'blocked') return d0 === uid && (deleting || path[3] !== uid);
     if (c0 === 'chatbot_conversations' && c1 === 'messages') return d0 === uid;
+    if (c0 === 'review_cards' && c1 === 'cards') {
+      return d0 === uid && (deleting || mayWriteCard(path[3], before, after));
+    }
+    if (c0 === 'practice_days' && c1 === 'days')
+      return d0 === uid && (deleting || isPracticeDay(path[3], after));
     if (c0 === 'chats' && c1 === 'messages') {
       const members = chatParticipants(d0);
       if (!members?.includes(uid) || deleting) return false;

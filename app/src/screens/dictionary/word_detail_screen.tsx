@@ -7,6 +7,7 @@ import { BackButton, TopBar } from '../../theme/top_bar';
 import { useNotice } from '../../widgets/notice';
 import { errorText } from '../../backend/errors';
 import { useLearnerMarks } from '../../widgets/use_learner_marks';
+import { usePracticeService } from '../../widgets/use_practice_service';
 import { NO_RECORDING, NoRecordingMark } from '../../widgets/no_recording';
 import { useRecordingAvailability } from '../../widgets/recording_availability';
 import { useWordAudio } from './use_word_audio';
@@ -22,12 +23,18 @@ export function WordDetailScreen({ word }: { word: DictionaryWord }) {
   const _isPlaying = audio.isPlaying;
   const recording = useRecordingAvailability(word.audioUrl);
   const { marks, service } = useLearnerMarks();
+  const practice = usePracticeService();
   // The stored mark; after a tap, the tapped value at once, before the store confirms it.
   const [tapped, setTapped] = useState<boolean | null>(null);
   const isFavorite = tapped ?? marks.favoriteWords.includes(word.baoule.word);
   const toggle = () => {
     const next = !isFavorite;
     setTapped(next);
+    if (next) {
+      practice
+        .favoriteAdded(word.baoule.word)
+        .catch((error: unknown) => console.error(`Révisions non enregistrées : ${errorText(error)}`));
+    }
     service.setFavorite(word.baoule.word, next).catch((error: unknown) => {
       console.error(`Favori non enregistré : ${errorText(error)}`);
       setTapped(!next);

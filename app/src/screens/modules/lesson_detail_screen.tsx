@@ -6,6 +6,7 @@ import { useNavigator } from '../../navigation/navigator';
 import { errorText } from '../../backend/errors';
 import { useNotice } from '../../widgets/notice';
 import { useLearnerMarks } from '../../widgets/use_learner_marks';
+import { usePracticeService } from '../../widgets/use_practice_service';
 import { NO_RECORDING, NoRecordingMark } from '../../widgets/no_recording';
 import { useRecordingAvailability } from '../../widgets/recording_availability';
 import { pushQuizScreen } from '../quiz/quiz_screen';
@@ -84,6 +85,7 @@ function LessonEnd({
   onGoOn: () => void;
 }) {
   const { service } = useLearnerMarks();
+  const practice = usePracticeService();
   const end = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = end.current;
@@ -94,10 +96,13 @@ function LessonEnd({
       service
         .markLessonRead(lessonId)
         .catch((error: unknown) => console.error(`Lecture non enregistrée : ${errorText(error)}`));
+      practice
+        .lessonRead(lessonId)
+        .catch((error: unknown) => console.error(`Révisions non enregistrées : ${errorText(error)}`));
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [lessonId, service]);
+  }, [lessonId, service, practice]);
   return (
     <div ref={end} className="flex justify-end pt-2" data-testid="lesson-end">
       {next && (

@@ -13,6 +13,8 @@ import { _ConfettiCelebration } from '../modules/lesson_detail_screen';
 import { BaouleText, useLessonMarks } from '../learning/baoule_text';
 import { frenchTypography } from '../../widgets/french_spacing';
 import { getSettings } from '../../settings';
+import { errorText } from '../../backend/errors';
+import { usePracticeService } from '../../widgets/use_practice_service';
 
 export interface QuizScreenProps {
   readonly questions: readonly QuizQuestion[];
@@ -95,6 +97,7 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
   const { store, auth } = useBackend();
   const navigator = useNavigator();
   const _firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+  const practice = usePracticeService();
 
   const [_currentQuestionIndex, setIndex] = useState(0);
   const [_score, setScore] = useState(0);
@@ -157,6 +160,10 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
     if (index === question.correctAnswerIndex) {
       scoreRef.current += 1;
       setScore(scoreRef.current);
+    } else {
+      practice
+        .questionMissed(quizId, _currentQuestionIndex)
+        .catch((error: unknown) => console.error(`Révisions non enregistrées : ${errorText(error)}`));
     }
     timerRef.current = setTimeout(() => {
       if (!shownRef.current) return;
