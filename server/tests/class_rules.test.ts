@@ -92,6 +92,17 @@ const reads: [string, (s: DocumentStore) => Promise<unknown>, Who[]][] = [
     ['member'],
   ],
   ['the member’s marks', (s) => s.getDoc(s.doc(`learner_marks/${member.uid}`)), ['member']],
+  [
+    'the member’s practice days (reviews, goal)',
+    (s) => s.getDocs(s.collection(`practice_days/${member.uid}/days`)),
+    ['member', 'teacher'],
+  ],
+  ['the member’s daily goal', (s) => s.getDoc(s.doc(`practice_days/${member.uid}`)), ['member', 'teacher']],
+  [
+    'the member’s review cards',
+    (s) => s.getDocs(s.collection(`review_cards/${member.uid}/cards`)),
+    ['member'],
+  ],
   ['the member’s blocked list', (s) => s.getDocs(s.collection(`users/${member.uid}/blocked`)), ['member']],
   [
     'the member’s chat',
