@@ -1,7 +1,7 @@
 // The bundled server as the app's backend.
 import type { LocalBackend } from '../backend';
 import { Link, socketUrl } from './link';
-import type { SocketConstructor } from './link';
+import type { NetworkEvents, SocketConstructor } from './link';
 import { LocalAuthClient } from './local_auth';
 import type { StorageLike } from './local_auth';
 import { LocalDocumentStore } from './local_store';
@@ -82,18 +82,37 @@ export async function connectLocalBackend(
     queue,
     () => auth.currentUser?.uid ?? '',
   );
-  auth.onLinkSession = (uid) => {
+  // The learner whose session the open link holds (null: no link, or not yet resumed).
+  let linkSession: string | null = null;
+  const linkUsable = (uid: string) => {
     store.connectivity.setOnline(true);
     queue.setSender(uid);
     queue.relinked();
   };
+  const linkUnusable = () => {
+    queue.setSender(null);
+    store.connectivity.setOnline(false);
+  };
+  auth.onLinkSession = (uid) => {
+    linkSession = uid;
+    if (link.isUp) linkUsable(uid);
+  };
   let firstFailure = () => {};
   const failedOnce = new Promise<void>((resolve) => (firstFailure = resolve));
   link.onDisconnect = () => {
-    queue.setSender(null);
-    store.connectivity.setOnline(false);
+    linkSession = null;
+    linkUnusable();
     firstFailure();
   };
+  // A suspect link holds the writes on the device and the learner is told they are kept.
+  link.onSuspect = (suspect) => {
+    if (suspect) linkUnusable();
+    else if (linkSession !== null && link.isUp) linkUsable(linkSession);
+  };
+  const network = globalThis as Partial<NetworkEvents>;
+  if (typeof network.addEventListener === 'function' && typeof network.removeEventListener === 'function') {
+    link.watchNetwork(network as NetworkEvents);
+  }
   // Queries never seen show what the device holds once it is known there is no link.
   store.connectivity.subscribe(() => store.renderAll());
   let learner = auth.currentUser?.uid ?? '';

@@ -2,6 +2,12 @@
 // live subscriptions, and reconnection with back-off. A request in flight when the link
 // drops fails with "unavailable" and is never sent again, so it cannot apply twice; live
 // subscriptions are opened again on the new link.
+//
+// A phone out of range, or a server frozen, leaves the socket open with nothing passing. So a
+// request unanswered for a moment makes the link suspect (reads then answer from the device,
+// writes wait in the queue), a ping probes it and closes it when unanswered too; an idle link
+// is pinged often enough to be found dead within ten seconds; and the browser's own word that
+// the network went (or came back) is taken at once.
 import { BackendError, WS_PATH, parseServerFrame, readResult } from '@wezo/protocol';
 import type { ClientOp, ClientRequest, ListenRequest, PushFrame, ResultOf } from '@wezo/protocol';
 
@@ -21,8 +27,19 @@ export type SocketConstructor = new (url: string) => SocketLike;
 const OPEN = 1;
 const FIRST_BACKOFF_MS = 250;
 const MAX_BACKOFF_MS = 10_000;
-const HEARTBEAT_MS = 25_000;
-const HEARTBEAT_TIMEOUT_MS = 10_000;
+/** The link is pinged this often; a ping unanswered for PING_TIMEOUT_MS closes it. */
+export const HEARTBEAT_MS = 5_000;
+export const PING_TIMEOUT_MS = 4_000;
+/** A request unanswered this long, with nothing else heard meanwhile, makes the link suspect. */
+export const SUSPECT_AFTER_MS = 2_000;
+/** A socket not open after this long is given up (a frozen server accepts, then says nothing). */
+const OPENING_TIMEOUT_MS = 5_000;
+
+/** The browser's network events (window); absent in Node. */
+export interface NetworkEvents {
+  addEventListener(type: 'online' | 'offline', listener: () => void): void;
+  removeEventListener(type: 'online' | 'offline', listener: () => void): void;
+}
 
 /** No answer can come: there is no link, or it dropped while the request was in flight. */
 export class LinkDown extends BackendError {
@@ -31,7 +48,12 @@ export class LinkDown extends BackendError {
   }
 }
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: BackendError) => void };
+type Pending = {
+  resolve: (value: unknown) => void;
+  reject: (error: BackendError) => void;
+  /** A read: given up as soon as the link is suspect (the device's copy answers instead). */
+  read?: boolean;
+};
 
 export interface LiveHandler<R extends ListenRequest = ListenRequest> {
   /** The frame that opens the subscription (sent again after every reconnection). */
@@ -60,13 +82,21 @@ export class Link {
   private backoff = FIRST_BACKOFF_MS;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private probe: ReturnType<typeof setTimeout> | null = null;
+  private openingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When a frame last came in on the current link. */
+  private lastHeard = 0;
+  private suspectNow = false;
   private closed = false;
+  private unwatchNetwork: () => void = () => {};
   private openWaiters: { resolve: () => void; reject: (e: BackendError) => void }[] = [];
   /** Runs first on every new link, before any other frame (the session resume). */
   onConnect: () => void = () => {};
   onAuthRevoked: () => void = () => {};
   /** Runs when a link is lost (or closed). */
   onDisconnect: () => void = () => {};
+  /** Runs when the open link turns suspect (true) or is heard again (false). */
+  onSuspect: (suspect: boolean) => void = () => {};
 
   constructor(
     private readonly url: string,
@@ -75,6 +105,37 @@ export class Link {
 
   get isOpen(): boolean {
     return this.socket !== null && this.socket.readyState === OPEN;
+  }
+
+  /** Open and not suspect: an answer can be expected. */
+  get isUp(): boolean {
+    return this.isOpen && !this.suspectNow;
+  }
+
+  /** Follows the browser's network events: gone closes the link at once, back reconnects now. */
+  watchNetwork(events: NetworkEvents): void {
+    const gone = () => this.dropLink();
+    const back = () => this.reconnectNow();
+    events.addEventListener('offline', gone);
+    events.addEventListener('online', back);
+    this.unwatchNetwork = () => {
+      events.removeEventListener('offline', gone);
+      events.removeEventListener('online', back);
+    };
+  }
+
+  /** A new attempt at once, with the back-off started again (the network is back). */
+  reconnectNow(): void {
+    if (this.closed) return;
+    this.backoff = FIRST_BACKOFF_MS;
+    if (this.socket) {
+      // A link that outlived the network is checked now rather than at the next heartbeat.
+      if (this.isOpen) this.probeLink();
+      return;
+    }
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.connect();
   }
 
   /** Resolves when a link is open; rejects if the first attempts do not succeed in time. */
@@ -103,9 +164,14 @@ export class Link {
       return;
     }
     this.socket = socket;
+    this.openingTimer = setTimeout(() => {
+      if (socket === this.socket && socket.readyState !== OPEN) this.dropLink();
+    }, OPENING_TIMEOUT_MS);
     socket.onopen = () => {
       if (socket !== this.socket) return;
+      this.clearOpeningTimer();
       this.backoff = FIRST_BACKOFF_MS;
+      this.lastHeard = Date.now();
       this.startHeartbeat();
       this.onConnect();
       for (const [sub, handler] of this.live) this.openLive(sub, handler);
@@ -119,9 +185,15 @@ export class Link {
       if (socket !== this.socket) return;
       this.socket = null;
       this.stopHeartbeat();
+      this.clearOpeningTimer();
       this.failPending();
       this.scheduleReconnect();
     };
+  }
+
+  private clearOpeningTimer(): void {
+    if (this.openingTimer) clearTimeout(this.openingTimer);
+    this.openingTimer = null;
   }
 
   private scheduleReconnect(): void {
@@ -136,22 +208,62 @@ export class Link {
 
   private startHeartbeat(): void {
     this.stopHeartbeat();
-    this.heartbeat = setInterval(() => {
-      const socket = this.socket;
-      const timer = setTimeout(() => {
-        // No answer: the link is dead without having said so.
-        if (socket === this.socket) this.dropLink();
-      }, HEARTBEAT_TIMEOUT_MS);
-      this.request({ op: 'ping' }).then(
-        () => clearTimeout(timer),
-        () => clearTimeout(timer),
-      );
-    }, HEARTBEAT_MS);
+    this.heartbeat = setInterval(() => this.probeLink(), HEARTBEAT_MS);
   }
 
   private stopHeartbeat(): void {
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
+    if (this.probe) clearTimeout(this.probe);
+    this.probe = null;
+    // The link's end is told by onDisconnect, not as a return.
+    this.suspectNow = false;
+  }
+
+  /** Pings the link; no answer in time (or no way to send) closes it. */
+  private probeLink(): void {
+    const socket = this.socket;
+    if (!socket || this.probe) return;
+    this.probe = setTimeout(() => {
+      this.probe = null;
+      // No answer: the link is dead without having said so.
+      if (socket === this.socket) this.dropLink();
+    }, PING_TIMEOUT_MS);
+    this.request({ op: 'ping' }).then(
+      () => {
+        if (this.probe) clearTimeout(this.probe);
+        this.probe = null;
+      },
+      () => {
+        if (this.probe) clearTimeout(this.probe);
+        this.probe = null;
+        if (socket === this.socket) this.dropLink();
+      },
+    );
+  }
+
+  private setSuspect(suspect: boolean): void {
+    if (suspect === this.suspectNow) return;
+    this.suspectNow = suspect;
+    if (suspect) {
+      // Reads stop waiting: the device's copy answers them.
+      for (const [id, p] of this.pending) {
+        if (!p.read) continue;
+        this.pending.delete(id);
+        p.reject(new LinkDown('Le serveur ne répond pas'));
+      }
+    }
+    this.onSuspect(suspect);
+  }
+
+  /** Watches one request: unanswered for a moment with nothing heard meanwhile, the link is suspect. */
+  private watch(id: number, socket: SocketLike): void {
+    const sentAt = Date.now();
+    setTimeout(() => {
+      if (socket !== this.socket || !this.pending.has(id) || this.lastHeard > sentAt) return;
+      this.setSuspect(true);
+      this.probeLink();
+    }, SUSPECT_AFTER_MS);
   }
 
   /** Closes the current link as if the network had dropped it (it reconnects). */
@@ -160,6 +272,7 @@ export class Link {
     if (!socket) return;
     this.socket = null;
     this.stopHeartbeat();
+    this.clearOpeningTimer();
     socket.onclose = null;
     socket.onmessage = null;
     try {
@@ -179,6 +292,8 @@ export class Link {
   }
 
   private receive(data: unknown): void {
+    this.lastHeard = Date.now();
+    this.setSuspect(false);
     if (typeof data !== 'string') return;
     const frame = parseServerFrame(data);
     if (!frame) return;
@@ -208,6 +323,17 @@ export class Link {
   request<R extends ClientRequest>(frame: R): Promise<ResultOf[R['op']]> {
     return new Promise((resolve, reject) =>
       this.send(frame, this.reading<R['op']>(frame.op, resolve, reject)),
+    );
+  }
+
+  /**
+   * A read, which the device's copy can answer instead: fails with "unavailable" at once when
+   * the link is down or suspect, and as soon as it turns suspect while the read waits.
+   */
+  read<R extends ClientRequest>(frame: R): Promise<ResultOf[R['op']]> {
+    if (this.suspectNow) return Promise.reject(new LinkDown('Le serveur ne répond pas'));
+    return new Promise((resolve, reject) =>
+      this.send(frame, { ...this.reading<R['op']>(frame.op, resolve, reject), read: true }),
     );
   }
 
@@ -244,7 +370,9 @@ export class Link {
     } catch {
       this.pending.delete(id);
       callbacks.reject(new LinkDown('Pas de connexion au serveur'));
+      return;
     }
+    if (frame.op !== 'ping') this.watch(id, socket);
   }
 
   /** Opens a live subscription, now if the link is up and again after each reconnection. */
@@ -280,8 +408,10 @@ export class Link {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.unwatchNetwork();
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.stopHeartbeat();
+    this.clearOpeningTimer();
     const socket = this.socket;
     this.socket = null;
     if (socket) {

@@ -1,6 +1,6 @@
 // DocumentStore over the bundled server, working offline as the hosted SDK does with its
 // persistent cache: every followed document and query keeps its last snapshot on the device,
-// reads without a link answer from that copy, and writes go through the ordered queue and
+// reads without a link (or on one that stopped answering) answer from that copy, and writes go through the ordered queue and
 // show at once in every snapshot (with hasPendingWrites) until the server has them.
 import { BackendError, compileQuery, errorText, runQuery } from '@wezo/protocol';
 import type { CompiledQuery, WireConstraint, WireDoc, WireMap, WireValue } from '@wezo/protocol';
@@ -214,7 +214,7 @@ export class LocalDocumentStore implements DocumentStore {
     let base: WireMap | null | undefined;
     let fromCache = false;
     try {
-      base = (await this.link.request({ op: 'get', path: ref.path })) as WireMap | null;
+      base = (await this.link.read({ op: 'get', path: ref.path })) as WireMap | null;
       this.keep(docKey(ref.path), { doc: base });
     } catch (error) {
       if (!(error instanceof LinkDown)) throw error;
@@ -274,7 +274,7 @@ export class LocalDocumentStore implements DocumentStore {
     let base: WireDoc[];
     let fromCache = false;
     try {
-      base = (await this.link.request({ op: 'query', path, constraints })) as WireDoc[];
+      base = (await this.link.read({ op: 'query', path, constraints })) as WireDoc[];
       this.keep(key, { docs: base });
     } catch (error) {
       if (!(error instanceof LinkDown)) throw error;
@@ -313,7 +313,7 @@ export class LocalDocumentStore implements DocumentStore {
       let last: string | null = null;
       // With a link the server's answer comes first (as fresh as it gets); the device's copy
       // stands in while there is none.
-      const fromCopy = !this.link.isOpen;
+      const fromCopy = !this.link.isUp;
       view = {
         render: () => {
           if (!active) return;
@@ -365,7 +365,7 @@ export class LocalDocumentStore implements DocumentStore {
     const compiled = compileQuery(constraints);
     const result = new QueryResult(query);
     let base: Map<string, WireMap> | null = null;
-    const fromCopy = !this.link.isOpen;
+    const fromCopy = !this.link.isUp;
     view = {
       render: () => {
         if (!active) return;
