@@ -21,6 +21,7 @@ import {
   noticeText,
   remoteVideoWidth,
 } from './support/call_journey';
+import { accessibleName } from './support/accessible_name';
 import { signUpNewLearner } from './support/sign_up';
 import type { NewLearner } from './support/sign_up';
 
@@ -194,11 +195,11 @@ describe('video calls', () => {
     });
     await openPeersSegment(kofi, 'Peers');
     const callsTab = kofi.locator('#dashboard-tab-4').getByRole('tab', { name: /^Appels/ });
-    await expect.poll(() => callsTab.getAttribute('aria-label')).toBe('Appels, 1');
+    await expect.poll(() => accessibleName(callsTab)).toBe('Appels, 1');
     expect(await incomingAlert(kofi).count()).toBe(0);
     const lines = await historyLines(kofi);
     expect(lines.find((line) => line.includes('Adjoua'))).toContain('Appel vidéo entrant • Manqué');
-    await expect.poll(() => callsTab.getAttribute('aria-label')).toBe('Appels');
+    await expect.poll(() => accessibleName(callsTab)).toBe('Appels');
   }, 60_000);
 
   it('an offline learner is not called: the notice shows and no call is written', async () => {
@@ -283,7 +284,7 @@ describe('a call nobody answers', () => {
     expect((await historyLines(ama))[0]).toContain('Appel vidéo sortant • Annulé');
     const callsTab = yao.locator('#dashboard-tab-4').getByRole('tab', { name: /^Appels/ });
     await yao.getByRole('navigation', { name: 'Onglets' }).getByText('Peers', { exact: true }).click();
-    await expect.poll(() => callsTab.getAttribute('aria-label')).toBe('Appels, 1');
+    await expect.poll(() => accessibleName(callsTab)).toBe('Appels, 1');
     expect((await historyLines(yao))[0]).toContain('Appel vidéo entrant • Manqué');
   }, 90_000);
 });

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppHarness } from './support/app_harness';
 import type { AppHarness } from './support/app_harness';
+import { accessibleName } from './support/accessible_name';
 import { signUpNewLearner } from './support/sign_up';
 
 let app: AppHarness;
@@ -22,6 +23,14 @@ async function openPeers(page: Page) {
   await page.getByRole('navigation', { name: 'Onglets' }).getByText('Peers', { exact: true }).click();
   await page.getByTestId('peer-hub').waitFor();
 }
+
+/** The texts of the bubbles, oldest first (textContent: bubbles off screen have no innerText). */
+const bubbleTexts = (chat: ReturnType<Page['getByTestId']>) =>
+  chat.getByTestId('peer-message-text').allTextContents();
+
+/** The bottom bar's Peers tab, named with its count ("Peers, 2 nouveaux"). */
+const peersTab = (page: Page) =>
+  page.getByRole('navigation', { name: 'Onglets' }).getByRole('link', { name: /^Peers/ });
 
 const segment = (page: Page, label: string) =>
   page.getByTestId('peer-hub').getByRole('tab', { name: new RegExp(`^${label}`) });
@@ -106,12 +115,20 @@ describe('two learners in the Peers tab', { timeout: 120_000 }, () => {
     await composerA.fill('  Agni ! ');
     await chatA.getByRole('button', { name: 'Envoyer' }).click();
     expect(await composerA.inputValue()).toBe('');
-    await expect.poll(() => chatA.getByTestId('peer-message').allTextContents()).toEqual(['Agni !']);
+    await expect.poll(() => bubbleTexts(chatA)).toEqual(['Agni !']);
     expect(await chatA.getByTestId('peer-message').getAttribute('data-mine')).toBe('true');
+    // Each bubble has its time, under a line for its day; nothing is seen yet.
+    expect(await chatA.getByTestId('peer-day').allTextContents()).toEqual(["Aujourd'hui"]);
+    await expect.poll(() => chatA.getByTestId('peer-message-time').textContent()).toMatch(/^\d{1,2}:\d\d$/);
+    expect(await chatA.getByTestId('peer-message-seen').count()).toBe(0);
 
-    // B: the Chats segment counts one unread message, the card shows it.
+    // B, still on the home tab: the bottom bar's Peers tab says something is waiting.
+    await expect.poll(() => accessibleName(peersTab(b))).toBe('Peers, 1 nouveau');
+    expect(await peersTab(b).locator('[data-count-badge]').textContent()).toBe('1');
+    await shoot(b, 'peers-tab-badge');
+    // The Chats segment counts one unread message, the card shows it.
     await openPeers(b);
-    await expect.poll(() => segment(b, 'Chats').getAttribute('aria-label')).toBe('Chats, 1');
+    await expect.poll(() => accessibleName(segment(b, 'Chats'))).toBe('Chats, 1');
     await segment(b, 'Chats').click();
     const conversation = b.getByTestId('conversation-card').filter({ hasText: 'Awa Koffi' });
     await expect.poll(() => conversation.textContent()).toContain('Agni !');
@@ -120,16 +137,17 @@ describe('two learners in the Peers tab', { timeout: 120_000 }, () => {
 
     await conversation.click();
     const chatB = b.getByTestId('chat-screen');
-    await expect.poll(() => chatB.getByTestId('peer-message').allTextContents()).toEqual(['Agni !']);
+    await expect.poll(() => bubbleTexts(chatB)).toEqual(['Agni !']);
     expect(await chatB.getByTestId('peer-message').getAttribute('data-mine')).toBe('false');
-    // Read: the badge goes once the read mark is stored.
-    await expect.poll(() => segment(b, 'Chats').getAttribute('aria-label')).toBe('Chats');
+    // Read: the badges go once the read mark is stored, and A's message shows "Vu".
+    await expect.poll(() => accessibleName(segment(b, 'Chats'))).toBe('Chats');
+    await expect.poll(() => accessibleName(peersTab(b))).toBe('Peers');
+    await expect.poll(() => chatA.getByTestId('peer-message-seen').allTextContents()).toEqual(['Vu']);
+    await shoot(a, 'peers-chat-seen');
 
     await chatB.getByTestId('peer-composer').fill('Bonjour Awa !\nÇa va ?');
     await chatB.getByRole('button', { name: 'Envoyer' }).click();
-    await expect
-      .poll(() => chatA.getByTestId('peer-message').allTextContents())
-      .toEqual(['Agni !', 'Bonjour Awa !\nÇa va ?']);
+    await expect.poll(() => bubbleTexts(chatA)).toEqual(['Agni !', 'Bonjour Awa !\nÇa va ?']);
     await shoot(a, 'peers-chat');
     await shoot(b, 'peers-chat-b');
 

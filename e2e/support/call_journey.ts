@@ -7,7 +7,7 @@ export async function openPeersSegment(page: Page, segment: 'Peers' | 'Appels'):
   // A segment's name carries its counter ("Appels, 2").
   await page
     .locator('#dashboard-tab-4')
-    .getByRole('tab', { name: new RegExp(`^${segment}(,|$)`) })
+    .getByRole('tab', { name: new RegExp(`^${segment}( ?,|$)`) })
     .click();
 }
 

@@ -43,7 +43,7 @@ import { chatIdOf } from './peer/chat_id';
 import { followConversations } from './peer/conversations';
 import type { ConversationEntry } from './peer/conversations';
 import { followDirectory } from './peer/directory';
-import { followMessages, markChatAsRead, sendMessage } from './peer/messages';
+import { followMessages, followOtherReadMark, markChatAsRead, sendMessage } from './peer/messages';
 
 export const TOTAL_MODULES = courseModules.length;
 
@@ -359,6 +359,11 @@ export class FirestoreService {
   /** The conversation with `otherUserId`, oldest first, live. Throws when signed out. */
   getChatMessagesStream(otherUserId: string, next: Next<ChatMessage[]>, error: OnError): Unsubscribe {
     return followMessages(this._store, this._signedInUid(), otherUserId, next, error);
+  }
+
+  /** When the other learner last read the conversation with them, live (null: never). */
+  getOtherReadMarkStream(otherUserId: string, next: Next<Date | null>, error: OnError): Unsubscribe {
+    return followOtherReadMark(this._store, this._signedInUid(), otherUserId, next, error);
   }
 
   /** Records that the current learner has read the conversation now; nothing when signed out. */

@@ -1,11 +1,17 @@
 import { NavigatorStack } from '../../navigation/navigator';
+import { PeerCountsScope } from '../peer_to_peer/peer_counts';
 import { DashboardScreen } from './dashboard_screen';
 
-/** "/": a new dashboard, with the stack of screens pushed above it, each time it is shown. */
+/**
+ * "/": a new dashboard, with the stack of screens pushed above it, each time it is shown. The
+ * Peers counters live as long as it does.
+ */
 export function DashboardRoute() {
   return (
-    <NavigatorStack>
-      <DashboardScreen />
-    </NavigatorStack>
+    <PeerCountsScope>
+      <NavigatorStack>
+        <DashboardScreen />
+      </NavigatorStack>
+    </PeerCountsScope>
   );
 }

@@ -10,6 +10,8 @@ import { ChatbotScreen } from '../chatbot/chatbot_screen';
 import { DictionaryScreen } from '../dictionary/dictionary_screen';
 import { HomeScreen } from '../home/home_screen';
 import { ModulesScreen } from '../modules/modules_screen';
+import { peersTabCount, usePeerCounts } from '../peer_to_peer/peer_counts';
+import { CountBadge } from '../peer_to_peer/peer_widgets';
 import { PeerToPeerScreen } from '../peer_to_peer/peer_to_peer_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { SelectTabScope } from './dashboard_tabs';
@@ -45,6 +47,7 @@ export function DashboardScreen() {
   const _setCurrentIndex = useCallback((index: number) => {
     if (Number.isInteger(index) && index >= 0 && index < TABS.length) setSelectedTab(index);
   }, []);
+  const peerCounts = usePeerCounts();
 
   return (
     <Page className="flex flex-col overflow-hidden bg-md-light-surface dark:bg-md-dark-surface">
@@ -85,14 +88,29 @@ export function DashboardScreen() {
         {TABS.map((tab, index) => {
           const Icon = tab.icon;
           const selected = index === _selectedTab;
+          // Only the Peers tab has news of its own to show from elsewhere.
+          const count = tab.Screen === PeerToPeerScreen ? peersTabCount(peerCounts) : 0;
           return (
             <TabbarLink
               key={tab.label}
               active={selected}
               colors={TAB_COLORS}
               onClick={() => _setCurrentIndex(index)}
-              icon={<Icon size={24} aria-hidden="true" />}
-              label={tab.label}
+              icon={
+                <span className="relative inline-flex">
+                  <Icon size={24} aria-hidden="true" />
+                  <CountBadge count={count} className="absolute -top-1.5 -right-3" aria-hidden />
+                </span>
+              }
+              label={
+                // The label alone in its own element: the tab is still found by its text.
+                <>
+                  <span>{tab.label}</span>
+                  {count >= 1 && (
+                    <span className="sr-only">{`, ${count} nouveau${count > 1 ? 'x' : ''}`}</span>
+                  )}
+                </>
+              }
               component="button"
               linkProps={{ type: 'button' }}
               className="min-w-[76px] flex-1 basis-0 px-0"

@@ -19,6 +19,8 @@ import { animateScrollToEnd } from '../../widgets/scroll_to_end';
 import { useSubscription } from '../../widgets/use_subscription';
 import { PeerSafetyMenu } from './peer_safety';
 import { AvatarCircle, CenteredProgress, PeerStateMessage } from './peer_widgets';
+import { chatTimeline } from './chat_timeline';
+import { frenchTypography } from '../../widgets/french_spacing';
 import './chat_screen.css';
 
 const SCROLL_DELAY_MS = 120;
@@ -38,27 +40,56 @@ export function sendFailureText(error: unknown): string {
   return SEND_FAILED;
 }
 
-const _MessageBubble = memo(function _MessageBubble({ message }: { message: ChatMessage }) {
+const _MessageBubble = memo(function _MessageBubble({
+  message,
+  time,
+  seen,
+}: {
+  message: ChatMessage;
+  time: string;
+  seen: boolean;
+}) {
   const mine = message.isMe;
   return (
     <div
-      className={`wezo-peer-bubble-row flex px-3 py-[5px] ${mine ? 'justify-end' : 'justify-start'}`}
+      className={`wezo-peer-bubble-row flex flex-col px-3 py-[5px] ${mine ? 'items-end' : 'items-start'}`}
       data-testid="peer-message"
       data-mine={mine}
     >
       <div
         className={
-          'wezo-peer-bubble rounded-[18px] px-[14px] py-[10px] text-[15px] leading-[1.3] break-words whitespace-pre-wrap select-text ' +
+          'wezo-peer-bubble rounded-[18px] px-[14px] pt-[10px] pb-[6px] text-[15px] leading-[1.3] break-words whitespace-pre-wrap select-text ' +
           (mine
             ? 'rounded-br-[4px] bg-md-light-primary text-md-light-on-primary dark:bg-md-dark-primary dark:text-md-dark-on-primary'
             : 'rounded-bl-[4px] bg-md-light-surface-3 text-md-light-on-surface shadow-sm dark:bg-md-dark-surface-3 dark:text-md-dark-on-surface')
         }
       >
-        {message.text}
+        <span data-testid="peer-message-text">{message.text}</span>
+        <span className="mt-0.5 block text-end text-[11px] opacity-80" data-testid="peer-message-time">
+          {frenchTypography(time)}
+        </span>
       </div>
+      {seen && (
+        <span
+          className="px-1 pt-0.5 text-[11px] text-md-light-on-surface-variant dark:text-md-dark-on-surface-variant"
+          data-testid="peer-message-seen"
+        >
+          Vu
+        </span>
+      )}
     </div>
   );
 });
+
+function _DaySeparator({ label }: { label: string }) {
+  return (
+    <div className="wezo-peer-bubble-row flex justify-center px-3 py-2" data-testid="peer-day">
+      <span className="rounded-full bg-md-light-surface-2 px-3 py-1 text-xs font-medium text-md-light-on-surface-variant dark:bg-md-dark-surface-2 dark:text-md-dark-on-surface-variant">
+        {label}
+      </span>
+    </div>
+  );
+}
 
 function _ChatHeaderAvatar({ peer }: { peer: P2PUser }) {
   return (
@@ -94,6 +125,11 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
     (next, error) => _firestoreService.getChatMessagesStream(peer.id, next, error),
     [_firestoreService, peer.id],
   );
+  // Without it, no message shows "Vu"; the conversation itself is unaffected.
+  const otherReadAt = useSubscription<Date | null>(
+    (next, error) => _firestoreService.getOtherReadMarkStream(peer.id, next, error),
+    [_firestoreService, peer.id],
+  ).value;
 
   const _markCurrentChatAsRead = useCallback(async () => {
     if (_isMarkingRead.current) return;
@@ -245,9 +281,13 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
           />
         }
       />
+      {/* Focusable so that the conversation scrolls from the keyboard too. */}
       <div
         ref={_scrollController}
-        className="min-h-0 flex-1 overflow-y-auto py-2"
+        tabIndex={0}
+        role="region"
+        aria-label="Messages"
+        className="min-h-0 flex-1 overflow-y-auto py-2 outline-none focus-visible:ring-2 focus-visible:ring-md-light-primary focus-visible:ring-inset dark:focus-visible:ring-md-dark-primary"
         data-testid="peer-message-list"
       >
         {messages.loading ? (
@@ -265,7 +305,13 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
             text="Envoyez un message pour pratiquer le Baoulé ensemble."
           />
         ) : (
-          list.map((message, index) => <_MessageBubble key={index} message={message} />)
+          chatTimeline(list, otherReadAt ?? null).map((item, index) =>
+            item.kind === 'day' ? (
+              <_DaySeparator key={`day-${index}`} label={item.label} />
+            ) : (
+              <_MessageBubble key={index} message={item.message} time={item.time} seen={item.seen} />
+            ),
+          )
         )}
       </div>
       {_buildMessageComposer()}

@@ -5,7 +5,7 @@ import { MESSAGE_TOO_LONG } from '../../services/peer/messages';
 import type { ConversationEntry } from '../../services/peer/conversations';
 import { _formatTimestamp, filterConversations } from './chat_list_screen';
 import { SEND_FAILED, SEND_REFUSED, sendFailureText } from './chat_screen';
-import { _countUnreadChats } from './peer_to_peer_screen';
+import { _countUnreadChats } from './peer_counts';
 import { avatarInitial, badgeText } from './peer_widgets';
 import { filterLearners } from './user_list_screen';
 

@@ -7,26 +7,13 @@ import { useBackend } from '../../backend/backend_context';
 import type { P2PUser } from '../../models/p2p_user';
 import { useNavigator } from '../../navigation/navigator';
 import { CallService } from '../../services/call_service';
-import type { CallHistoryEntry } from '../../services/call_service';
-import { FirestoreService } from '../../services/firestore_service';
-import type { ConversationEntry } from '../../services/peer/conversations';
 import { NetworkNeeded } from '../../widgets/network_needed';
-import { useSubscription } from '../../widgets/use_subscription';
 import { CallHistoryScreen } from './call_history_screen';
 import { CallScreen } from './call_screen';
 import { ChatListScreen } from './chat_list_screen';
-import { CountBadge } from './peer_widgets';
+import { usePeerCounts } from './peer_counts';
+import { CountBadge, badgeText } from './peer_widgets';
 import { UserListScreen } from './user_list_screen';
-
-/** Sum of the unread counts; a missing count is 0. */
-export function _countUnreadChats(entries: readonly ConversationEntry[]): number {
-  return entries.reduce((sum, entry) => sum + (entry.unreadCount ?? 0), 0);
-}
-
-/** How many missed calls the learner has not seen yet. */
-export function _countMissedCalls(entries: readonly CallHistoryEntry[]): number {
-  return entries.filter((entry) => entry.missedUnread).length;
-}
 
 interface Segment {
   readonly value: number;
@@ -40,11 +27,12 @@ const SEGMENTS: readonly Segment[] = [
   { value: 2, label: 'Appels', icon: Phone },
 ];
 
+/** The icon with its badge; the count is said with the label ("Chats, 2"), as it is seen. */
 function SegmentIcon({ count, icon: Icon }: { count: number; icon: LucideIcon }) {
   return (
     <span className="relative inline-flex">
       <Icon className="h-5 w-5" aria-hidden />
-      <CountBadge count={count} className="absolute -top-2 -right-2.5" />
+      <CountBadge count={count} className="absolute -top-2 -right-2.5" aria-hidden />
     </span>
   );
 }
@@ -56,20 +44,9 @@ export function PeerToPeerScreen() {
   // The search field's text.
   const [_searchController, setSearchText] = useState('');
   const _searchQuery = _searchController.trim();
-  const _firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
   const _callService = useMemo(() => new CallService(store, auth), [store, auth]);
 
-  const chats = useSubscription<ConversationEntry[]>(
-    (next, error) => _firestoreService.getChatRoomsStream(next, error),
-    [_firestoreService, auth.currentUser?.uid],
-  );
-  // An error leaves the counter at 0; so does a list not delivered yet.
-  const unread = chats.error === undefined ? _countUnreadChats(chats.value ?? []) : 0;
-  const calls = useSubscription<CallHistoryEntry[]>(
-    (next, error) => _callService.getCallHistoryStream(next, error),
-    [_callService, auth.currentUser?.uid],
-  );
-  const missedCalls = calls.error === undefined ? _countMissedCalls(calls.value ?? []) : 0;
+  const { unreadMessages, missedCalls } = usePeerCounts();
 
   const _onItemTapped = (index: number) => {
     setSelectedIndex(index);
@@ -89,7 +66,7 @@ export function PeerToPeerScreen() {
     return <UserListScreen searchQuery={_searchQuery} onCall={startCall} />;
   };
 
-  const counts = [0, unread, missedCalls];
+  const counts = [0, unreadMessages, missedCalls];
   return (
     <div className="flex h-full flex-col" data-testid="peer-hub">
       <div className="shrink-0 space-y-3 px-3 pt-3 pb-2">
@@ -128,9 +105,6 @@ export function PeerToPeerScreen() {
                 type="button"
                 role="tab"
                 aria-selected={selected}
-                aria-label={
-                  counts[segment.value] > 0 ? `${segment.label}, ${counts[segment.value]}` : segment.label
-                }
                 onClick={() => _onItemTapped(segment.value)}
                 className={
                   'flex h-10 items-center justify-center gap-3 text-sm font-medium not-first:border-l not-first:border-md-light-outline dark:not-first:border-md-dark-outline ' +
@@ -140,7 +114,12 @@ export function PeerToPeerScreen() {
                 }
               >
                 <SegmentIcon count={counts[segment.value]} icon={segment.icon} />
-                <span>{segment.label}</span>
+                <span>
+                  {segment.label}
+                  {counts[segment.value] >= 1 && (
+                    <span className="sr-only">, {badgeText(counts[segment.value])}</span>
+                  )}
+                </span>
               </button>
             );
           })}

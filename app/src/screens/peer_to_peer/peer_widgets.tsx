@@ -9,11 +9,21 @@ export function badgeText(count: number): string {
 }
 
 /** A small red rounded badge with the count; nothing below 1. */
-export function CountBadge({ count, className = '' }: { count: number; className?: string }) {
+export function CountBadge({
+  count,
+  className = '',
+  'aria-hidden': hidden,
+}: {
+  count: number;
+  className?: string;
+  /** When the count is said another way. */
+  'aria-hidden'?: boolean;
+}) {
   if (!(count >= 1)) return null;
   return (
     <span
       data-count-badge
+      aria-hidden={hidden || undefined}
       className={
         'flex h-[18px] min-w-[18px] items-center justify-center rounded-full bg-[#E53935] px-1 text-[11px] leading-none font-bold text-white ' +
         className

@@ -1,5 +1,6 @@
 // One conversation's messages: sending, following, and the reader's read mark.
 import {
+  Timestamp,
   orderBy,
   query,
   serverTimestamp,
@@ -76,6 +77,31 @@ export function followMessages(
         return;
       }
       next(list);
+    },
+    error,
+  );
+}
+
+/**
+ * When the other learner last read the conversation (their `readBy` entry), live; null while
+ * they never have. Anything but a stored timestamp counts as never.
+ */
+export function followOtherReadMark(
+  store: DocumentStore,
+  uid: string,
+  otherId: string,
+  next: (readAt: Date | null) => void,
+  error: (error: unknown) => void,
+): Unsubscribe {
+  return store.onSnapshot(
+    store.doc(`chats/${chatIdOf(uid, otherId)}`),
+    (snapshot) => {
+      const readBy: unknown = snapshot.get('readBy');
+      const entry =
+        readBy !== null && typeof readBy === 'object' && Object.hasOwn(readBy, otherId)
+          ? (readBy as Record<string, unknown>)[otherId]
+          : null;
+      next(entry instanceof Timestamp ? entry.toDate() : null);
     },
     error,
   );

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { connectLearner, startTestServer } from '../../../../server/tests/support/test_server';
 import { Timestamp, type DocumentData } from '../../backend/document_store';
 import { errorCode } from '../../backend/errors';
+import type { ChatMessage } from '../../models/chat_message';
 import type { P2PUser } from '../../models/p2p_user';
 import { FirestoreService } from '../firestore_service';
 import { chatIdOf } from './chat_id';
@@ -103,16 +104,32 @@ describe('messages between two learners', () => {
     const b = await learner('Yao');
     await a.service.sendMessage(b.uid, 'Un');
     await b.service.sendMessage(a.uid, 'Deux\navec une ligne');
-    const seenByA = await nextValue((n, e) => a.service.getChatMessagesStream(b.uid, n, e));
-    const seenByB = await nextValue((n, e) => b.service.getChatMessagesStream(a.uid, n, e));
-    expect(seenByA).toEqual([
+    const seenByA = await nextValue<ChatMessage[]>((n, e) => a.service.getChatMessagesStream(b.uid, n, e));
+    const seenByB = await nextValue<ChatMessage[]>((n, e) => b.service.getChatMessagesStream(a.uid, n, e));
+    const shown = (list: ChatMessage[]) => list.map(({ text, isMe }) => ({ text, isMe }));
+    expect(shown(seenByA)).toEqual([
       { text: 'Un', isMe: true },
       { text: 'Deux\navec une ligne', isMe: false },
     ]);
-    expect(seenByB).toEqual([
+    expect(shown(seenByB)).toEqual([
       { text: 'Un', isMe: false },
       { text: 'Deux\navec une ligne', isMe: true },
     ]);
+    // Both carry the server's time, the same on both sides.
+    expect(seenByA.map((m) => m.sentAt)).toEqual(seenByB.map((m) => m.sentAt));
+    expect(seenByA.every((m) => m.sentAt instanceof Date)).toBe(true);
+  });
+
+  it("follows the other side's read mark: none until they read, then their time", async () => {
+    const a = await learner('Awa');
+    const b = await learner('Yao');
+    await a.service.sendMessage(b.uid, 'Tu es là ?');
+    await a.service.markChatAsRead(b.uid);
+    expect(await nextValue<Date | null>((n, e) => a.service.getOtherReadMarkStream(b.uid, n, e))).toBeNull();
+    await b.service.markChatAsRead(a.uid);
+    const readAt = await nextValue<Date | null>((n, e) => a.service.getOtherReadMarkStream(b.uid, n, e));
+    const [message] = await nextValue<ChatMessage[]>((n, e) => a.service.getChatMessagesStream(b.uid, n, e));
+    expect(readAt!.getTime()).toBeGreaterThanOrEqual(message.sentAt!.getTime());
   });
 
   it('counts unread messages of the other side until the read mark, then 0', async () => {
