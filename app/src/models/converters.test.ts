@@ -94,7 +94,7 @@ const wellFormed: Record<Kind, DocumentData> = {
     isOnline: true,
     lastSeen: at,
   },
-  chat: { text: 'Akwaba', senderId: 'u1', createdAt: at },
+  chat: { text: 'Akwaba', senderId: 'u1', timestamp: at },
   marks: { readLessons: ['m01_l1'], favoriteWords: ['akwaba'] },
   call: {
     callerId: 'u1',
@@ -370,7 +370,7 @@ describe('stored document converters', () => {
   });
 
   it('reads a well-formed chat message as its reader sees it', () => {
-    expect(read('chat', wellFormed.chat)).toEqual({ text: 'Akwaba', isMe: true });
+    expect(read('chat', wellFormed.chat)).toEqual({ text: 'Akwaba', isMe: true, sentAt: day });
   });
 
   it.each([
