@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { RelayKind } from './relay_server';
 
 export type DeliveryMode = 'changes' | 'whole';
 
@@ -26,21 +27,34 @@ export function cpuSecondsOf(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
 }
 
-export async function startBenchServer(
+export function startBenchServer(
   mode: DeliveryMode = 'changes',
   env: Record<string, string> = {},
 ): Promise<BenchServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'wezo-bench-'));
-  const child = fork(fileURLToPath(new URL('serve.ts', import.meta.url)), [mode], {
+  return startProcess('serve.ts', [mode], env, mkdtempSync(join(tmpdir(), 'wezo-bench-')));
+}
+
+/** One of the chat bench's peers (see relay_server.ts) in its own process. */
+export function startRelayServer(kind: RelayKind): Promise<BenchServer> {
+  return startProcess('relay_server.ts', [kind], {}, null);
+}
+
+async function startProcess(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+  dataDir: string | null,
+): Promise<BenchServer> {
+  const child = fork(fileURLToPath(new URL(script, import.meta.url)), args, {
     // BENCH_SERVER_PROFILE=<folder>: a CPU profile of the server, written when it stops.
     execArgv: [
       '--import',
       'tsx',
-      ...(process.env.BENCH_SERVER_PROFILE
+      ...(process.env.BENCH_SERVER_PROFILE && script === 'serve.ts'
         ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_SERVER_PROFILE}`]
         : []),
     ],
-    env: { ...process.env, ...env, BENCH_DATA_DIR: dataDir },
+    env: { ...process.env, ...env, ...(dataDir ? { BENCH_DATA_DIR: dataDir } : {}) },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   let dead = false;
@@ -75,7 +89,7 @@ export async function startBenchServer(
         child.kill('SIGTERM');
         await exited;
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,14 +1,15 @@
 // One load-generator process of the chat bench: its share of the learners in pairs, each
-// following its conversation list (`chats` where `users` contains it) and its open
-// conversation (the messages by `timestamp`), and sending messages as the app does: the
-// message first, then the chat document merged.
+// with its profile written, following the directory (`users`), its conversation list (`chats`
+// where `users` contains it) and its open conversation (the messages by `timestamp`), and
+// sending messages as the app does: the message first, then the chat document merged. Each
+// message's text carries the moment its sender's write was called, and every reading of it
+// (in an open conversation or a conversation list) is timed from there.
 import { chatIdOf } from '../../app/src/services/peer/chat_id';
 import { cpuSecondsOf } from './bench_server';
 import { record } from './latency';
 import type { Histogram } from './latency';
 import { signUpLearners } from './learners';
 import { paced } from './pacing';
-import { stampMicros } from './wire_client';
 import type { WireClient } from './wire_client';
 
 export type ToChatWorker =
@@ -29,17 +30,29 @@ export interface ChatReport {
 const clients: WireClient[] = [];
 let measuring: { from: number; message: Histogram; list: Histogram } | null = null;
 
+const LIST = 1;
+const OPEN_CHAT = 2;
+const DIRECTORY = 3;
+
+/** The moment a bench message's write was called (µs), from its text. */
+function sentAtOf(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const at = Number(text.slice(text.lastIndexOf('@') + 1));
+  return Number.isFinite(at) ? at : null;
+}
+
 function onPush(text: string, readAt: number): void {
   const m = measuring;
   if (!m) return;
   const frame = JSON.parse(text) as {
     sub: number;
-    changes?: { data?: { timestamp?: unknown; lastMessageAt?: unknown } }[];
+    changes?: { data?: { text?: unknown; lastMessage?: unknown } }[];
   };
+  if (frame.sub === DIRECTORY) return;
   for (const change of frame.changes ?? []) {
-    const at = stampMicros(frame.sub === 1 ? change.data?.lastMessageAt : change.data?.timestamp);
+    const at = sentAtOf(frame.sub === LIST ? change.data?.lastMessage : change.data?.text);
     if (at === null || at < m.from) continue;
-    record(frame.sub === 1 ? m.list : m.message, readAt - at);
+    record(frame.sub === LIST ? m.list : m.message, readAt - at);
   }
 }
 
@@ -50,7 +63,7 @@ let sent = 0;
 async function send(i: number): Promise<void> {
   const me = clients[i];
   const chatId = chatOf(i);
-  const text = `Akwaba ! message ${sent++}`;
+  const text = `Akwaba ! message ${sent++} @${Date.now() * 1000}`;
   await me.ok({
     op: 'create',
     path: `chats/${chatId}/messages/m${process.pid}x${sent}`,
@@ -95,22 +108,37 @@ process.on('message', (m: ToChatWorker) => {
   const reply = (value: unknown) => process.send!(value);
   void (async () => {
     if (m.type === 'open') {
-      clients.push(...(await signUpLearners(m.url, m.first, m.count)));
+      const opened = await signUpLearners(m.url, m.first, m.count, async (c, i) => {
+        await c.ok({
+          op: 'set',
+          path: `users/${c.uid}`,
+          data: {
+            email: `bench-${i}@example.com`,
+            displayName: `Apprenant ${i}`,
+            level: 'Débutant',
+            createdAt: { $ts: [Math.floor(Date.now() / 1000), 0] },
+            isOnline: true,
+            lastSeen: { $sv: true },
+          },
+        });
+      });
+      clients.push(...opened);
       for (const c of clients) c.onPush = onPush;
       return reply({ type: 'opened' });
     }
     if (m.type === 'follow') {
       await Promise.all(
         clients.flatMap((c, i) => [
+          c.ok({ op: 'listenQuery', sub: DIRECTORY, path: 'users', constraints: [] }),
           c.ok({
             op: 'listenQuery',
-            sub: 1,
+            sub: LIST,
             path: 'chats',
             constraints: [{ type: 'where', field: 'users', op: 'array-contains', value: c.uid }],
           }),
           c.ok({
             op: 'listenQuery',
-            sub: 2,
+            sub: OPEN_CHAT,
             path: `chats/${chatOf(i)}/messages`,
             constraints: [{ type: 'orderBy', field: 'timestamp', direction: 'asc' }],
           }),

@@ -11,6 +11,7 @@ import { INDEXED_FIELDS, IndexedFieldTable, collectionPattern } from './indexed_
 import type { IndexedFields } from './indexed_fields';
 import { planQuery } from './query_plan';
 import { WalSync } from './wal_sync';
+import { Checkpointer, WRITER_CHECKPOINT_PAGES } from './checkpointer';
 
 export interface StoredDoc {
   id: string;
@@ -32,6 +33,7 @@ export class DocumentDatabase {
   readonly db: Database.Database;
   /** Flushes the group commit's batches to disk (see group_commit.ts). */
   readonly walSync: WalSync;
+  private readonly checkpointer: Checkpointer | null = null;
   private readonly getStmt: Database.Statement<[string, string], { data: string }>;
   private readonly putStmt: Database.Statement<[string, string, string, number]>;
   private readonly deleteStmt: Database.Statement<[string, string]>;
@@ -61,6 +63,10 @@ export class DocumentDatabase {
       this.walSync = new WalSync(`${file}-wal`);
     }
     this.db.pragma('journal_mode = WAL');
+    if (dataDir !== ':memory:') {
+      this.checkpointer = new Checkpointer(join(dataDir, 'wezo.sqlite3'));
+      this.db.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
+    }
     // FULL: a commit reaches the disk before the write is answered.
     this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
@@ -257,6 +263,7 @@ export class DocumentDatabase {
 
   close(): void {
     this.walSync.close();
+    this.checkpointer?.close();
     if (this.db.open) this.db.close();
   }
 }
