@@ -114,6 +114,7 @@ export function MyApp() {
   // Created once, before the router, and kept for the whole run.
   const [_authProvider] = useState(() => new AuthProvider(store, auth));
   const [_router] = useState(createAppRouter);
+  useEffect(() => _authProvider.followPageLifecycle(window), [_authProvider]);
   // A learner kept signed in from an earlier run is headed for the dashboard: fetch it now.
   const [keptUser] = useState(() => auth.currentUser !== null);
   useEffect(() => {

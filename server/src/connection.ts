@@ -11,6 +11,7 @@ import { deleteLearner } from './auth/delete_learner';
 import { docFrame } from './live/live_queries';
 import type { LiveQueries, Sub, Subscriber } from './live/live_queries';
 import { Outbox } from './live/outbox';
+import type { LastSocketPresence } from './presence/last_socket';
 import type { Auth } from './rules/rules';
 import { parsePath } from './store/documents';
 import type { Documents } from './store/documents';
@@ -24,6 +25,7 @@ export interface ConnectionContext {
   documents: Documents;
   live: LiveQueries;
   sessionsInUse: Map<string, Set<ClientConnection>>;
+  presence: LastSocketPresence;
 }
 
 let connectionCount = 0;
@@ -338,6 +340,8 @@ export class ClientConnection implements Subscriber {
       if (set?.size === 0) sessionsInUse.delete(this.session.tokenHash);
     }
     const changed = this.session?.uid !== session?.uid;
+    if (changed && this.session) this.ctx.presence.left(this.session.uid);
+    if (changed && session) this.ctx.presence.joined(session.uid);
     this.session = session;
     if (session) {
       let set = sessionsInUse.get(session.tokenHash);
@@ -376,6 +380,7 @@ export class ClientConnection implements Subscriber {
       const set = this.ctx.sessionsInUse.get(this.session.tokenHash);
       set?.delete(this);
       if (set?.size === 0) this.ctx.sessionsInUse.delete(this.session.tokenHash);
+      this.ctx.presence.left(this.session.uid);
     }
   }
 

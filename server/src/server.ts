@@ -17,6 +17,7 @@ import { createStaticApp } from './http/static_app';
 import { LiveQueries } from './live/live_queries';
 import type { DeliveryMode } from './live/live_queries';
 import { createModelProxyRoute } from './model_proxy/model_proxy_route';
+import { LastSocketPresence } from './presence/last_socket';
 import { machineNames } from './lan/machine_names';
 import { createRecordingsRoute } from './recordings/recordings_route';
 import { DocumentDatabase } from './store/database';
@@ -53,6 +54,8 @@ export interface ServerOptions {
   publicHosts?: readonly string[];
   /** Extra HTTP routes tried before the built app; each answers true when it handled the request. */
   routes?: readonly ((req: IncomingMessage, res: ServerResponse) => boolean)[];
+  /** How long a learner's last connection may be gone before they are marked offline (tests). */
+  leaveGraceMs?: number;
 }
 
 export interface RunningServer {
@@ -82,6 +85,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     for (const path of removedElsewhere.takeNew()) documents.publishRemovedElsewhere(path);
   });
   const sessionsInUse = new Map<string, Set<ClientConnection>>();
+  const presence = new LastSocketPresence(documents, options.leaveGraceMs);
   accounts.onRevoke = (tokenHash) => {
     for (const conn of [...(sessionsInUse.get(tokenHash) ?? [])]) conn.revoked();
   };
@@ -154,7 +158,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (!admitted) return void socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
     wss.handleUpgrade(req, socket, head, (ws) => {
       const remote = req.socket.remoteAddress ?? '';
-      const conn = new ClientConnection(ws, socket, { accounts, documents, live, sessionsInUse }, remote);
+      const conn = new ClientConnection(
+        ws,
+        socket,
+        { accounts, documents, live, sessionsInUse, presence },
+        remote,
+      );
       connections.add(conn);
       alive.set(ws, true);
       ws.on('pong', () => alive.set(ws, true));
@@ -185,6 +194,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       closing ??= (async () => {
         clearInterval(pinger);
         stopCandidateCleanup();
+        presence.close();
         stopWatching();
         for (const conn of connections) conn.close(1001, 'server closing');
         await new Promise<void>((resolve) => wss.close(() => resolve()));

@@ -120,6 +120,26 @@ describe('AuthProvider', () => {
     expect(provider.userData?.lastSeen).toBeInstanceOf(Timestamp);
   });
 
+  it('leaving the page writes presence offline; coming back to the kept page writes it online', async () => {
+    const learner = await keptLearner();
+    const seen = await watchProfile(learner.uid);
+    const provider = new AuthProvider(learner.store, learner.auth);
+    const notes = track(provider);
+    const page = new EventTarget();
+    const stop = provider.followPageLifecycle(page as never);
+    opened.push({ close: stop });
+    await until(() => notes.length === 2 && seen.at(-1)?.isOnline === true, 'presence online');
+
+    page.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: true }));
+    await until(() => seen.at(-1)?.isOnline === false, 'presence offline');
+    // A page shown afresh is a new start (the sign-in event writes presence); a kept one is not.
+    page.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: false }));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(seen.at(-1)?.isOnline).toBe(false);
+    page.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+    await until(() => seen.at(-1)?.isOnline === true, 'presence online again');
+  });
+
   it('signs out with an offline write last, and no heartbeat after it', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const learner = await keptLearner();

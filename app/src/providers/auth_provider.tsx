@@ -15,6 +15,15 @@ export const PRESENCE_HEARTBEAT_MS = 30_000;
 
 export type AuthListener = () => void;
 
+/** The page's lifecycle events (window): leaving the page, and coming back from the page cache. */
+export interface PageEvents {
+  addEventListener(type: 'pagehide' | 'pageshow', listener: (event: { persisted?: boolean }) => void): void;
+  removeEventListener(
+    type: 'pagehide' | 'pageshow',
+    listener: (event: { persisted?: boolean }) => void,
+  ): void;
+}
+
 export class AuthProvider {
   private readonly _authService: AuthService;
   private readonly _firestore: DocumentStore;
@@ -102,6 +111,31 @@ export class AuthProvider {
       }
       throw error;
     }
+  }
+
+  /**
+   * A learner who leaves the app shows offline at once, not when readers' window runs out; one
+   * who comes back to the kept page shows online again. Returns the function that stops it.
+   */
+  followPageLifecycle(page: PageEvents): Unsubscribe {
+    const hidden = () => {
+      const user = this._user;
+      if (!user) return;
+      this._stopHeartbeat();
+      void this._setPresence(user.uid, false);
+    };
+    const shown = (event: { persisted?: boolean }) => {
+      const user = this._user;
+      if (!event.persisted || !user) return;
+      void this._setPresence(user.uid, true);
+      this._startPresenceHeartbeat(user.uid);
+    };
+    page.addEventListener('pagehide', hidden);
+    page.addEventListener('pageshow', shown);
+    return () => {
+      page.removeEventListener('pagehide', hidden);
+      page.removeEventListener('pageshow', shown);
+    };
   }
 
   async refreshUserData(): Promise<void> {
