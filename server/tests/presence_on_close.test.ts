@@ -1,8 +1,8 @@
 // The bundled server marks a learner offline once their last connection has closed, after a
 // grace for a reload; a learner still connected elsewhere, or back within the grace, stays.
 import { describe, expect, it } from 'vitest';
-import type { DocumentData } from '../../app/src/backend/document_store';
-import { serverTimestamp, Timestamp } from '../../app/src/backend/document_store';
+import type { DocumentData, Timestamp } from '../../app/src/backend/document_store';
+import { serverTimestamp } from '../../app/src/backend/document_store';
 import { sleep, until } from './support/devices';
 import { connectLearner, startTestServer } from './support/test_server';
 
