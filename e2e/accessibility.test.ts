@@ -69,6 +69,14 @@ const signedOut: readonly Screen[] = [
       await page.getByText('Adresse e-mail invalide.', { exact: true }).waitFor();
     },
   ],
+  [
+    'forgotten-password',
+    async (page, url) => {
+      await page.goto(`${url}/login`);
+      await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+      await page.getByTestId('forgotten-password').waitFor();
+    },
+  ],
 ];
 
 const signedIn: readonly Screen[] = [
@@ -164,6 +172,15 @@ const signedIn: readonly Screen[] = [
       await dashboard(page, url);
       await page.getByRole('button', { name: /^. profil/ }).click();
       await page.getByTestId('events-card').waitFor();
+    },
+  ],
+  [
+    'delete-account',
+    async (page, url) => {
+      await dashboard(page, url);
+      await page.getByRole('button', { name: /^. profil/ }).click();
+      await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
+      await page.getByText('Saisissez votre mot de passe pour confirmer.', { exact: false }).waitFor();
     },
   ],
 ];

@@ -30,6 +30,8 @@ export interface NewPageOptions {
 
 export interface AppHarness {
   readonly url: string;
+  /** The server's database folder, for the operator's commands. */
+  readonly dataDir: string;
   readonly browser: Browser;
   /** A fresh browser context (own storage: a different learner) with one page. */
   newPage(options?: NewPageOptions): Promise<Page>;
@@ -87,6 +89,7 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
 
   return {
     url: server.url.replace(/\/+$/, ''),
+    dataDir,
     browser,
     async newPage(pageOptions = {}) {
       const context = await browser.newContext({

@@ -15,8 +15,12 @@ import { DocumentDatabase } from '../src/store/database';
 import { Documents } from '../src/store/documents';
 import type { ErasureStep } from '../src/store/documents';
 import { readQuery } from '../src/store/read_query';
+import { learnerDocuments } from '../src/store/learner_data';
+import { ClassService } from '../../app/src/services/class_service';
+import { eraseLearnerDocuments } from '../../app/src/services/account/learner_data';
+import { makeTeacher } from './support/teachers';
 import { grantTeacher } from '../src/teachers/teacher_store';
-import { databaseHolding, storedDocuments } from './support/stored_documents';
+import { databaseHolding, putStored, storedDocuments } from './support/stored_documents';
 import { connectAnonymous, connectLearner, startTestServer } from './support/test_server';
 import type { TestServer } from './support/test_server';
 
@@ -66,12 +70,24 @@ async function learnerWithEverything(
   await store.updateDoc(call, { status: 'cancelled' });
   const chats = query(other.store.collection('chats'), where('users', 'array-contains', other.uid));
   const chatId = (await other.store.getDocs(chats)).docs[0]?.id ?? '';
+  // Last, as a suspension stops her messages and calls. A member of the other's class, and a teacher with a class of her own the other joined.
+  putStored(server.dataDir, `class_members/${other.uid}_${uid}`, { teacherId: other.uid, learnerId: uid });
+  putStored(server.dataDir, `suspensions/${uid}`, { suspendedBy: other.uid });
+  putStored(server.dataDir, 'classes/c1', { teacherId: uid, joinCode: 'ACDEFG' });
+  putStored(server.dataDir, 'class_codes/ACDEFG', { teacherId: uid, classId: 'c1' });
+  putStored(server.dataDir, `class_members/${uid}_${other.uid}`, { teacherId: uid, learnerId: other.uid });
   return Object.assign(learner, { chatId });
 }
 
-/** Stored paths that belong to `uid`: under one of its own ids. */
+/** Stored paths that belong to `uid`: under one of its own ids, or classes naming them. */
 function ownedPaths(server: TestServer, uid: string): string[] {
-  return [...storedDocuments(server.dataDir).keys()].filter((path) => path.split('/')[1] === uid);
+  return [...storedDocuments(server.dataDir)]
+    .filter(([path, json]) => {
+      const data = JSON.parse(json) as Record<string, unknown>;
+      const inClasses = path.startsWith('class') && (data.teacherId === uid || data.learnerId === uid);
+      return path.split('/')[1] === uid || inClasses;
+    })
+    .map(([path]) => path);
 }
 
 function directoryOf(learner: Learner, accept: (users: P2PUser[]) => boolean): Promise<P2PUser[]> {
@@ -95,7 +111,12 @@ describe('deleting an account', () => {
     // One row per kind the learner owns: the table below checks each one.
     expect(owned.map((path) => path.replace(awa.uid, '{uid}').replace(/\/[^/]+$/, '/…')).sort()).toEqual([
       'chatbot_conversations/{uid}/messages/…',
+      'class_codes/…',
+      'class_members/…',
+      'class_members/…',
+      'classes/…',
       'learner_marks/…',
+      'suspensions/…',
       'teachers/…',
       'user_progress/…',
       'users/{uid}/blocked/…',
@@ -221,6 +242,40 @@ describe('deleting an account', () => {
       run('npm', ['run', '--silent', 'delete-account', '--', other.email], { cwd: ROOT_DIR, env }),
     ).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('relancez avec --oui') });
   }, 30_000);
+});
+
+describe('erasing on the device (the hosted backend’s first step)', () => {
+  it('removes, with the learner’s own rights, every kind the server would remove but the teacher role', async () => {
+    const server = await startTestServer();
+    const awa = await connectLearner(server.url);
+    const yao = await connectLearner(server.url);
+    makeTeacher(server, awa.email);
+    makeTeacher(server, yao.email);
+    const { store, uid } = awa;
+    await store.setDoc(store.doc(`users/${uid}`), { displayName: 'Awa' });
+    await store.setDoc(store.doc(`user_progress/${uid}`), { completedModules: [] });
+    await store.setDoc(store.doc(`users/${uid}/lesson_history/h1`), { moduleName: 'm01_phonetique' });
+    await store.setDoc(store.doc(`learner_marks/${uid}`), { readLessons: [] });
+    await store.setDoc(store.doc(`chatbot_conversations/${uid}/messages/q1`), { text: 'Bonjour ?' });
+    await store.setDoc(store.doc(`users/${uid}/blocked/${'x'.repeat(28)}`), { blockedAt: Timestamp.now() });
+    // Awa teaches a class Yao joined, and is a member of Yao's class.
+    const awaClasses = new ClassService(store, awa.auth);
+    const yaoClasses = new ClassService(yao.store, yao.auth);
+    const mine = await awaClasses.createClass('Baoulé du samedi');
+    const theirs = await yaoClasses.createClass('Atelier');
+    await yaoClasses.joinClass(await yaoClasses.lookUpCode(mine.joinCode));
+    await awaClasses.joinClass(await awaClasses.lookUpCode(theirs.joinCode));
+
+    const db = new DocumentDatabase(server.dataDir);
+    const paths = () => learnerDocuments(db, uid).map((ref) => `${ref.collection}/${ref.id}`);
+    try {
+      expect(paths().length).toBeGreaterThanOrEqual(11);
+      await eraseLearnerDocuments(store, uid);
+      expect(paths()).toEqual([`teachers/${uid}`]);
+    } finally {
+      db.close();
+    }
+  });
 });
 
 function interrupted(): never {

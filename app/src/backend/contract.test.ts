@@ -577,7 +577,57 @@ for (const target of [localTarget, hostedTarget]) {
           expect(errorCode(error)).toBe(code);
           expect(auth.currentUser).toBeNull();
         });
+
+        it('deleting the account asks for the password again, signs out and frees the address', async () => {
+          const { auth, store } = await target.anonymous();
+          const email = `gone-${randomBytes(5).toString('hex')}@example.com`;
+          const first = await auth.createUserWithEmailAndPassword(email, 'secret1');
+          const progress = store.doc(`user_progress/${first.uid}`);
+          await store.setDoc(progress, { modulesCompleted: 0 });
+          const erase = () => store.deleteDoc(progress);
+          expect(await auth.deleteAccount('wrong-one', erase).then(() => 'ok', errorCode)).toMatch(
+            /^(invalid-credential|wrong-password)$/,
+          );
+          expect(auth.currentUser?.uid).toBe(first.uid);
+          await auth.deleteAccount('secret1', erase);
+          expect(auth.currentUser).toBeNull();
+          expect(await auth.signInWithEmailAndPassword(email, 'secret1').then(() => 'ok', errorCode)).toMatch(
+            /^(invalid-credential|user-not-found)$/,
+          );
+          const again = await auth.createUserWithEmailAndPassword(email, 'secret2');
+          expect(again.uid).not.toBe(first.uid);
+          expect((await store.getDoc(store.doc(`user_progress/${again.uid}`))).exists()).toBe(false);
+        });
       });
     },
   );
 }
+
+// The hosted service's own reset: the SDK's e-mail call, answered alike for every address.
+describe.skipIf(!emulator)(
+  `password reset e-mail: hosted adapter (emulator)${emulator ? '' : NO_EMULATOR}`,
+  () => {
+    it('offers the e-mail reset and sends it for a known and an unknown address alike', async () => {
+      const learner = await hostedTarget.anonymous();
+      expect(learner.auth.passwordReset).toBe('email');
+      const email = `reset-${randomBytes(5).toString('hex')}@example.com`;
+      await learner.auth.createUserWithEmailAndPassword(email, 'secret1');
+      await learner.auth.signOut();
+      await expect(learner.auth.sendPasswordResetEmail(email)).resolves.toBeUndefined();
+      await expect(learner.auth.sendPasswordResetEmail('personne@example.com')).resolves.toBeUndefined();
+      expect(await learner.auth.sendPasswordResetEmail('pas-une-adresse').then(() => 'ok', errorCode)).toBe(
+        'invalid-email',
+      );
+    });
+  },
+);
+
+describe('password reset: local adapter', () => {
+  it('offers the code reset, not the e-mail', async () => {
+    const { auth } = await localTarget.anonymous();
+    expect(auth.passwordReset).toBe('code');
+    expect(await auth.sendPasswordResetEmail('a@example.com').then(() => 'ok', errorCode)).toBe(
+      'operation-not-allowed',
+    );
+  });
+});

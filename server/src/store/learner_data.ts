@@ -2,7 +2,13 @@
 // one learner. Deleting an account removes exactly these (the app's export reads the same
 // kinds, app/src/services/account/learner_data.ts). A new per-learner kind adds its entry here.
 // Chats, their messages and calls are not listed: the other participant keeps them.
-import { TEACHERS_COLLECTION } from '@wezo/protocol';
+import {
+  CLASS_CODES_COLLECTION,
+  CLASS_MEMBERS_COLLECTION,
+  CLASSES_COLLECTION,
+  SUSPENSIONS_COLLECTION,
+  TEACHERS_COLLECTION,
+} from '@wezo/protocol';
 import type { DocumentDatabase } from './database';
 
 export interface StoredRef {
@@ -25,6 +31,18 @@ function ownSubcollection(parent: string, sub: string): LearnerDataEntry {
   };
 }
 
+/** Every document of `collection` whose `field` is the learner's id. */
+function naming(collection: string, field: string): LearnerDataEntry {
+  return (db, uid) =>
+    db
+      .list(collection)
+      .filter(({ json }) => {
+        const data = JSON.parse(json) as Record<string, unknown>;
+        return Object.hasOwn(data, field) && data[field] === uid;
+      })
+      .map(({ id }) => ({ collection, id }));
+}
+
 export const LEARNER_DATA: readonly LearnerDataEntry[] = [
   ownDocument('users'),
   ownSubcollection('users', 'lesson_history'),
@@ -33,10 +51,20 @@ export const LEARNER_DATA: readonly LearnerDataEntry[] = [
   ownDocument('learner_marks'),
   ownDocument('chatbot_conversations'),
   ownSubcollection('chatbot_conversations', 'messages'),
-  // The teacher role goes with the account.
+  // Class memberships, and a suspension of their messages.
+  naming(CLASS_MEMBERS_COLLECTION, 'learnerId'),
+  ownDocument(SUSPENSIONS_COLLECTION),
+  // The teacher role goes with the account, and with it the teacher's classes, their join
+  // codes and their memberships.
   ownDocument(TEACHERS_COLLECTION),
+  naming(CLASSES_COLLECTION, 'teacherId'),
+  naming(CLASS_CODES_COLLECTION, 'teacherId'),
+  naming(CLASS_MEMBERS_COLLECTION, 'teacherId'),
 ];
 
 export function learnerDocuments(db: DocumentDatabase, uid: string): StoredRef[] {
-  return LEARNER_DATA.flatMap((entry) => entry(db, uid));
+  const byPath = new Map<string, StoredRef>();
+  for (const ref of LEARNER_DATA.flatMap((entry) => entry(db, uid)))
+    byPath.set(`${ref.collection}/${ref.id}`, ref);
+  return [...byPath.values()];
 }

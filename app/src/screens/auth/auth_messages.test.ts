@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { loginErrorMessage, signupErrorMessage, validateLogin, validateSignup } from './auth_messages';
+import {
+  loginErrorMessage,
+  resetErrorMessage,
+  signupErrorMessage,
+  validateLogin,
+  validateReset,
+  validateSignup,
+} from './auth_messages';
 
 describe('login form', () => {
   it.each([
@@ -64,5 +71,37 @@ describe('sign-up form', () => {
     ['invalid-credential', 'Inscription impossible pour le moment.'],
   ])('sign-up code %s shows "%s"', (code, message) => {
     expect(signupErrorMessage(code)).toBe(message);
+  });
+});
+
+describe('forgotten password form', () => {
+  it.each([
+    ['e-mail only, nothing else asked', false, { email: 'a@b.ci', code: '', password: '' }, {}],
+    ['e-mail missing', false, { email: ' ', code: '', password: '' }, { email: "L'email est requis" }],
+    [
+      'code and password missing',
+      true,
+      { email: 'a@b.ci', code: '  ', password: '' },
+      { code: 'Le code est requis', password: 'Le mot de passe est requis' },
+    ],
+    // Counted as the login form will send it: trimmed.
+    [
+      'a password short once trimmed',
+      true,
+      { email: 'a@b.ci', code: 'X', password: ' 12345 ' },
+      { password: 'Minimum 6 caractères' },
+    ],
+    ['all there', true, { email: 'a@b.ci', code: 'ACDEF-GHJKM', password: 'secret1' }, {}],
+  ])('%s', (_label, byCode, fields, expected) => {
+    expect(validateReset(fields, byCode)).toEqual(expected);
+  });
+
+  it.each([
+    ['invalid-action-code', 'Code incorrect ou expiré. Demandez-en un nouveau si besoin.'],
+    ['weak-password', 'Le mot de passe est trop faible.'],
+    ['too-many-requests', 'Trop de tentatives. Réessayez dans quelques minutes.'],
+    ['unavailable', 'Réinitialisation impossible pour le moment.'],
+  ])('code %s shows "%s"', (code, message) => {
+    expect(resetErrorMessage(code)).toBe(message);
   });
 });

@@ -46,6 +46,26 @@ export function validateSignup(fields: SignupFields): FieldErrors<SignupFields> 
   return errors;
 }
 
+export interface ResetFields {
+  readonly email: string;
+  readonly code: string;
+  readonly password: string;
+}
+
+/** The hosted service's reset needs the address only; a reset code also a new password. */
+export function validateReset(fields: ResetFields, byCode: boolean): FieldErrors<ResetFields> {
+  const errors: FieldErrors<ResetFields> = {};
+  const email = emailError(fields.email);
+  if (email) errors.email = email;
+  if (!byCode) return errors;
+  if (fields.code.trim() === '') errors.code = 'Le code est requis';
+  // Counted trimmed: the login form sends the password trimmed.
+  const password = fields.password.trim();
+  if (password === '') errors.password = 'Le mot de passe est requis';
+  else if ([...password].length < MIN_PASSWORD_LENGTH) errors.password = 'Minimum 6 caractères';
+  return errors;
+}
+
 export function hasErrors(errors: object): boolean {
   return Object.keys(errors).length > 0;
 }
@@ -83,6 +103,21 @@ export function signupErrorMessage(code: string): string {
       return TOO_MANY_REQUESTS;
     default:
       return 'Inscription impossible pour le moment.';
+  }
+}
+
+export function resetErrorMessage(code: string): string {
+  switch (code) {
+    case 'invalid-action-code':
+      return 'Code incorrect ou expiré. Demandez-en un nouveau si besoin.';
+    case 'weak-password':
+      return 'Le mot de passe est trop faible.';
+    case 'invalid-email':
+      return INVALID_EMAIL;
+    case 'too-many-requests':
+      return TOO_MANY_REQUESTS;
+    default:
+      return 'Réinitialisation impossible pour le moment.';
   }
 }
 

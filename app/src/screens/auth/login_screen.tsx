@@ -11,7 +11,9 @@ import { AccountCard, AccountFrame, AccountHeading } from './account_frame';
 import { hasErrors, isAuthError, loginErrorMessage, validateLogin } from './auth_messages';
 import type { FieldErrors, LoginFields } from './auth_messages';
 import { MainButton, TextButton } from './main_button';
+import { ForgottenPassword } from './forgotten_password';
 import { TextField } from './text_field';
+import { frenchTypography } from '../../widgets/french_spacing';
 import { useStillShown } from './use_still_shown';
 
 /** "/login": e-mail and password. On success the redirect rule moves the learner on. */
@@ -26,6 +28,7 @@ export function LoginScreen() {
   const [_isLoading, setIsLoading] = useState(false);
   const [_obscurePassword, setObscurePassword] = useState(true);
   const passwordRef = useRef<HTMLInputElement>(null);
+  const [forgotten, setForgotten] = useState(false);
 
   const _submit = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -49,47 +52,54 @@ export function LoginScreen() {
   return (
     <AccountFrame maxWidth={420}>
       <AccountCard>
-        <form noValidate onSubmit={(event) => void _submit(event)}>
-          <div className="flex justify-center">
-            <Logo height={76} />
-          </div>
-          <AccountHeading
-            title="Connexion"
-            subtitle="Retrouvez vos leçons, votre progression et vos pairs."
-          />
-          <TextField
-            label="Email"
-            icon={Mail}
-            type="email"
-            autoComplete="email"
-            value={email}
-            onChange={setEmail}
-            error={errors.email}
-            action="next"
-            onNext={() => passwordRef.current?.focus()}
-          />
-          <TextField
-            label="Mot de passe"
-            icon={Lock}
-            type="password"
-            autoComplete="current-password"
-            value={password}
-            onChange={setPassword}
-            error={errors.password}
-            action="done"
-            inputRef={passwordRef}
-            obscured={_obscurePassword}
-            onToggleObscured={() => setObscurePassword((obscure) => !obscure)}
-          />
-          <div className="mt-6">
-            <MainButton type="submit" busy={_isLoading}>
-              Se connecter
-            </MainButton>
-          </div>
-          <TextButton disabled={_isLoading} onClick={() => void navigate(ROUTES.signup, { replace: true })}>
-            Créer un compte
-          </TextButton>
-        </form>
+        {forgotten ? (
+          <ForgottenPassword initialEmail={email.trim()} onBack={() => setForgotten(false)} />
+        ) : (
+          <form noValidate onSubmit={(event) => void _submit(event)}>
+            <div className="flex justify-center">
+              <Logo height={76} />
+            </div>
+            <AccountHeading
+              title="Connexion"
+              subtitle="Retrouvez vos leçons, votre progression et vos pairs."
+            />
+            <TextField
+              label="Email"
+              icon={Mail}
+              type="email"
+              autoComplete="email"
+              value={email}
+              onChange={setEmail}
+              error={errors.email}
+              action="next"
+              onNext={() => passwordRef.current?.focus()}
+            />
+            <TextField
+              label="Mot de passe"
+              icon={Lock}
+              type="password"
+              autoComplete="current-password"
+              value={password}
+              onChange={setPassword}
+              error={errors.password}
+              action="done"
+              inputRef={passwordRef}
+              obscured={_obscurePassword}
+              onToggleObscured={() => setObscurePassword((obscure) => !obscure)}
+            />
+            <div className="mt-6">
+              <MainButton type="submit" busy={_isLoading}>
+                Se connecter
+              </MainButton>
+            </div>
+            <TextButton disabled={_isLoading} onClick={() => setForgotten(true)}>
+              {frenchTypography('Mot de passe oublié ?')}
+            </TextButton>
+            <TextButton disabled={_isLoading} onClick={() => void navigate(ROUTES.signup, { replace: true })}>
+              Créer un compte
+            </TextButton>
+          </form>
+        )}
       </AccountCard>
     </AccountFrame>
   );

@@ -23,6 +23,7 @@ import { formatFrenchDate } from '../../widgets/french_date';
 import { useNotice } from '../../widgets/notice';
 import { useCompletedModules } from '../../widgets/use_completed_modules';
 import { useSubscription } from '../../widgets/use_subscription';
+import { AccountActionsCard } from './account_actions_card';
 import { offeredLevels, progressionLine } from './profile_rules';
 import { saveProfile } from './save_profile';
 
@@ -280,6 +281,8 @@ export function ProfileScreen() {
             <ChevronRight className="h-5 w-5 opacity-60" aria-hidden />
           </button>
         </Card>
+
+        <AccountActionsCard />
 
         <div className="mx-4 mt-2">
           <Button

@@ -2,7 +2,13 @@
 // and, on the hosted backend, deleting the account removes every entry marked `erased` (the
 // bundled server removes the same kinds itself, server/src/store/learner_data.ts). A new
 // per-learner kind adds its entry here and there.
-import { TEACHERS_COLLECTION } from '@wezo/protocol';
+import {
+  CLASS_CODES_COLLECTION,
+  CLASS_MEMBERS_COLLECTION,
+  CLASSES_COLLECTION,
+  SUSPENSIONS_COLLECTION,
+  TEACHERS_COLLECTION,
+} from '@wezo/protocol';
 import { query, where } from '../../backend/document_store';
 import type { DocumentSnapshot, DocumentStore } from '../../backend/document_store';
 
@@ -57,6 +63,51 @@ const sentMessages: LearnerDataKind = {
   },
 };
 
+function whereMine(name: string, collection: string, field: string): LearnerDataKind {
+  return {
+    name,
+    single: false,
+    erased: true,
+    read: async (store, uid) =>
+      (await store.getDocs(query(store.collection(collection), where(field, '==', uid)))).docs,
+  };
+}
+
+async function isTeacher(store: DocumentStore, uid: string): Promise<boolean> {
+  return (await store.getDoc(store.doc(`${TEACHERS_COLLECTION}/${uid}`))).exists();
+}
+
+/** A teacher's classes, and then each one's join code (codes cannot be listed, only read). */
+const taughtClasses = whereMine('taughtClasses', CLASSES_COLLECTION, 'teacherId');
+const taughtClassCodes: LearnerDataKind = {
+  name: 'taughtClassCodes',
+  single: false,
+  erased: true,
+  read: async (store, uid) => {
+    const classes = await taughtClasses.read(store, uid);
+    const codes = await Promise.all(
+      classes
+        .map((cls) => cls.data()?.joinCode)
+        .filter((code): code is string => typeof code === 'string')
+        .map((code) => store.getDoc(store.doc(`${CLASS_CODES_COLLECTION}/${code}`))),
+    );
+    return codes.filter((code) => code.exists() && code.data()?.teacherId === uid);
+  },
+};
+
+/** The memberships of a teacher's classes: listed by the teacher only while a teacher. */
+const taughtMembers: LearnerDataKind = {
+  ...whereMine('taughtClassMembers', CLASS_MEMBERS_COLLECTION, 'teacherId'),
+  read: async (store, uid) =>
+    (await isTeacher(store, uid))
+      ? (
+          await store.getDocs(
+            query(store.collection(CLASS_MEMBERS_COLLECTION), where('teacherId', '==', uid)),
+          )
+        ).docs
+      : [],
+};
+
 export const LEARNER_DATA: readonly LearnerDataKind[] = [
   ownDocument('profile', (uid) => `users/${uid}`),
   ownDocument('progress', (uid) => `user_progress/${uid}`),
@@ -65,6 +116,13 @@ export const LEARNER_DATA: readonly LearnerDataKind[] = [
   ownCollection('tutorConversation', (uid) => `chatbot_conversations/${uid}/messages`),
   ownCollection('blockedLearners', (uid) => `users/${uid}/blocked`),
   sentMessages,
+  whereMine('classMemberships', CLASS_MEMBERS_COLLECTION, 'learnerId'),
+  // Written by a teacher; the hosted rules let only a teacher remove it.
+  { ...ownDocument('suspension', (uid) => `${SUSPENSIONS_COLLECTION}/${uid}`), erased: false },
+  // Removed before the classes, whose join codes they name.
+  taughtMembers,
+  taughtClassCodes,
+  taughtClasses,
   // Read-only for its owner: the operator grants and removes it (the bundled server removes it
   // with the account).
   { ...ownDocument('teacherRole', (uid) => `${TEACHERS_COLLECTION}/${uid}`), erased: false },
