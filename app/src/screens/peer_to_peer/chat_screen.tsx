@@ -10,6 +10,10 @@ import { MAX_MESSAGE_CHARACTERS, messageLength, messageTextProblem } from '@wezo
 import type { P2PUser } from '../../models/p2p_user';
 import { useNavigator } from '../../navigation/navigator';
 import { FirestoreService } from '../../services/firestore_service';
+import { followSuspension } from '../../services/class_reports';
+import { formatFrenchDateTime } from '../../widgets/french_date';
+import { isSuspensionActive } from '../../models/school_class';
+import type { Suspension } from '../../models/school_class';
 import { MESSAGE_BAD_CHARACTERS, MESSAGE_TOO_LONG } from '../../services/peer/messages';
 import { chatIdOf } from '../../services/peer/chat_id';
 import { BackButton, TopBar } from '../../theme/top_bar';
@@ -31,6 +35,12 @@ const MAX_COMPOSER_LINES = 4;
 
 export const SEND_FAILED = 'Message non envoyé. Vérifiez votre connexion.';
 export const SEND_REFUSED = "Message non envoyé. Cette personne n'accepte pas vos messages.";
+
+/** What a suspended learner's composer says. */
+export function suspendedText(suspension: Suspension): string {
+  const when = suspension.until ? `jusqu’au ${formatFrenchDateTime(suspension.until)}` : 'pour 7 jours';
+  return `Vos messages et vos appels sont suspendus ${when}, à la suite d’un signalement examiné par votre enseignant.`;
+}
 
 /** The notice for a failed send: a refusal by the rules is not a connection problem. */
 export function sendFailureText(error: unknown): string {
@@ -130,6 +140,12 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
     (next, error) => _firestoreService.getOtherReadMarkStream(peer.id, next, error),
     [_firestoreService, peer.id],
   ).value;
+  const myId = auth.currentUser?.uid ?? null;
+  const suspension = useSubscription<Suspension | null>(
+    myId === null ? null : (next, error) => followSuspension(store, myId, next, error),
+    [store, myId],
+  );
+  const activeSuspension = suspension.value ?? null;
 
   const _markCurrentChatAsRead = useCallback(async () => {
     if (_isMarkingRead.current) return;
@@ -175,6 +191,11 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
   const _handleSendPressed = useCallback(() => {
     const text = _messageController.trim();
     if (text === '') return;
+    // The servers would refuse it: the text stays, the reason shows.
+    if (isSuspensionActive(activeSuspension)) {
+      showNotice(suspendedText(activeSuspension!), { tone: 'error' });
+      return;
+    }
     const problem = messageTextProblem(text);
     if (problem !== null) {
       // The text stays in the composer so that it can be shortened or fixed.
@@ -193,7 +214,7 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
       _scrollToBottom();
     }, SCROLL_DELAY_MS);
     timers.current.add(id);
-  }, [_messageController, _firestoreService, peer.id, showNotice, _scrollToBottom]);
+  }, [_messageController, _firestoreService, peer.id, showNotice, _scrollToBottom, activeSuspension]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     // Return inserts a line break; Ctrl/Cmd + Return is the keyboard's submit action.
@@ -210,6 +231,15 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
       className="shrink-0 border-t border-black/10 bg-md-light-surface px-3 pt-2 dark:border-white/10 dark:bg-md-dark-surface"
       style={{ paddingBottom: 'max(8px, env(safe-area-inset-bottom))' }}
     >
+      {isSuspensionActive(activeSuspension) && (
+        <p
+          className="px-2 pb-2 text-sm font-medium text-red-700 dark:text-red-300"
+          role="status"
+          data-testid="composer-suspended"
+        >
+          {suspendedText(activeSuspension!)}
+        </p>
+      )}
       {left <= COUNTDOWN_FROM && (
         <p
           className={`px-2 pb-1 text-right text-xs ${left < 0 ? 'font-bold text-red-600 dark:text-red-300' : 'text-md-light-on-surface-variant dark:text-md-dark-on-surface-variant'}`}

@@ -19,6 +19,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { profileInitial, profileLevel, shownDisplayName } from '../../models/user_profile';
 import { BackButton, TopBar } from '../../theme/top_bar';
 import { BlockedLearnersScreen } from '../peer_to_peer/blocked_learners_screen';
+import { ClassesCard } from './classes_card';
 import { formatFrenchDate } from '../../widgets/french_date';
 import { useNotice } from '../../widgets/notice';
 import { useCompletedModules } from '../../widgets/use_completed_modules';
@@ -267,6 +268,8 @@ export function ProfileScreen() {
             </Button>
           </div>
         </Card>
+
+        <ClassesCard uid={user.uid} />
 
         <EventsCard eventService={_eventService} />
 

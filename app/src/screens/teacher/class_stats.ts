@@ -27,7 +27,7 @@ export function memberRow(entry: RosterEntry): MemberRow {
         lastActivity = result.updatedAt;
     }
   }
-  const validated = progress?.completedModules.length ?? 0;
+  const validated = progress?.modulesCompleted ?? 0;
   return Object.freeze({
     learnerId: entry.learnerId,
     name: entry.profile?.displayName ?? DEFAULT_DISPLAY_NAME,
