@@ -104,7 +104,7 @@ describe('course content', () => {
     expect(unanswerable).toEqual([]);
   });
 
-  it('mentions akwaba only in m01_l3, which opens on the exercises', () => {
+  it('mentions akwaba only in m01_l3, which opens on the exercises, and in the dialogues of m02_l3', () => {
     const texts = [...allLessons.values()]
       .flat()
       .flatMap((l) => [
@@ -112,8 +112,10 @@ describe('course content', () => {
         [l.id, l.content] as const,
         ...l.quizQuestions.flatMap((q) => [q.question, ...q.options].map((t) => [l.id, t] as const)),
       ]);
+    // The tutor's worked example ("Akwaba ?") quotes the lessons that hold the word, m01_l3 first.
     expect([...new Set(texts.filter(([, t]) => fold(t).includes('akwaba')).map(([id]) => id))]).toEqual([
       'm01_l3',
+      'm02_l3',
     ]);
     const exercises = allLessons.get('m01_phonetique')![2];
     expect(exercises.title).toBe('Exercices de prononciation');

@@ -100,7 +100,7 @@ export const courseModules: readonly Module[] = [
   {
     id: 'm07_grammaire',
     title: 'M07 – Grammaire : structure de la phrase',
-    description: 'Approfondissez l’ordre des mots et les pronoms.',
+    description: "Approfondissez l'ordre des mots et les pronoms.",
     icon: 'folder-open',
     color: BLUE_GREY,
     level: 'Intermédiaire',
@@ -131,7 +131,7 @@ export const courseModules: readonly Module[] = [
   },
   {
     id: 'm11_verbes',
-    title: 'M11 – Verbes d’action et conjugaison',
+    title: "M11 – Verbes d'action et conjugaison",
     description: 'Maîtrisez les verbes principaux et leur usage.',
     icon: 'refresh-cw',
     color: DEEP_PURPLE,
@@ -188,7 +188,7 @@ export const courseModules: readonly Module[] = [
   {
     id: 'm18_perfectionnement',
     title: 'M18 – Perfectionnement oral',
-    description: 'Renforcez votre aisance à l’oral.',
+    description: "Renforcez votre aisance à l'oral.",
     icon: 'mic',
     color: BLUE,
     level: 'Avancé',

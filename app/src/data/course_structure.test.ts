@@ -45,7 +45,7 @@ const MODULES: readonly (readonly [string, string, string, string])[] = [
   [
     'm07_grammaire',
     'M07 – Grammaire : structure de la phrase',
-    'Approfondissez l’ordre des mots et les pronoms.',
+    "Approfondissez l'ordre des mots et les pronoms.",
     'Intermédiaire',
   ],
   [
@@ -68,7 +68,7 @@ const MODULES: readonly (readonly [string, string, string, string])[] = [
   ],
   [
     'm11_verbes',
-    'M11 – Verbes d’action et conjugaison',
+    "M11 – Verbes d'action et conjugaison",
     'Maîtrisez les verbes principaux et leur usage.',
     'Intermédiaire',
   ],
@@ -93,7 +93,7 @@ const MODULES: readonly (readonly [string, string, string, string])[] = [
     'Rédigez des messages et des formules simples.',
     'Avancé',
   ],
-  ['m18_perfectionnement', 'M18 – Perfectionnement oral', 'Renforcez votre aisance à l’oral.', 'Avancé'],
+  ['m18_perfectionnement', 'M18 – Perfectionnement oral', "Renforcez votre aisance à l'oral.", 'Avancé'],
 ];
 
 /** Questions per quiz (q1, q2), module by module. */
@@ -235,7 +235,7 @@ describe('lesson map', () => {
     expect(lesson('m01_q1').content).toBe('Vérifiez vos progrès sur les tons et la prononciation.');
     expect(lesson('m04_q2').content).toBe('Vérifiez vos acquis sur famille et entourage.');
     expect(lesson('m07_q1').content).toBe('Vérifiez vos acquis sur grammaire : structure de la phrase.');
-    expect(lesson('m11_q1').content).toBe('Vérifiez vos acquis sur verbes d’action et conjugaison.');
+    expect(lesson('m11_q1').content).toBe("Vérifiez vos acquis sur verbes d'action et conjugaison.");
     for (const q of lessons.filter((l) => l.type === 'quiz')) {
       expect(q.content).toMatch(/^[A-ZÉ].{10,}\.$/);
       if (Number(q.id.slice(1, 3)) >= 4) {

@@ -191,13 +191,17 @@ describe('BaouleKnowledgeService over the built-in content', () => {
       'Dictionnaire local:- akwaba = bienvenue | prononciation: a-kwa-ba | categorie: Salutations\n' +
         '  Exemples: Mi awlo, akwaba! = Dans ma maison, bienvenue !',
     );
+    // The pronunciation exercises first, then the greetings dialogues, which teach akwaba too.
+    const [first, second, ...more] = lessons.split('\n');
+    expect(more).toEqual(['']);
     const start = 'Lecons locales:- m01_phonetique | Exercices de prononciation: ';
     expect(
-      lessons.startsWith(
+      first.startsWith(
         `${start}Mettez en pratique ce que vous avez appris avec ces exercices. Exercice 1 : `,
       ),
     ).toBe(true);
-    expect(lessons.endsWith('...\n')).toBe(true);
-    expect(lessons.length - start.length - '...\n'.length).toBe(520);
+    expect(first.endsWith('...')).toBe(true);
+    expect(first.length - start.length - '...'.length).toBe(520);
+    expect(second.startsWith('- m02_salutations | Dialogues quotidiens: Exercices de dialogue')).toBe(true);
   });
 });

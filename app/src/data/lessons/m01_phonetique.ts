@@ -13,7 +13,7 @@ export const m01Content: ModuleContent = {
         "- Grand ou gros : kpli (le « kp » se prononce d'un seul coup)\n" +
         '- Un seul : Kun gbâ (même chose pour le « gb »)\n\n' +
         "Les groupes « kp » et « gb » n'existent pas en français : les deux consonnes sont articulées en même temps, et non l'une après l'autre. Le « n » du début de N'gnon ou de nzué se prononce comme une petite syllabe à part. Les sources écrivent parfois ce son différemment : pour l'eau, on trouve N zue, N'zue, Nzué ou N'zué. Retenez que la prononciation peut aussi varier selon la région.\n\n" +
-        "Deux autres particularités des graphies : certains mots finissent par un h ou un n : blah (femme), sran (personne, que le dictionnaire fait prononcer « sranh »), anglannanh (canne à sucre, « anglan-nanh »), sî (père, « sih »). D'autres ont les voyelles écrites an, in ou un : bakan (enfant), Nanin (bœuf), kun (un). En français, an, in et un notent des voyelles nasales ; les données de l'application n'expliquent ni ces h et n finaux ni ces voyelles. Le dictionnaire a un enregistrement pour nzué, janvuê, agni, bakan et Nanin : touchez-les pour les écouter ; faites-vous dire les autres par un locuteur.\n",
+        "Deux autres particularités des graphies : certains mots finissent par un h ou un n : blah (femme), sran (personne, que le dictionnaire fait prononcer « sranh »), anglannanh (canne à sucre, « anglan-nanh »), sî (père, « sih »). D'autres ont les voyelles écrites an, in ou un : bakan (enfant), Nanin (bœuf), kun (un). En français, an, in et un notent des voyelles nasales ; les données de l'application n'expliquent ni ces h et n finaux ni ces voyelles. Touchez nzué, janvuê, agni, bakan et Nanin : leur page du dictionnaire les fait entendre quand leur enregistrement est disponible. Un locuteur dira les autres.\n",
       forms: [
         'nzué',
         'janvuê',
@@ -46,7 +46,7 @@ export const m01Content: ModuleContent = {
         '- Aller : kô\n' +
         '- Nuit : Kôgouè\n\n' +
         "Comparez bla, blà et blah : trois mots très proches à l'écrit, mais de sens différents. De même, to (acheter) et Tô (tomber) ne se distinguent que par la voyelle accentuée. Les notes du tuteur (onglet Chatbot) précisent que blà se dit avec un ton grave.\n\n" +
-        "Attention : la notation des tons n'est pas toujours régulière. La question « Comment ça va ? » s'écrit Wo wun ti kpa ou Wô wun ti kpà selon les sources. Fiez-vous surtout à l'oreille : écoutez dans le dictionnaire le mot to, qui a un enregistrement. Pour blà ou Tô, qui n'en ont pas, faites-vous corriger par des locuteurs.\n",
+        "Attention : la notation des tons n'est pas toujours régulière. La question « Comment ça va ? » s'écrit Wo wun ti kpa ou Wô wun ti kpà selon les sources. Fiez-vous surtout à l'oreille : touchez to pour ouvrir sa page dans le dictionnaire, qui le fait entendre quand son enregistrement est disponible. Pour blà ou Tô, faites-vous corriger par des locuteurs.\n",
       forms: ['bla', 'blà', 'blah', 'to', 'Tô', 'kô', 'Kôgouè', 'Wo wun ti kpa', 'Wô wun ti kpà'],
     },
     {
@@ -61,7 +61,7 @@ export const m01Content: ModuleContent = {
         '- Eau : nzué\n' +
         '- Grand ou gros : kpli\n' +
         '- Mille : akpi\n\n' +
-        'Exercice 4 : enregistrez-vous en disant akwaba et nzué trois fois, puis comparez avec leur enregistrement dans le dictionnaire (touchez le mot pour ouvrir sa page). Refaites ces exercices quelques minutes chaque jour : la régularité compte plus que la durée.\n',
+        "Exercice 4 : enregistrez-vous en disant akwaba et nzué trois fois, puis touchez chaque mot pour ouvrir sa page dans le dictionnaire et comparez avec son enregistrement quand il est disponible, sinon avec la voix d'un locuteur. Refaites ces exercices quelques minutes chaque jour : la régularité compte plus que la durée.\n",
       forms: ['akwaba', 'Mi awlo, akwaba!', 'bla', 'blà', 'to', 'Tô', "N'gnon", 'nzué', 'kpli', 'akpi'],
     },
   ],

@@ -19,7 +19,7 @@ export const m02Content: ModuleContent = {
 - Pardon, excusez-moi : Yaki
 - Le respect : Gni gni lê
 
-Le titre N'djà se place devant la formule : N'djà Agniho pour saluer un homme ou un aîné, N'djà Kloua pour le remercier. Le dictionnaire montre aussi que la salutation change selon le moment et la personne : Mo agni oh pour une femme le matin, gna anou oh pour un garçon le soir. Les sources écrivent parfois Nana ou Nanan pour le chef : la prononciation peut varier selon la région. Le dictionnaire a un enregistrement pour agni et pour kloua : touchez-les pour les écouter.
+Le titre N'djà se place devant la formule : N'djà Agniho pour saluer un homme ou un aîné, N'djà Kloua pour le remercier. Le dictionnaire montre aussi que la salutation change selon le moment et la personne : Mo agni oh pour une femme le matin, gna anou oh pour un garçon le soir. Les sources écrivent parfois Nana ou Nanan pour le chef : la prononciation peut varier selon la région. Touchez agni et kloua pour ouvrir leur page dans le dictionnaire : elle les fait entendre quand leur enregistrement est disponible.
 
 On rapporte que l'on salue d'abord les aînés et les personnes de rang élevé ; les données de l'application disent seulement que les formules changent selon l'âge et le statut social. Vérifiez cet usage auprès de locuteurs.
 `,
@@ -61,6 +61,12 @@ Dialogue 3, une excuse :
 - Pardonne-moi : Yaki tchê mi
 - J'ai compris, merci : Wezo li, kloua
 
+Dialogue 4, l'accueil à la maison :
+- Dans ma maison, bienvenue ! : Mi awlo, akwaba!
+- Merci : Kloua
+
+Le dictionnaire traduit akwaba par « bienvenue », comme dans ce dialogue. Les notes du tuteur (onglet Chatbot) le donnent au contraire pour « au revoir », une formule pour prendre congé : les sources ne sont pas d'accord, demandez à un locuteur comment il l'emploie.
+
 Exercice : saluez maintenant un aîné avec Mi yrou kpin Agniho, puis remerciez-le avec N'djà Kloua. La question peut aussi s'écrire Wô wun ti kpà : la notation varie selon les sources. Les traductions suivent les sources : « Et toi ? » et « Pardonne-moi » tutoient, et les données ne disent pas si le baoulé distingue « tu » et « vous » ; avec un aîné, gardez les formules de respect de la leçon précédente.
 `,
       forms: [
@@ -74,6 +80,9 @@ Exercice : saluez maintenant un aîné avec Mi yrou kpin Agniho, puis remerciez-
         'Mi yrou kpin Agniho',
         "N'djà Kloua",
         'Wô wun ti kpà',
+        'Mi awlo, akwaba!',
+        'akwaba',
+        'Kloua',
       ],
     },
   ],

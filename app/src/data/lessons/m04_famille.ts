@@ -18,7 +18,7 @@ export const m04Content: ModuleContent = {
 
 Plusieurs mots se ressemblent ou se recoupent. Pour « père », le dictionnaire donne à la fois baba et sî. Mamy (mère) et mami (maman) ne diffèrent que par une lettre. Le frère s'écrit aniann dans le dictionnaire et Anian dans les notes du tuteur (onglet Chatbot), où le mot peut aussi désigner un ami. Enfin, wun peut signifier « mari » mais aussi « corps » : c'est le contexte qui tranche.
 
-Ces variantes sont normales : la prononciation peut varier selon la région et selon les personnes. Le dictionnaire a un enregistrement pour sî, mami, bakan, aniann et janvuê : touchez-les pour les écouter. Quand vous hésitez, demandez à un locuteur quel mot il emploie dans sa famille.
+Ces variantes sont normales : la prononciation peut varier selon la région et selon les personnes. Touchez sî, mami, bakan, aniann et janvuê pour ouvrir leur page dans le dictionnaire : elle les fait entendre quand leur enregistrement est disponible. Quand vous hésitez, demandez à un locuteur quel mot il emploie dans sa famille.
 `,
       forms: [
         'baba',

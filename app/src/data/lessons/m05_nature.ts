@@ -5,7 +5,7 @@ import type { ModuleContent } from './lesson_content';
 export const m05Content: ModuleContent = {
   readings: [
     {
-      content: `On situe le pays baoulé au centre de la Côte d'Ivoire. Voici les mots de la nature et de l'environnement que contient l'application.
+      content: `On rapporte que le pays baoulé se situe au centre de la Côte d'Ivoire ; les données de l'application ne le disent pas. Voici les mots de la nature et de l'environnement qu'elles contiennent.
 
 - Bœuf : Nanin
 - Soleil : vià
@@ -18,7 +18,7 @@ export const m05Content: ModuleContent = {
 
 Le marigot est, en Afrique de l'Ouest, un petit cours d'eau ou une étendue d'eau, souvent saisonnière ; les notes du tuteur (onglet Chatbot) précisent que blà désigne une source d'eau et se dit avec un ton grave. Ne le confondez pas avec bla, « venir ».
 
-Pour l'eau, les sources donnent plusieurs graphies : nzué, N zue, N'zue, Nzué ou N'zué. Elles désignent le même mot ; la prononciation peut varier selon la région. Enfin, Sika signifie « argent » et Sika ôclouê désigne l'or. Dans le dictionnaire, Nanin et nzué ont un enregistrement : touchez-les pour les écouter.
+Pour l'eau, les sources donnent plusieurs graphies : nzué, N zue, N'zue, Nzué ou N'zué. Elles désignent le même mot ; la prononciation peut varier selon la région. Enfin, Sika signifie « argent » et Sika ôclouê désigne l'or. Nanin, nzué, bla et blà ont été vus au module M01, Sika au module M03. Touchez Nanin et nzué pour ouvrir leur page dans le dictionnaire : elle les fait entendre quand leur enregistrement est disponible.
 `,
       forms: [
         'Nanin',

@@ -17,7 +17,7 @@ export const m06Content: ModuleContent = {
 
 Ajoutez-y un verbe que l'on repère dans un exemple du dictionnaire : dans N'sou dî anglannanh (je mange de la canne à sucre), dî correspond à « manger ».
 
-Remarquez aussi que l'exemple Hun sou to aliè (j'achète de la nourriture) commence par Hun, alors que d'autres phrases commencent par N' pour dire « je ». Les sources reflètent ici des façons de parler différentes : la prononciation et les formes peuvent varier selon la région. Retenez les deux et observez celle qu'emploient les personnes autour de vous. Dans le dictionnaire, nzué et to ont un enregistrement : touchez-les pour les écouter.
+Remarquez aussi que l'exemple Hun sou to aliè (j'achète de la nourriture) commence par Hun, alors que d'autres phrases commencent par N' pour dire « je ». Les sources reflètent ici des façons de parler différentes : la prononciation et les formes peuvent varier selon la région. Retenez les deux et observez celle qu'emploient les personnes autour de vous. Les mots nzué et to ont été vus au module M01, Man mi au module M03, dî et anglannanh au module M05. Touchez nzué et to pour ouvrir leur page dans le dictionnaire : elle les fait entendre quand leur enregistrement est disponible.
 `,
       forms: [
         'aliè',
@@ -77,7 +77,7 @@ Au marché :
 
 Exercice : lisez chaque scène à voix haute, puis refaites-la en changeant ce que vous achetez.
 
-L'application ne contient pas encore les noms des plats, des condiments ni des ustensiles. Le baoulé est une langue akan ; selon la tradition, on rapporte que l'igname, souvent servie pilée, tient une grande place dans les repas et les fêtes de plusieurs peuples akan. Les données de l'application n'en disent rien : vérifiez-le auprès de locuteurs. Pour apprendre les noms des plats, demandez-les à des locuteurs, par exemple en cuisinant avec eux, et notez-les avec leur prononciation.
+L'application ne contient pas encore les noms des plats, des condiments ni des ustensiles. On rapporte que le baoulé est une langue akan, et que l'igname, souvent servie pilée, tient une grande place dans les repas et les fêtes de plusieurs peuples akan. Les données de l'application n'en disent rien : vérifiez-le auprès de locuteurs. Pour apprendre les noms des plats, demandez-les à des locuteurs, par exemple en cuisinant avec eux, et notez-les avec leur prononciation.
 `,
       forms: [
         "N'sou kô goua bo",

@@ -15,7 +15,7 @@ export const m07Content: ModuleContent = {
 
 N' s'attache au mot suivant : N'sou kô, « je vais ». Pour la troisième personne, les notes du tuteur (onglet Chatbot) signalent la variante ê à côté de Hi. Le pronom « ils » s'écrit Bé, bé ou Be selon les exemples : Be sou yo n'gué? signifie « Ils font quoi ? ». Pour « nous », on trouve Yebé, mais aussi E dans E sou kô awlo dan (nous allons à la cour royale).
 
-Mi veut dire « mon, ma, moi » ; dans les exemples, il sert surtout de possessif : Mi sika, « mon argent ». Ces différences d'écriture sont fréquentes dans une langue surtout orale : la prononciation peut varier selon la région, et c'est l'usage des locuteurs qui fait foi.
+Mi veut dire « mon, ma, moi » ; dans les exemples, il sert surtout de possessif : Mi sika, « mon argent ». Ces différences d'écriture se retrouvent dans toutes nos sources : la prononciation peut varier selon la région, et c'est l'usage des locuteurs qui fait foi.
 `,
       forms: [
         "N'",
@@ -36,7 +36,7 @@ Mi veut dire « mon, ma, moi » ; dans les exemples, il sert surtout de possessi
       ],
     },
     {
-      content: `Quand une phrase de l'application décrit une action en cours, l'ordre des mots est régulier : le sujet, puis sou, puis le verbe et enfin le complément.
+      content: `Quand une phrase de l'application décrit une action en cours, on y trouve le plus souvent cet ordre : le sujet, puis sou, puis le verbe et enfin le complément. Ce n'est pas une règle sans exception : Sran koun bah (une personne arrive) n'a pas de sou.
 
 - Je vais : N'sou kô
 - Je cours : N'sou wandi
@@ -68,6 +68,7 @@ Le possessif se place devant le nom, même au milieu de la phrase : Nian mi flou
         'Tiké anuan',
         'Fà nzué',
         'Nian mi floua',
+        'Sran koun bah',
       ],
     },
     {

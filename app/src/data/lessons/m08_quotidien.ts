@@ -3,7 +3,7 @@ import type { ModuleContent } from './lesson_content';
 export const m08Content: ModuleContent = {
   readings: [
     {
-      content: `La vie quotidienne, c'est se lever, aller au marché, rentrer à la maison ou partir au village. Voici le vocabulaire de base pour en parler.
+      content: `La vie quotidienne, c'est se lever, aller au marché, rentrer à la maison ou partir au village. Voici le vocabulaire de base pour en parler ; vous en connaissez déjà presque tous les mots : kô, awlo et to du module M01, sika du module M03, clô du module M05, goua du module M06, loto, kpanguô, djasso et wandi du module M07.
 
 - Aller : kô
 - Marché : goua
@@ -16,7 +16,7 @@ export const m08Content: ModuleContent = {
 - Se lever : djasso
 - Courir : wandi
 
-Pour « maison », les notes du tuteur (onglet Chatbot) donnent aussi Souhâ, avec awlo comme variante : les deux mots se rencontrent. Dans le dictionnaire, awlo, to et wandi ont un enregistrement : touchez-les pour les écouter. Le mot clô peut désigner un village comme une ville.
+Pour « maison », les notes du tuteur (onglet Chatbot) donnent aussi Souhâ, avec awlo comme variante : les deux mots se rencontrent. Touchez awlo, to et wandi pour ouvrir leur page dans le dictionnaire : elle les fait entendre quand leur enregistrement est disponible. Le mot clô peut désigner un village comme une ville.
 
 Parmi les lieux, retenez Sakassou, que le dictionnaire range parmi les lieux culturels. Selon la tradition, on rapporte que Sakassou est le siège de la royauté baoulé ; les données ne le disent pas : demandez à des locuteurs de vous en parler.
 `,
@@ -36,7 +36,7 @@ Parmi les lieux, retenez Sakassou, que le dictionnaire range parmi les lieux cul
       ],
     },
     {
-      content: `Pour dire où vous allez, partez de N'sou kô, « je vais », et ajoutez le lieu.
+      content: `Pour dire où vous allez, partez de N'sou kô, « je vais », et ajoutez le lieu. Vous connaissez déjà N'sou kô et N'sou kô clô (module M05), N'sou kô goua bo (module M06), N sou kô mi awlo, Mi loto et Mi kpanguô (module M07).
 
 - Je vais : N'sou kô
 - Je vais au marché : N'sou kô goua bo
@@ -48,7 +48,7 @@ Parmi les lieux, retenez Sakassou, que le dictionnaire range parmi les lieux cul
 - Ma voiture : Mi loto
 - Mon vélo : Mi kpanguô
 
-Pour « Où allez-vous ? », le dictionnaire donne Â sou kô ni?. Les notes du tuteur traduisent aussi N'sou kô ni par « Où allez-vous ? », mais N'sou commence par N', « je », comme N'sou kô, « je vais » : cette traduction contredit la règle de la leçon, alors préférez Â sou kô ni? et demandez à un locuteur ce que veut dire N'sou kô ni.
+Le dictionnaire donne Â sou kô ni? pour « Où allez-vous ? ». Les notes du tuteur traduisent aussi N'sou kô ni par « Où allez-vous ? », mais N'sou commence par N', « je », comme N'sou kô, « je vais » : cette traduction contredit la règle de la leçon, alors préférez Â sou kô ni? et demandez à un locuteur ce que veut dire N'sou kô ni.
 
 Pour répondre, dites N'sou kô suivi du lieu. On rapporte que demander à quelqu'un où il va est souvent une simple marque d'attention ; vérifiez-le auprès de locuteurs.
 `,
@@ -71,7 +71,7 @@ Pour répondre, dites N'sou kô suivi du lieu. On rapporte que demander à quelq
     {
       content: `Exercices guidés : racontez une journée et jouez une rencontre en chemin.
 
-Exercice 1 : dites votre matinée dans l'ordre.
+Exercice 1 : dites votre matinée dans l'ordre, avec N'sou djasso du module M07 et Hun sou to aliè du module M06.
 - Je me lève : N'sou djasso
 - Je vais au marché : N'sou kô goua bo
 - J'achète de la nourriture : Hun sou to aliè

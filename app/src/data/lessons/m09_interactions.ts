@@ -3,7 +3,7 @@ import type { ModuleContent } from './lesson_content';
 export const m09Content: ModuleContent = {
   readings: [
     {
-      content: `Inviter, accepter, refuser : ces échanges simples font partie de toutes les relations. Voici les formules que donnent les sources de l'application.
+      content: `Inviter, accepter, refuser : ces échanges simples font partie de toutes les relations. Voici les formules que donnent les sources de l'application ; Eh wlou awlo, Kloua et Mo kloua ont été vus au module M06, Yè Habô ni au module M02.
 
 - Je vous invite à manger : Eh wlou awlo
 - Je suis d'accord avec toi : Mi sou wôsou
@@ -15,7 +15,7 @@ export const m09Content: ModuleContent = {
 
 Comparez Mi sou wôsou et Mi sou man wôsou : la seule différence entre les deux phrases est le mot man, qui fait passer de l'accord au désaccord.
 
-Les données ne contiennent pas de mot simple pour « oui ». Pour dire votre accord, utilisez Mi sou wôsou ; pour accepter une invitation, remerciez simplement avec Kloua ou Mo kloua. Tchêtchê veut dire « non » et peut aussi exprimer un refus ; Tchêtchê wa yo kpâ se traduit « non, c'est bon ». Les données ne disent pas si cette formule est plus douce que Tchêtchê seul : observez comment les locuteurs l'emploient. Kloua a un enregistrement dans le dictionnaire : touchez le mot pour l'écouter. Les formules et leur prononciation peuvent varier selon la région : écoutez comment les locuteurs répondent entre eux.
+Les données ne contiennent pas de mot simple pour « oui ». Pour dire votre accord, utilisez Mi sou wôsou ; pour accepter une invitation, remerciez simplement avec Kloua ou Mo kloua. Tchêtchê veut dire « non » et peut aussi exprimer un refus ; Tchêtchê wa yo kpâ se traduit « non, c'est bon ». Les données ne disent pas si cette formule est plus douce que Tchêtchê seul : observez comment les locuteurs l'emploient. Touchez Kloua pour ouvrir sa page dans le dictionnaire : elle le fait entendre quand son enregistrement est disponible. Les formules et leur prononciation peuvent varier selon la région : écoutez comment les locuteurs répondent entre eux.
 `,
       forms: [
         'Eh wlou awlo',
@@ -30,7 +30,7 @@ Les données ne contiennent pas de mot simple pour « oui ». Pour dire votre ac
       ],
     },
     {
-      content: `Une conversation demande aussi de montrer qu'on a compris, de donner son avis ou de s'excuser.
+      content: `Une conversation demande aussi de montrer qu'on a compris, de donner son avis ou de s'excuser. Wezo li, Yaki, Yaki tchê mi et Gni gni lê viennent du module M02 ; N'bou kê, N'gué ô et Mi gni gni ô sont nouveaux.
 
 - J'ai compris : Wezo li
 - J'ai compris, merci : Wezo li, kloua
@@ -67,8 +67,7 @@ Scène 2, une invitation déclinée avec politesse :
 - Merci : Kloua
 - Non, c'est bon : Tchêtchê wa yo kpâ
 
-Scène 3, un échange d'opinions :
-- Je pense que... : N'bou kê
+Scène 3, un échange d'opinions : votre partenaire donne son avis en français, en l'ouvrant par N'bou kê (je pense que...). Répondez-lui avec l'une de ces phrases :
 - Je suis d'accord avec toi : Mi sou wôsou
 - Je ne suis pas d'accord : Mi sou man wôsou
 - Je te respecte : Mi gni gni ô

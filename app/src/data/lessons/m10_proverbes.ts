@@ -6,7 +6,7 @@ export const m10Content: ModuleContent = {
   readings: [
     {
       content: [
-        "Avant d'aborder les proverbes, apprenez quelques expressions toutes faites que l'on entend souvent dans la conversation. Chacune se retient en un seul bloc.",
+        "Révision : avant d'aborder les proverbes, reprenez des expressions toutes faites des modules M02 et M09, que l'on entend souvent dans la conversation ; une seule est nouvelle, Hî di lê yo yah. Chacune se retient en un seul bloc.",
         '',
         "- J'ai compris : Wezo li",
         "- J'ai compris, merci : Wezo li, kloua",
@@ -30,7 +30,7 @@ export const m10Content: ModuleContent = {
     },
     {
       content: [
-        "Les sources de ce cours ne contiennent aucun proverbe vérifié : plutôt que d'en inventer, voici des expressions attestées qui touchent au respect, à Dieu et à la richesse. Dans le dictionnaire, gnamien (dieu) a un enregistrement : touchez-le pour l'écouter.",
+        "Les sources de ce cours ne contiennent aucun proverbe vérifié : plutôt que d'en inventer, voici des expressions attestées qui touchent au respect, à Dieu et à la richesse. Touchez gnamien (dieu) pour ouvrir sa page dans le dictionnaire : elle le fait entendre quand son enregistrement est disponible.",
         '',
         '- Le respect : Gni gni lê',
         '- Je te respecte : Mi gni gni ô',

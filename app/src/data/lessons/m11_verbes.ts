@@ -1,13 +1,13 @@
 import type { ModuleContent } from './lesson_content';
 
 // The sources give verbs mostly in the first person with "sou"; other persons and tenses are
-// not in them. The module brings no new verb: it says so and puts the verbs of M05, M07 and
-// M08 back into new dialogues made of stored phrases.
+// not in them. The module brings no new verb: it says so and puts the verbs of earlier modules
+// back into short exchanges and phrase lists made of stored phrases.
 export const m11Content: ModuleContent = {
   readings: [
     {
       content: [
-        "Révision : cette leçon n'apporte pas de verbe nouveau. Elle reprend les verbes des modules M01, M07 et M08 et les remet en scène dans un dialogue nouveau.",
+        "Révision : cette leçon n'apporte pas de verbe nouveau. Elle reprend les verbes des modules M01, M06, M07 et M08 et les remet en scène dans deux échanges.",
         '',
         '- Aller : kô',
         '- Venir : bla',
@@ -20,14 +20,15 @@ export const m11Content: ModuleContent = {
         '- Se lever : djasso',
         '- Tomber : Tô',
         '',
-        "Soyez attentif aux accents : to (acheter) et Tô (tomber) ne diffèrent que par l'accent ; bla (venir) ne se confond pas avec blà (marigot), qui se dit avec un ton grave. Les sources écrivent parfois ces verbes avec une majuscule (To, Nian) : c'est le même mot. Dans le dictionnaire, to et wandi ont un enregistrement : touchez-les pour les écouter.",
+        "Soyez attentif aux accents : to (acheter) et Tô (tomber) ne diffèrent que par l'accent ; bla (venir) ne se confond pas avec blà (marigot), qui se dit avec un ton grave. Les sources écrivent parfois ces verbes avec une majuscule (To, Nian) : c'est le même mot. Touchez to et wandi pour ouvrir leur page dans le dictionnaire : elle les fait entendre quand leur enregistrement est disponible.",
         '',
-        'Dialogue du matin, avec des phrases des modules M07 et M08 :',
-        "- A, je me lève : N'sou djasso",
-        "- B, ils font quoi ? : Be sou yo n'gué",
-        '- A, ils dansent le Goli : Be sou si Goli',
+        'Échange 1, en chemin, avec des phrases des modules M06 et M08 :',
+        '- A, où allez-vous ? : Â sou kô ni?',
         "- B, je vais au marché : N'sou kô goua bo",
-        "- A, j'arrive : N'sou bâ",
+        '',
+        'Échange 2, devant une fête, avec des phrases du module M07 :',
+        "- A, ils font quoi ? : Be sou yo n'gué",
+        '- B, ils dansent le Goli : Be sou si Goli',
         '',
       ].join('\n'),
       forms: [
@@ -44,17 +45,16 @@ export const m11Content: ModuleContent = {
         'blà',
         'To',
         'Nian',
-        "N'sou djasso",
         "Be sou yo n'gué",
         'Be sou si Goli',
         'Goli',
         "N'sou kô goua bo",
-        "N'sou bâ",
+        'Â sou kô ni?',
       ],
     },
     {
       content: [
-        'Révision : les pronoms et la particule Sou ont été vus aux modules M05 et M07. Cette leçon les rassemble et les fait parler dans un dialogue nouveau.',
+        'Révision : les pronoms et la particule Sou ont été vus aux modules M05 et M07. Cette leçon les rassemble dans des phrases à dire au village.',
         '',
         "- Je : N'",
         '- Il / Elle : Hi',
@@ -64,11 +64,11 @@ export const m11Content: ModuleContent = {
         '',
         "Dans N'sou kô, on reconnaît N' (je), Sou (action en cours) et kô (aller). Une source écrit aussi N sou kô mi awlo, sans apostrophe : les graphies varient. Pour une action achevée, les sources donnent Hi boli i bo (Il a commencé) et Hi gouali I bo (Il a terminé), mais pas les autres personnes ni les autres temps : apprenez-les auprès de locuteurs plutôt que de les deviner.",
         '',
-        'Dialogue au village, avec des phrases des modules M05 et M07 :',
-        "- A, je vais dans le champ : N'sou kô fié sou",
-        "- B, je vais au marigot : N'sou kô blà nouh",
-        '- A, le soleil brille : Vià sou bô',
-        '- B, je vais à la maison : N sou kô mi awlo',
+        'Au village, dites ce que vous voyez et où vous allez, avec des phrases des modules M05 et M07 :',
+        '- Le soleil brille : Vià sou bô',
+        "- Je vais dans le champ : N'sou kô fié sou",
+        "- Je vais au marigot : N'sou kô blà nouh",
+        '- Je vais à la maison : N sou kô mi awlo',
         '',
       ].join('\n'),
       forms: [
@@ -113,9 +113,7 @@ export const m11Content: ModuleContent = {
         '',
         "Dans Fà nzué, Tiké anuan et Nian mi floua, le verbe vient en tête de la phrase pour donner un ordre. Une source écrit Hun sou To aliè avec une majuscule : c'est la même phrase.",
         '',
-        'Exercice 4 : jouez ce dialogue, fait de phrases des modules M07 et M08, puis changez de rôle.',
-        '- A, regarde mon papier : Nian mi floua',
-        "- B, ils font quoi ? : Be sou yo n'gué",
+        'Exercice 4 : jouez cet échange, fait de phrases des modules M07 et M08, puis changez de rôle.',
         '- A, ouvre la porte : Tiké anuan',
         "- B, j'arrive : N'sou bâ",
         '',
@@ -133,7 +131,6 @@ export const m11Content: ModuleContent = {
         "N'sou kô",
         "N'sou bâ",
         'Hun sou To aliè',
-        "Be sou yo n'gué",
       ],
       answers: [
         "Réponses de l'exercice 1 :\n- Courir : wandi\n- Prendre : fà\n- Regarder : nian\n- Ouvrir : tiké",

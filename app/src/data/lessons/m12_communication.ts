@@ -1,12 +1,12 @@
 import type { ModuleContent } from './lesson_content';
 
-// Needs and opinions: the module brings no new form. It says so and strings stored phrases of
-// earlier modules into new dialogues rather than composing new sentences.
+// Needs and opinions: the module brings no new form. It says so and puts stored phrases of
+// earlier modules into short exchanges and phrase lists rather than composing new sentences.
 export const m12Content: ModuleContent = {
   readings: [
     {
       content: [
-        "Révision : cette leçon n'apporte pas de forme nouvelle. Elle reprend la tournure Man mi (donne-moi) et les demandes des modules M06 et M08, puis les recombine dans un dialogue nouveau.",
+        "Révision : cette leçon n'apporte pas de forme nouvelle. Elle reprend la tournure Man mi (donne-moi) et des demandes des modules M03, M06, M08 et M09, puis en fait un échange au marché.",
         '',
         '- Donne-moi : Man mi',
         "- Donne-moi de l'eau : Man mi nzué",
@@ -16,14 +16,14 @@ export const m12Content: ModuleContent = {
         "- C'est quoi ? : N'gué ô",
         '- Où allez-vous ? : Â sou kô ni',
         '',
-        "Le mot eau s'écrit aussi N zue, N'zue, Nzué ou N'zué ; on lit donc aussi Man mi n zue. Pour « Où allez-vous ? », gardez Â sou kô ni : une autre source traduit de même N'sou kô ni, mais N'sou commence par N', « je » (N'sou kô, « je vais »), ce qui contredit cette traduction. Pour adoucir une demande, ajoutez Kloua ou Mo kloua.",
+        "Le mot eau s'écrit aussi N zue, N'zue, Nzué ou N'zué (module M01) ; on lit donc aussi Man mi n zue. Pour « Où allez-vous ? », gardez Â sou kô ni : une autre source traduit de même N'sou kô ni, mais N'sou commence par N', « je » (N'sou kô, « je vais »), ce qui contredit cette traduction. Pour adoucir une demande, ajoutez Kloua ou Mo kloua.",
         '',
-        'Dialogue au marché, avec des phrases des modules M03, M06 et M09 :',
-        "- A, c'est quoi ? : N'gué ô",
+        'Échange au marché, avec des phrases du module M06 :',
+        "- A, donne-moi de l'eau : Man mi nzué",
         "- B, prends de l'eau : Fà nzué",
         '- A, merci beaucoup : Mo kloua',
-        "- A, donne-moi trois oranges : Man mi n'san oranges",
-        '- B, un kilo : Kilo kun',
+        '',
+        "Devant un article que vous ne connaissez pas, demandez N'gué ô ; pour trois oranges, dites Man mi n'san oranges, et pour un kilo, Kilo kun.",
         '',
       ].join('\n'),
       forms: [
@@ -49,7 +49,7 @@ export const m12Content: ModuleContent = {
     },
     {
       content: [
-        "Révision : cette leçon n'apporte pas de forme nouvelle ; elle reprend les expressions d'avis du module M09 et les place dans un dialogue nouveau.",
+        "Révision : cette leçon n'apporte pas de forme nouvelle ; elle reprend les expressions d'avis du module M09 et les formules du module M02 pour répondre à l'avis d'un ami.",
         '',
         "- Je pense que... : N'bou kê",
         "- Je suis d'accord avec toi : Mi sou wôsou",
@@ -60,12 +60,11 @@ export const m12Content: ModuleContent = {
         '',
         "Seule la présence de man distingue Mi sou wôsou de Mi sou man wôsou. N'bou kê introduit une opinion ; les sources n'en donnent pas la suite, alors faites confirmer par un locuteur toute phrase que vous voudriez construire.",
         '',
-        'Dialogue entre amis, avec des phrases des modules M02 et M09 :',
-        "- A, je pense que... : N'bou kê",
-        "- B, je ne suis pas d'accord : Mi sou man wôsou",
-        "- A, j'ai compris, merci : Wezo li, kloua",
-        '- B, pardonne-moi : Yaki tchê mi',
-        "- A, je suis d'accord avec toi : Mi sou wôsou",
+        "Pour répondre à l'avis d'un ami, qu'il vous donne en français :",
+        "- Vous l'approuvez : Mi sou wôsou",
+        "- Vous n'êtes pas d'accord : Mi sou man wôsou",
+        '- Vous avez compris, merci : Wezo li, kloua',
+        "- Vous vous excusez de l'avoir contredit : Yaki tchê mi",
         '',
       ].join('\n'),
       forms: [

@@ -7,7 +7,7 @@ export const m13Content: ModuleContent = {
   readings: [
     {
       content: [
-        "Le baoulé est la langue du peuple baoulé, Wawoulé dans les sources. C'est une langue akan et une langue à tons. Selon la tradition orale, on rapporte que les ancêtres des Baoulé sont venus de l'est, conduits par une reine ; les données de l'application ne contiennent pas ce récit : demandez à des locuteurs de vous le raconter et comparez leurs versions.",
+        "Le baoulé est la langue du peuple baoulé, Wawoulé dans les sources. C'est une langue à tons. On rapporte que c'est une langue akan et, selon la tradition orale, que les ancêtres des Baoulé sont venus de l'est, conduits par une reine ; les données de l'application ne contiennent ni l'un ni l'autre : demandez à des locuteurs de vous raconter ce récit et comparez leurs versions. Sakassou et N'sou kô Sakassou ont été vus au module M08, clô et N'sou kô clô au module M05.",
         '',
         '- Baoulé / Peuple Baoulé : Wawoulé',
         '- Sakassou (village) : Sakassou',
@@ -23,7 +23,7 @@ export const m13Content: ModuleContent = {
     },
     {
       content: [
-        "Voici les mots de nos sources qui se rapportent aux chefs et au roi. Dans le dictionnaire, famien (roi) a un enregistrement : touchez-le pour l'écouter.",
+        'Voici les mots de nos sources qui se rapportent aux chefs et au roi. Nanan et Nana Agniho viennent du module M02, Awlo dan du module M07. Touchez famien (roi) pour ouvrir sa page dans le dictionnaire : elle le fait entendre quand son enregistrement est disponible.',
         '',
         '- Roi / Chef suprême : Nanan',
         '- Roi : famien',

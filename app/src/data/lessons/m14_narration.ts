@@ -32,7 +32,7 @@ export const m14Content: ModuleContent = {
     },
     {
       content: [
-        'Un récit a besoin de phrases qui disent ce qui arrive. Voici celles que nos sources proposent.',
+        "Un récit a besoin de phrases qui disent ce qui arrive. Voici celles que nos sources proposent ; seules Be flêhi Goli et Kê n'guà mon sont nouvelles, les autres viennent des modules M04, M05, M07, M08 et M10.",
         '',
         '- Une personne arrive : Sran koun bah',
         '- Le bœuf arrive : Nanin sou bà',

@@ -1,12 +1,13 @@
 import type { ModuleContent } from './lesson_content';
 
-// Opinions, agreement and respect: the module brings no new form. It says so and puts the
-// phrases of earlier modules into new dialogues; how a discussion is led is reported, not taught.
+// Opinions, agreement and respect: the module brings one new spelling. It says so and puts the
+// phrases of earlier modules into short exchanges and phrase lists; how a discussion is led is
+// reported, not taught.
 export const m15Content: ModuleContent = {
   readings: [
     {
       content: [
-        "Révision : cette leçon n'apporte pas de forme nouvelle. Elle reprend les expressions d'avis des modules M09 et M10 et le petit mot Ni du module M03, puis les fait dialoguer.",
+        "Révision : cette leçon reprend les expressions d'avis des modules M09 et M10 et le petit mot Ni du module M03, pour réagir dans une discussion. Elle n'apporte qu'une forme nouvelle, Ê ni, une autre graphie de Ni.",
         '',
         "- Je pense que... : N'bou kê",
         "- Je suis d'accord avec toi : Mi sou wôsou",
@@ -18,11 +19,10 @@ export const m15Content: ModuleContent = {
         '',
         "Ni relie deux éléments, comme dans Blou ni kun (10 et 1 = 11), et les sources donnent aussi la forme Ê ni. Hî di lê yo yah veut dire « c'est difficile » ; les données ne disent pas s'il sert à reconnaître qu'une question est délicate : demandez-le à un locuteur.",
         '',
-        'Dialogue, avec des phrases des modules M09 et M10 :',
-        "- A, je pense que... : N'bou kê",
-        "- B, c'est difficile : Hî di lê yo yah",
-        "- A, je ne suis pas d'accord : Mi sou man wôsou",
-        "- B, non, c'est bon : Tchêtchê wa yo kpâ",
+        "Pour réagir quand quelqu'un vous donne son avis, avec des phrases des modules M09 et M10 :",
+        '- Vous trouvez la chose difficile : Hî di lê yo yah',
+        "- Vous n'êtes pas d'accord : Mi sou man wôsou",
+        '- Vous déclinez une proposition : Tchêtchê wa yo kpâ',
         '',
       ].join('\n'),
       forms: [
@@ -39,7 +39,7 @@ export const m15Content: ModuleContent = {
     },
     {
       content: [
-        'Révision : cette leçon reprend, sans forme nouvelle, les formules de respect des modules M02 et M09 et les place dans un dialogue entre un cadet et un aîné.',
+        'Révision : cette leçon reprend, sans forme nouvelle, les formules de respect des modules M02 et M09 et les place dans un échange entre un cadet et un aîné.',
         '',
         '- Le respect : Gni gni lê',
         '- Je te respecte, je vous respecte : Mi gni gni ô',
@@ -48,14 +48,13 @@ export const m15Content: ModuleContent = {
         '- Pardonne-moi : Yaki tchê mi',
         "- Monsieur / Aîné (titre de respect) : N'djà",
         '',
-        'Dialogue, avec des phrases des modules M02 et M09 :',
+        'Échange, avec des phrases du module M02 :',
         '- Le cadet, bonjour aîné (avec respect) : Mi yrou kpin Agniho',
-        "- L'aîné, et toi ? : Yè Habô ni",
-        "- Le cadet, je pense que... : N'bou kê",
-        "- L'aîné, j'ai compris : Wezo li",
-        '- Le cadet, je vous respecte : Mi gni gni ô',
+        "- L'aîné, bonjour enfant (avec respect) : Mi sima Agniho",
+        '- Le cadet, comment ça va ? : Wo wun ti kpa',
+        "- L'aîné, je vais bien, merci : Mi wun ti kpa, klouaho.",
         '',
-        "Dans ces traductions, le cadet vouvoie l'aîné, qui le tutoie ; les données ne disent pas si le baoulé fait cette différence. On rapporte que les questions importantes se règlent souvent par une longue discussion où l'on écoute chacun et où la parole des aînés pèse ; les données ne le disent pas : observez des discussions entre locuteurs.",
+        "Pendant la discussion qui suit, le cadet montre qu'il a compris avec Wezo li, s'excuse avec Yaki tchê mi et marque son respect avec Mi gni gni ô. Les données ne disent pas si le baoulé distingue « tu » et « vous ». On rapporte que les questions importantes se règlent souvent par une longue discussion où l'on écoute chacun et où la parole des aînés pèse ; les données ne le disent pas : observez des discussions entre locuteurs.",
         '',
       ].join('\n'),
       forms: [
@@ -66,8 +65,9 @@ export const m15Content: ModuleContent = {
         'Yaki tchê mi',
         "N'djà",
         'Mi yrou kpin Agniho',
-        'Yè Habô ni',
-        "N'bou kê",
+        'Mi sima Agniho',
+        'Wo wun ti kpa',
+        'Mi wun ti kpa, klouaho.',
       ],
     },
     {
@@ -90,12 +90,6 @@ export const m15Content: ModuleContent = {
         '',
         "Exercice 3 : préparez en français un petit argument en trois temps et ouvrez chaque partie par un marqueur du module M14 : I bo bolê (d'abord), n'guà sou isou (ensuite), I bo goualê (enfin).",
         '',
-        'Exercice 4 : jouez ce dialogue, fait de phrases des modules M02 et M09, puis changez de rôle.',
-        "- A, je pense que... : N'bou kê",
-        "- B, j'ai compris : Wezo li",
-        "- B, je ne suis pas d'accord : Mi sou man wôsou",
-        '- A, pardonne-moi : Yaki tchê mi',
-        '',
       ].join('\n'),
       forms: [
         "N'bou kê",
@@ -106,7 +100,6 @@ export const m15Content: ModuleContent = {
         'I bo bolê',
         "n'guà sou isou",
         'I bo goualê',
-        'Yaki tchê mi',
       ],
       answers: [
         "Réponses de l'exercice 1 :\n- Je pense que... : N'bou kê\n- Je suis d'accord avec toi : Mi sou wôsou\n- Je ne suis pas d'accord : Mi sou man wôsou\n- Je te respecte : Mi gni gni ô",

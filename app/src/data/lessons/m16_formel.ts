@@ -1,13 +1,14 @@
 import type { ModuleContent } from './lesson_content';
 
 // The formal register in the sources is made of titles and respectful greetings and thanks,
-// all met in M02: the module says it revises them and puts them into new dialogues. No full
-// formal speech is in the sources, so the rest is explained in French.
+// met in M01 and M02 (new is only the spelling Agnio): the module says it revises them and puts
+// them into short exchanges. No full formal speech is in the sources, so the rest is explained
+// in French.
 export const m16Content: ModuleContent = {
   readings: [
     {
       content: [
-        'Révision : les formules de respect de cette leçon ont été vues au module M02 ; elle les rassemble pour parler dans un registre soutenu et les fait dialoguer.',
+        'Révision : les formules de respect de cette leçon ont été vues aux modules M01 et M02 ; elle les rassemble pour parler dans un registre soutenu et les fait dialoguer. Une seule graphie est nouvelle : Agnio.',
         '',
         '- Bonjour aîné (avec respect) : Mi yrou kpin Agniho',
         '- Bonjour enfant (avec respect) : Mi sima Agniho',
@@ -44,7 +45,7 @@ export const m16Content: ModuleContent = {
     },
     {
       content: [
-        "Révision : remercier et s'excuser avec les formes justes, sans forme nouvelle, avec les formules des modules M02 et M09. Les sources indiquent que certaines formes de remerciement ajoutent une nuance de respect.",
+        "Révision : remercier et s'excuser avec les formes justes, sans forme nouvelle, avec les formules du module M02. Les sources indiquent que certaines formes de remerciement ajoutent une nuance de respect.",
         '',
         '- Merci : Kloua',
         '- Merci (autre forme) : Klouaho',
@@ -55,11 +56,12 @@ export const m16Content: ModuleContent = {
         '',
         "Attention : les sources donnent Mo pour « merci / bon travail », alors que Mo agni oh se traduit « bonjour, à une femme » et que Moh s'adresse aux femmes ; elles n'expliquent pas ce double emploi : demandez à un locuteur.",
         '',
-        'Dialogue chez le chef, avec des phrases des modules M02 et M09 :',
+        'Échange chez le chef, avec des phrases du module M02 :',
         '- Le visiteur, bonjour le chef : Nana Agniho',
-        '- Le chef, et toi ? : Yè Habô ni',
-        "- Le visiteur, merci, avec respect : N'djà Kloua",
-        '- Le visiteur, pardonne-moi : Yaki tchê mi',
+        '- Le chef, comment ça va ? : Wo wun ti kpa',
+        '- Le visiteur, je vais bien, merci : Mi wun ti kpa, klouaho.',
+        '',
+        "En partant, le visiteur remercie le chef avec respect : N'djà Kloua.",
         '',
         "Les traductions tutoient comme les sources ; les données ne disent pas si le baoulé distingue « tu » et « vous ». L'âge et le statut social comptent : on rapporte qu'on laisse parler les aînés en premier, ce que les données ne disent pas ; observez des visites et demandez aux locuteurs quelles formules y sont attendues.",
         '',
@@ -74,7 +76,8 @@ export const m16Content: ModuleContent = {
         'Mo agni oh',
         'Moh',
         'Nana Agniho',
-        'Yè Habô ni',
+        'Wo wun ti kpa',
+        'Mi wun ti kpa, klouaho.',
       ],
     },
     {
@@ -95,7 +98,7 @@ export const m16Content: ModuleContent = {
         '',
         "Exercice 2 : vous remerciez. Un aîné vous a aidé : N'djà Kloua. On vous a rendu un grand service : Mo kloua. Vous avez fait une erreur devant un aîné : Yaki tchê mi.",
         '',
-        "Exercice 3 : dites ces formules lentement, d'un ton posé. Enregistrez-vous, puis comparez avec l'enregistrement de kloua dans le dictionnaire (touchez le mot pour ouvrir sa page).",
+        "Exercice 3 : dites ces formules lentement, d'un ton posé. Enregistrez-vous, puis touchez kloua pour ouvrir sa page dans le dictionnaire et comparez avec son enregistrement quand il est disponible.",
         '',
         'Exercice 4 : demandez à un locuteur comment il salue un chef ou un aîné dans sa région ; notez les différences avec les formes de ce module.',
         '',

@@ -6,7 +6,7 @@ export const m17Content: ModuleContent = {
   readings: [
     {
       content: [
-        "Révision : cette leçon n'apporte pas de forme nouvelle ; elle reprend des mots des modules M01, M02 et M04 pour apprendre à reconnaître leurs graphies, puis des phrases du module M02 dans un échange écrit. Le baoulé s'écrit avec l'alphabet latin, et nos sources n'écrivent pas toujours un mot de la même façon.",
+        "Révision : cette leçon n'apporte pas de forme nouvelle ; elle reprend des mots des modules M01, M02, M04, M05 et M16 pour apprendre à reconnaître leurs graphies, puis des phrases du module M02 pour un message écrit. Nos sources écrivent le baoulé avec l'alphabet latin, mais pas toujours un mot de la même façon.",
         '',
         "- Eau : nzué / N zue / N'zue / Nzué / N'zué",
         '- Bonjour : Agni / Agniho / Agnio',
@@ -16,10 +16,10 @@ export const m17Content: ModuleContent = {
         '',
         "Les accents, eux, distinguent des mots : bla (venir) et blà (marigot), to (acheter) et Tô (tomber). L'apostrophe de N'gnon (deux) ou de N'san (trois) note un n prononcé comme une syllabe à part. Choisissez une graphie et gardez-la ; si votre correspondant écrit autrement, ce n'est pas forcément une faute.",
         '',
-        'Échange de messages, avec des phrases des modules M02 et M09 :',
-        '- A, bonjour ! : Agniho !',
-        '- B, pardonne-moi : Yaki tchê mi',
-        "- A, j'ai compris, merci : Wezo li, kloua",
+        'Pour un message écrit, avec des phrases du module M02 :',
+        '- Pour ouvrir le message : Agniho !',
+        '- Pour dire que vous avez compris, merci : Wezo li, kloua',
+        "- Pour vous excuser d'une erreur : Yaki tchê mi",
         '',
       ].join('\n'),
       forms: [
@@ -61,7 +61,7 @@ export const m17Content: ModuleContent = {
         '- Pardonne-moi : Yaki tchê mi',
         '- Au revoir : Ye tè oh nou',
         '',
-        "Prudence avec Ye tè oh nou : les sources le donnent comme variante d'une formule d'adieu, « au revoir », que le dictionnaire traduit autrement (voir la leçon M01, Exercices de prononciation) ; faites-le confirmer par un locuteur avant de l'écrire. Un message suit les mêmes étapes qu'une conversation : une salutation adaptée au moment de la journée, des nouvelles, l'objet du message, puis un remerciement ou une formule pour prendre congé. Dans une langue surtout orale, l'écrit reprend volontiers les formules de la parole. Pour écrire à un aîné, ajoutez les titres de respect vus au module précédent, comme N'djà. Nos sources ne donnent pas de lettre complète : pour un courrier important, faites relire votre texte par un locuteur.",
+        "Prudence avec Ye tè oh nou : les sources le donnent comme variante d'une formule d'adieu, « au revoir », que le dictionnaire traduit autrement (voir le module M02, Dialogues quotidiens) ; faites-le confirmer par un locuteur avant de l'écrire. Un message suit les mêmes étapes qu'une conversation : une salutation adaptée au moment de la journée, des nouvelles, l'objet du message, puis un remerciement ou une formule pour prendre congé. Pour écrire à un aîné, ajoutez les titres de respect vus au module précédent, comme N'djà. Nos sources ne donnent pas de lettre complète : pour un courrier important, faites relire votre texte par un locuteur.",
         '',
       ].join('\n'),
       forms: [

@@ -1,13 +1,13 @@
 import type { ModuleContent } from './lesson_content';
 
-// Oral fluency: the module revises M01, M02, M08 and M10 (no new form but the short variants
-// Wo ya and Mi ya) and puts their phrases into new dialogues. The module has no recording of its
-// own, so it sends the learner to the recorded dictionary words.
+// Oral fluency: the module revises earlier modules (new are only the spelling Mi wun ti kpà and
+// the short variants Wo ya and Mi ya) and puts their phrases into short exchanges. For the ear it
+// sends the learner to dictionary words, whose pages play them where the recording exists.
 export const m18Content: ModuleContent = {
   readings: [
     {
       content: [
-        "Révision : pour gagner en aisance à l'oral, cette leçon revient, sans forme nouvelle, sur les détails de prononciation des modules M01 et M02.",
+        "Révision : pour gagner en aisance à l'oral, cette leçon revient sur les détails de prononciation des modules M01 et M02. Une seule graphie est nouvelle : Mi wun ti kpà, avec l'accent.",
         '',
         '- Comment ça va ? : Wô wun ti kpà',
         '- Comment ça va ? (autre graphie) : Wo wun ti kpa',
@@ -20,10 +20,11 @@ export const m18Content: ModuleContent = {
         '',
         "La leçon sur les salutations écrit Wô wun ti kpà avec des accents, les notes du tuteur (onglet Chatbot) Wo wun ti kpa sans accents : c'est la même phrase. Le baoulé est une langue à tons : la hauteur de la voix peut changer le sens d'un mot, comme entre bla et blà. Le n de N'gnon et de N'san se prononce comme une syllabe à part.",
         '',
-        'Dialogue, avec des phrases des modules M01 et M02 :',
+        'Échange, avec des phrases des modules M01 et M02 :',
         '- A, comment ça va ? : Wô wun ti kpà',
-        '- B, je vais bien : Mi wun ti kpà',
-        '- A, je vais bien, merci : Mi wun ti kpa, klouaho.',
+        '- B, je vais bien, merci : Mi wun ti kpa, klouaho.',
+        '',
+        "Reprenez l'échange avec les autres graphies : Wo wun ti kpa, puis Mi wun ti kpà.",
         '',
       ].join('\n'),
       forms: [
@@ -50,7 +51,7 @@ export const m18Content: ModuleContent = {
         '- Où allez-vous ? : Â sou kô ni',
         "- Je vais au marché : N'sou kô goua bo",
         '',
-        "Ce module n'a pas d'enregistrement. Pour travailler l'oreille, ouvrez dans le dictionnaire agni, ahoussi et kloua, qui ont chacun un enregistrement, et répétez-les ; puis parlez le plus souvent possible avec des locuteurs. On rapporte qu'il est poli de prendre le temps de saluer et de demander des nouvelles ; les données ne le disent pas : demandez-le aux locuteurs, qui vous diront aussi les formes de leur région.",
+        "Pour travailler l'oreille, touchez agni, ahoussi et kloua pour ouvrir leur page dans le dictionnaire, qui les fait entendre quand leur enregistrement est disponible, et répétez-les ; puis parlez le plus souvent possible avec des locuteurs. On rapporte qu'il est poli de prendre le temps de saluer et de demander des nouvelles ; les données ne le disent pas : demandez-le aux locuteurs, qui vous diront aussi les formes de leur région.",
         '',
       ].join('\n'),
       forms: [
@@ -68,15 +69,17 @@ export const m18Content: ModuleContent = {
     },
     {
       content: [
-        "Exercices de révision : mettez à l'épreuve votre aisance avec les phrases des modules M01, M02 et M08.",
+        "Exercices de révision : mettez à l'épreuve votre aisance avec les phrases des modules M01, M02 et M17 et les variantes brèves de la leçon précédente.",
         '',
-        'Exercice 1 : jouez ce dialogue à voix haute en prenant tour à tour les deux rôles, A et B.',
+        'Exercice 1 : jouez ces deux échanges à voix haute en prenant tour à tour les deux rôles, A et B.',
         '- A, bonjour, comment ça va ? : Agni, wo wun ti kpa ?',
         '- B, je vais bien, merci : Mi wun ti kpa, klouaho.',
+        '',
+        'Puis, avec les variantes brèves :',
         '- B, comment ça va ? : Wo ya',
         '- A, je vais bien : Mi ya',
         '',
-        'Exercice 2 : ouvrez dans le dictionnaire agni, ahoussi et kloua, écoutez leur enregistrement, puis répétez chaque mot trois fois, de plus en plus vite, sans perdre la netteté des sons.',
+        'Exercice 2 : touchez agni, ahoussi et kloua pour ouvrir leur page dans le dictionnaire, écoutez-les quand leur enregistrement est disponible, puis répétez chaque mot trois fois, de plus en plus vite, sans perdre la netteté des sons.',
         '',
         "Exercice 3 : dites l'une après l'autre les paires bla et blà, puis to et Tô. Demandez à un locuteur s'il entend bien la différence.",
         '',
