@@ -9,6 +9,7 @@ import type { WebSocket } from 'ws';
 import { HARD_FRAME_BYTES, WS_PATH } from '@wezo/protocol';
 import { Accounts, DEFAULT_HASH_LIMITS, OWASP_SCRYPT } from './auth/accounts';
 import type { HashLimits, ScryptParams } from './auth/accounts';
+import { dropProfileAddresses } from './auth/profile_addresses';
 import { startCandidateCleanup } from './calls/candidate_cleanup';
 import { ClientConnection } from './connection';
 import { securityHeaders } from './http/security_headers';
@@ -23,6 +24,7 @@ import { createRecordingsRoute } from './recordings/recordings_route';
 import { DocumentDatabase } from './store/database';
 import { Documents } from './store/documents';
 import type { WriteBudgetLimits } from './store/write_budget';
+import type { SendRateLimits } from './store/send_rate';
 import { readQuery } from './store/read_query';
 import { RemovalJournal, watchOtherWriters } from './store/other_writers';
 
@@ -44,6 +46,8 @@ export interface ServerOptions {
   pageSources?: PageSources;
   /** Bytes each learner may write per second and at once. */
   writeBudget?: WriteBudgetLimits;
+  /** How fast a learner may send peer messages, per conversation and over all of them. */
+  sendRate?: { conversation: SendRateLimits; overall: SendRateLimits };
   /** How many password hashes run at once and wait; the bench measures other values. */
   hashLimits?: HashLimits;
   /** 'whole' resends whole query results on every change: only the benchmark's baseline. */
@@ -71,7 +75,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     (collection, query) => readQuery(db, collection, query),
     options.liveDelivery ?? 'changes',
   );
-  const documents = new Documents(db, live, options.writeBudget);
+  const documents = new Documents(db, live, options.writeBudget, options.sendRate);
+  const dropped = dropProfileAddresses(db, documents.clock.now());
+  if (dropped > 0) console.log(`Adresses e-mail retirées de ${dropped} profil(s) lisible(s) par tous.`);
   const accounts = new Accounts(
     db,
     options.scrypt ?? OWASP_SCRYPT,

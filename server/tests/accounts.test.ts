@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { connectLocalBackend } from '../../app/src/backend/local/index';
 import { errorCode } from '@wezo/protocol';
 import { NodeSocket } from './support/node_socket';
+import { databaseHolding, storedDocuments } from './support/stored_documents';
 import { connectAnonymous, connectLearner, MemoryStorage, startTestServer } from './support/test_server';
 
 describe('accounts', () => {
@@ -90,5 +91,20 @@ describe('accounts', () => {
     rerun.close();
     await second.close();
     rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('profiles stored with an e-mail address by an earlier version lose it at start, nothing else', async () => {
+    const lastSeen = { $ts: [1_775_433_600, 0] };
+    const dataDir = databaseHolding({
+      'users/ancien': { email: 'awa@example.com', displayName: 'Awa', isOnline: true, lastSeen },
+      'users/recent': { displayName: 'Yao' },
+    });
+    const server = await startTestServer({ dataDir });
+    const stored = storedDocuments(server.dataDir);
+    expect(JSON.parse(stored.get('users/ancien')!)).toEqual({ displayName: 'Awa', isOnline: true, lastSeen });
+    expect(JSON.parse(stored.get('users/recent')!)).toEqual({ displayName: 'Yao' });
+    const reader = await connectLearner(server.url);
+    const directory = await reader.store.getDocs(reader.store.collection('users'));
+    expect(JSON.stringify(directory.docs.map((d) => d.data()))).not.toContain('@');
   });
 });

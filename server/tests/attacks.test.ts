@@ -5,6 +5,7 @@ import { serverTimestamp } from '../../app/src/backend/document_store';
 import type { LocalBackend } from '../../app/src/backend/backend';
 import { DEFAULT_EVENT_ID } from '@wezo/protocol';
 import { defaultEventFields } from '../../app/src/services/event_service';
+import { blockUser } from '../../app/src/services/peer/blocking';
 import { connectRaw } from './support/raw_client';
 import type { Answer, RawClient } from './support/raw_client';
 import { prototypeKeys, storedDocuments } from './support/stored_documents';
@@ -31,6 +32,16 @@ beforeAll(async () => {
     level: 'Débutant',
   });
   await callee.store.setDoc(callee.store.doc(`chats/${chatId}`), { users: [callee.uid, caller.uid] });
+  // The caller's write numbered 5 on their device: the same number again is a repeat.
+  const raw = await connectRaw(server.url, { token: caller.sessionToken()! });
+  const path = `user_progress/${caller.uid}`;
+  await raw.request({
+    op: 'set',
+    path,
+    data: { totalModules: 18 },
+    writeId: { device: WRITER_DEVICE, seq: 5 },
+  });
+  raw.close();
   const call = caller.store.collection('calls').doc();
   callId = call.id;
   await caller.store.setDoc(call, {
@@ -52,6 +63,10 @@ function protoKey(value: unknown): Answer {
 }
 
 type Row = [label: string, who: Who, frame: () => Answer, code: string];
+
+const WRITER_DEVICE = 'D'.repeat(16);
+const SERVER_TIME = { $sv: true };
+const YEAR_2100 = { $ts: [4_102_444_800, 0] };
 
 const rows: Row[] = [
   [
@@ -192,6 +207,118 @@ const rows: Row[] = [
     () => ({ op: 'deleteAccount', password: { toString: 'x' } }),
     'invalid-argument',
   ],
+  [
+    'a profile holding the e-mail address every learner could read',
+    'caller',
+    () => ({ op: 'set', path: `users/${caller.uid}`, data: { email: 'awa@example.com' }, merge: true }),
+    'permission-denied',
+  ],
+  [
+    'a read mark written for the other participant',
+    'callee',
+    () => ({
+      op: 'set',
+      path: `chats/${chatId}`,
+      data: { users: [callee.uid, caller.uid], readBy: { [caller.uid]: YEAR_2100 } },
+      merge: true,
+    }),
+    'permission-denied',
+  ],
+  [
+    'an own read mark in the year 2100',
+    'callee',
+    () => ({
+      op: 'set',
+      path: `chats/${chatId}`,
+      data: { users: [callee.uid, caller.uid], readBy: { [callee.uid]: YEAR_2100 } },
+      merge: true,
+    }),
+    'permission-denied',
+  ],
+  [
+    'a last message put in the other participant’s mouth',
+    'callee',
+    () => ({
+      op: 'set',
+      path: `chats/${chatId}`,
+      data: {
+        users: [callee.uid, caller.uid],
+        lastMessage: 'Je te dois 10 000 francs',
+        lastMessageSenderId: caller.uid,
+        lastMessageAt: SERVER_TIME,
+      },
+      merge: true,
+    }),
+    'permission-denied',
+  ],
+  [
+    'an own last message that no stored message holds',
+    'callee',
+    () => ({
+      op: 'set',
+      path: `chats/${chatId}`,
+      data: {
+        users: [callee.uid, caller.uid],
+        lastMessage: 'jamais envoyé',
+        lastMessageSenderId: callee.uid,
+        lastMessageId: 'absent',
+        lastMessageAt: SERVER_TIME,
+      },
+      merge: true,
+    }),
+    'permission-denied',
+  ],
+  [
+    'a message carrying a field the app never writes',
+    'callee',
+    () => ({
+      op: 'create',
+      path: `chats/${chatId}/messages/extra`,
+      data: { text: 'bonjour', senderId: callee.uid, timestamp: SERVER_TIME, payload: 'x'.repeat(100_000) },
+    }),
+    'permission-denied',
+  ],
+  [
+    'a message dated 1970, to sort first and never count as unread',
+    'callee',
+    () => ({
+      op: 'create',
+      path: `chats/${chatId}/messages/old`,
+      data: { text: 'bonjour', senderId: callee.uid, timestamp: { $ts: [0, 0] } },
+    }),
+    'permission-denied',
+  ],
+  [
+    'the caller answering their own ringing call',
+    'caller',
+    () => ({
+      op: 'update',
+      path: `calls/${callId}`,
+      fields: [
+        [['status'], 'answered'],
+        [['answer'], { sdp: 'v=0', type: 'answer' }],
+        [['answeredAt'], SERVER_TIME],
+      ],
+    }),
+    'permission-denied',
+  ],
+  [
+    'the callee cancelling in the caller’s name',
+    'callee',
+    () => ({ op: 'update', path: `calls/${callId}`, fields: [[['status'], 'cancelled']] }),
+    'permission-denied',
+  ],
+  [
+    'a write to another learner’s document under a write number already used',
+    'caller',
+    () => ({
+      op: 'set',
+      path: `user_progress/${callee.uid}`,
+      data: { totalModules: 18 },
+      writeId: { device: WRITER_DEVICE, seq: 5 },
+    }),
+    'permission-denied',
+  ],
   ...(
     [
       ['overallProgress', 5],
@@ -308,6 +435,55 @@ describe('hostile clients of the accounts and the link', () => {
     ],
   ])('%s', async (_label, run) => {
     await run();
+  });
+
+  it('a block ends the calls between the two; the blocked one can no longer answer or add candidates', async () => {
+    const [blocker, blocked] = [await connectLearner(server.url), await connectLearner(server.url)];
+    const ring = async (from: Learner, to: Learner) => {
+      const ref = from.store.collection('calls').doc();
+      await from.store.setDoc(ref, { callerId: from.uid, calleeId: to.uid, status: 'ringing' });
+      return ref.id;
+    };
+    const incoming = await ring(blocker, blocked);
+    const outgoing = await ring(blocked, blocker);
+    const running = await ring(blocked, blocker);
+    await blocker.store.updateDoc(blocker.store.doc(`calls/${running}`), { status: 'answered' });
+    await blockUser(blocker.store, blocker.uid, blocked.uid);
+    const status = async (id: string) =>
+      (await blocker.store.getDoc(blocker.store.doc(`calls/${id}`))).get('status');
+    expect([await status(incoming), await status(outgoing), await status(running)]).toEqual([
+      'cancelled',
+      'declined',
+      'ended',
+    ]);
+    // The blocked learner's own moves on those calls are refused too.
+    const raw = await connectRaw(server.url, { token: blocked.sessionToken()! });
+    const stored = storedDocuments(server.dataDir);
+    expect(
+      await raw.request({
+        op: 'update',
+        path: `calls/${incoming}`,
+        fields: [
+          [['status'], 'answered'],
+          [['answer'], { sdp: 'v=0', type: 'answer' }],
+        ],
+      }),
+    ).toMatchObject({ ok: false, code: 'permission-denied' });
+    const candidate = {
+      candidate: 'candidate:1 1 udp 1 127.0.0.1 5000 typ host',
+      sdpMid: '0',
+      sdpMLineIndex: 0,
+    };
+    for (const id of [incoming, outgoing]) {
+      const side = id === incoming ? 'calleeCandidates' : 'callerCandidates';
+      expect(
+        await raw.request({ op: 'create', path: `calls/${id}/${side}/c1`, data: candidate }),
+      ).toMatchObject({
+        ok: false,
+        code: 'permission-denied',
+      });
+    }
+    expect(storedDocuments(server.dataDir)).toEqual(stored);
   });
 
   it('a learner writing big documents without pause is held back, the others are not', async () => {

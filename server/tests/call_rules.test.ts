@@ -8,6 +8,7 @@ import { connectLearner, startTestServer } from './support/test_server';
 import type { TestServer } from './support/test_server';
 
 type Learner = Awaited<ReturnType<typeof connectLearner>>;
+type Role = 'caller' | 'callee';
 
 let server: TestServer;
 let caller: Learner;
@@ -42,30 +43,38 @@ async function ringingCall(extra: DocumentData = {}): Promise<string> {
 }
 
 describe('call status', () => {
-  // [from, to, outcome]: every move the app makes, and the backward or sideways ones it must not.
-  const moves: [string, string, string][] = [
-    ['ringing', 'answered', 'ok'],
-    ['ringing', 'declined', 'ok'],
-    ['ringing', 'cancelled', 'ok'],
-    ['ringing', 'ended', 'permission-denied'],
-    ['answered', 'ended', 'ok'],
-    ['answered', 'cancelled', 'permission-denied'],
-    ['answered', 'declined', 'permission-denied'],
-    ['answered', 'ringing', 'permission-denied'],
-    ['cancelled', 'declined', 'permission-denied'],
-    ['declined', 'cancelled', 'permission-denied'],
-    ['ended', 'answered', 'permission-denied'],
-    ['ended', 'ended', 'ok'],
+  // [who, from, to, outcome]: every move the app makes, the backward or sideways ones, and
+  // the moves of the other side's role.
+  const moves: [Role, string, string, string][] = [
+    ['callee', 'ringing', 'answered', 'ok'],
+    ['callee', 'ringing', 'declined', 'ok'],
+    ['caller', 'ringing', 'cancelled', 'ok'],
+    ['caller', 'ringing', 'answered', 'permission-denied'],
+    ['caller', 'ringing', 'declined', 'permission-denied'],
+    ['callee', 'ringing', 'cancelled', 'permission-denied'],
+    ['callee', 'ringing', 'ended', 'permission-denied'],
+    ['callee', 'answered', 'ended', 'ok'],
+    ['caller', 'answered', 'ended', 'ok'],
+    ['callee', 'answered', 'cancelled', 'permission-denied'],
+    ['callee', 'answered', 'declined', 'permission-denied'],
+    ['callee', 'answered', 'ringing', 'permission-denied'],
+    ['callee', 'cancelled', 'declined', 'permission-denied'],
+    ['caller', 'declined', 'cancelled', 'permission-denied'],
+    ['callee', 'ended', 'answered', 'permission-denied'],
+    ['callee', 'ended', 'ended', 'ok'],
   ];
-  it.each(moves)('%s → %s: %s', async (from, to, expected) => {
+  it.each(moves)('%s: %s → %s: %s', async (who, from, to, expected) => {
     const callId = await ringingCall();
-    const ref = callee.store.doc(`calls/${callId}`);
-    if (from === 'ended') await callee.store.updateDoc(ref, { status: 'answered' });
-    if (from !== 'ringing') await callee.store.updateDoc(ref, { status: from });
-    expect(await outcome(() => callee.store.updateDoc(ref, { status: to, endedAt: serverTimestamp() }))).toBe(
-      expected,
-    );
-    expect((await callee.store.getDoc(ref)).get('status')).toBe(expected === 'ok' ? to : from);
+    const as = (learner: Learner) => learner.store.doc(`calls/${callId}`);
+    if (from === 'answered' || from === 'ended')
+      await callee.store.updateDoc(as(callee), { status: 'answered' });
+    if (from === 'ended' || from === 'declined') await callee.store.updateDoc(as(callee), { status: from });
+    if (from === 'cancelled') await caller.store.updateDoc(as(caller), { status: from });
+    const writer = who === 'caller' ? caller : callee;
+    expect(
+      await outcome(() => writer.store.updateDoc(as(writer), { status: to, endedAt: serverTimestamp() })),
+    ).toBe(expected);
+    expect((await callee.store.getDoc(as(callee))).get('status')).toBe(expected === 'ok' ? to : from);
   });
 
   it('a call is created ringing only, towards a plain user id', async () => {

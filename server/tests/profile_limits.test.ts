@@ -9,7 +9,7 @@ const write = (collection: string, before: WireMap | undefined, after: WireMap) 
   canWrite({ auth: { uid: 'A' }, path: [collection, 'A'], before, after, lookup: () => undefined, now: ts });
 
 describe('profile', () => {
-  const signedUp = { email: 'a@exemple.ci', displayName: 'Ama', level: 'Débutant', createdAt: ts };
+  const signedUp = { displayName: 'Ama', level: 'Débutant', createdAt: ts };
   it.each<[string, WireMap | undefined, WireMap, boolean]>([
     ['the sign-up set', undefined, signedUp, true],
     [
@@ -35,6 +35,8 @@ describe('profile', () => {
     ],
     ['two levels up', signedUp, { ...signedUp, level: 'Avancé' }, false],
     ['a field the app never writes', signedUp, { ...signedUp, bio: 'x' }, false],
+    // Every signed-in learner reads profiles: the address stays with the account.
+    ['an e-mail address', undefined, { ...signedUp, email: 'a@exemple.ci' }, false],
     ['a display name of 200 characters', signedUp, { ...signedUp, displayName: 'A'.repeat(200) }, true],
     ['a display name of 201 characters', signedUp, { ...signedUp, displayName: 'A'.repeat(201) }, false],
     ['a presence flag that is not a boolean', signedUp, { ...signedUp, isOnline: 'oui' }, false],

@@ -177,12 +177,22 @@ const cases: Case[] = [
   [
     'chats: the other participant writes the same chat',
     'other',
-    (s) =>
-      s.setDoc(
-        s.doc(`chats/${chatIdOf(u(), other.uid)}`),
-        { users: [other.uid, u()], lastMessage: 'Salut' },
+    async (s) => {
+      const chatId = chatIdOf(u(), other.uid);
+      const message = s.collection(`chats/${chatId}/messages`).doc();
+      await s.setDoc(message, { text: 'Salut', senderId: other.uid, timestamp: serverTimestamp() });
+      await s.setDoc(
+        s.doc(`chats/${chatId}`),
+        {
+          users: [other.uid, u()],
+          lastMessage: 'Salut',
+          lastMessageSenderId: other.uid,
+          lastMessageId: message.id,
+          lastMessageAt: serverTimestamp(),
+        },
         { merge: true },
-      ),
+      );
+    },
     'ok',
   ],
   [

@@ -5,10 +5,13 @@ import type { DocumentConverter } from './stored_fields';
 export const DEFAULT_DISPLAY_NAME = 'Utilisateur';
 export const DEFAULT_LEVEL = 'Débutant';
 
-/** `users/{uid}`: the learner's profile and presence. Fields nothing reads are not kept. */
+/**
+ * `users/{uid}`: the learner's profile and presence, read by every learner of the directory.
+ * It holds no e-mail address: the owner reads theirs from the account. Fields nothing reads
+ * are not kept.
+ */
 export interface UserProfile {
   readonly uid: string;
-  readonly email: string | null;
   readonly displayName: string | null;
   readonly level: string | null;
   readonly photoURL: string | null;
@@ -23,7 +26,6 @@ export const userProfileConverter: DocumentConverter<UserProfile> = {
     const fields = StoredFields.ofSnapshot(snapshot);
     return Object.freeze({
       uid: snapshot.id,
-      email: fields.optionalText('email'),
       displayName: fields.optionalText('displayName'),
       level: fields.optionalText('level'),
       photoURL: fields.optionalText('photoURL'),

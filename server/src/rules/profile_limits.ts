@@ -1,6 +1,7 @@
 // What a learner's profile (`users/{uid}`) and progress (`user_progress/{uid}`) may hold. The
 // profile is followed live by every learner of the directory, so it holds only the fields the
-// app writes, each of a bounded size. Mirrors firestore.rules.
+// app writes, each of a bounded size, and never an e-mail address (that stays with the
+// account, read by its owner only). Mirrors firestore.rules.
 import type { WireMap, WireValue } from '@wezo/protocol';
 import { own } from './own_field';
 
@@ -8,7 +9,6 @@ const LEVELS = ['Débutant', 'Intermédiaire', 'Avancé'];
 export const MAX_DISPLAY_NAME_LENGTH = 200;
 // Readers count a level they do not know as the lowest, so any short text may stand there.
 const MAX_LEVEL_LENGTH = 40;
-const MAX_EMAIL_LENGTH = 254;
 const MAX_PHOTO_URL_LENGTH = 2048;
 const MODULE_COUNT = 18;
 // A mean of percentages can come out one rounding step above 100.
@@ -23,7 +23,6 @@ const isTimestamp = (v: WireValue) =>
   Object.hasOwn(v, '$ts');
 
 const PROFILE_FIELDS: Record<string, (v: WireValue) => boolean> = {
-  email: isText(MAX_EMAIL_LENGTH),
   displayName: isText(MAX_DISPLAY_NAME_LENGTH),
   level: isText(MAX_LEVEL_LENGTH),
   createdAt: isTimestamp,

@@ -104,6 +104,70 @@ function isMap(value: WireValue | undefined): value is WireMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** Keys whose values differ between two maps (a missing map counts as empty). */
+function changedKeys(before: WireValue | undefined, after: WireValue | undefined): string[] {
+  const left = isMap(before) ? before : {};
+  const right = isMap(after) ? after : {};
+  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+  return [...keys].filter(
+    (key) =>
+      Object.hasOwn(left, key) !== Object.hasOwn(right, key) ||
+      (Object.hasOwn(left, key) && !wireEquals(left[key], right[key])),
+  );
+}
+
+/** `a` is a stored timestamp no later than `b`. */
+function notLater(a: WireValue | undefined, b: WireValue | undefined): boolean {
+  const x = asTimestamp(a);
+  const y = asTimestamp(b);
+  return !!x && !!y && (x[0] < y[0] || (x[0] === y[0] && x[1] <= y[1]));
+}
+
+/**
+ * Each participant moves only their own read mark, and never past the server's time (a mark
+ * in the future would hide every later message from the unread count).
+ */
+function readMarksOwnAndPast(before: WireMap | undefined, after: WireMap, uid: string, now?: WireValue) {
+  const readAfter = own(after, 'readBy');
+  if (readAfter !== undefined && !isMap(readAfter)) return false;
+  const changed = changedKeys(own(before, 'readBy'), readAfter);
+  if (changed.some((key) => key !== uid)) return false;
+  if (!changed.includes(uid) || readAfter === undefined || !Object.hasOwn(readAfter, uid)) return true;
+  return notLater(readAfter[uid], now);
+}
+
+const LAST_MESSAGE_FIELDS = ['lastMessage', 'lastMessageSenderId', 'lastMessageAt', 'lastMessageId'];
+
+/**
+ * The chat's last-message fields always describe a message its writer stored: their own id,
+ * the server's time, and the text of the message `lastMessageId` names.
+ */
+function lastMessageIsWriters(
+  before: WireMap | undefined,
+  after: WireMap,
+  uid: string,
+  chatId: string,
+  lookup: DocLookup,
+  now?: WireValue,
+): boolean {
+  if (!LAST_MESSAGE_FIELDS.some((key) => !wireEquals(own(before, key) ?? null, own(after, key) ?? null))) {
+    return true;
+  }
+  const messageId = own(after, 'lastMessageId');
+  if (!isPlainId(messageId) || own(after, 'lastMessageSenderId') !== uid) return false;
+  if (now === undefined || !wireEquals(own(after, 'lastMessageAt') ?? null, now)) return false;
+  const message = lookup(`chats/${chatId}/messages/${messageId}`);
+  const text = own(after, 'lastMessage');
+  return own(message, 'senderId') === uid && isValidMessageText(text) && own(message, 'text') === text;
+}
+
+// A message holds what the app writes and nothing else; its time is the server's.
+const MESSAGE_KEYS = ['senderId', 'text', 'timestamp'].join(',');
+
+function isMessage(data: WireMap): boolean {
+  return Object.keys(data).sort().join(',') === MESSAGE_KEYS && isValidMessageText(own(data, 'text'));
+}
+
 const REPORT_KEYS = ['chatId', 'createdAt', 'details', 'messages', 'reason', 'reportedId', 'reporterId'].join(
   ',',
 );
@@ -166,16 +230,55 @@ function isParticipant(call: WireMap | undefined, uid: string): boolean {
   return own(call, 'callerId') === uid || own(call, 'calleeId') === uid;
 }
 
+type CallRole = 'caller' | 'callee';
+
 // A call's status moves only forward, so a late writer can never turn "cancelled" into
-// "declined" (or back): ringing → answered | declined | cancelled, answered → ended.
-const NEXT_STATUSES: Readonly<Record<string, readonly string[]>> = {
-  ringing: ['answered', 'declined', 'cancelled'],
-  answered: ['ended'],
+// "declined" (or back), and each side makes only its own moves: the callee answers or
+// declines a ringing call, the caller cancels it, either ends an answered one.
+const NEXT_STATUSES: Readonly<Record<CallRole, Readonly<Record<string, readonly string[]>>>> = {
+  caller: { ringing: ['cancelled'], answered: ['ended'] },
+  callee: { ringing: ['answered', 'declined'], answered: ['ended'] },
+};
+const ENDING_STATUSES = ['declined', 'cancelled', 'ended'];
+
+// The fields each side may change on an existing call.
+const CALL_FIELDS: Readonly<Record<CallRole, readonly string[]>> = {
+  caller: ['status', 'endedAt', 'missedFor', 'missedSeenBy', 'callerMedia'],
+  callee: ['status', 'answer', 'answeredAt', 'endedAt', 'missedSeenBy', 'calleeMedia'],
 };
 
-function statusMayMove(from: WireValue | undefined, to: WireValue | undefined): boolean {
+function statusMayMove(role: CallRole, from: WireValue | undefined, to: WireValue | undefined): boolean {
   if (from === to) return true;
-  return typeof from === 'string' && typeof to === 'string' && !!NEXT_STATUSES[from]?.includes(to);
+  return typeof from === 'string' && typeof to === 'string' && !!NEXT_STATUSES[role][from]?.includes(to);
+}
+
+/** Once either side has blocked the other, the call may only end. */
+function mayChangeCall(before: WireMap | undefined, after: WireMap, uid: string, lookup: DocLookup): boolean {
+  const callerId = own(before, 'callerId');
+  const calleeId = own(before, 'calleeId');
+  const role: CallRole | null = callerId === uid ? 'caller' : calleeId === uid ? 'callee' : null;
+  if (role === null || !isPlainId(callerId) || !isPlainId(calleeId)) return false;
+  const changed = changedKeys(before, after);
+  if (changed.some((key) => !CALL_FIELDS[role].includes(key))) return false;
+  const from = own(before, 'status');
+  const to = own(after, 'status');
+  if (!statusMayMove(role, from, to)) return false;
+  const blocked = hasBlocked(lookup, callerId, calleeId) || hasBlocked(lookup, calleeId, callerId);
+  return !blocked || (typeof to === 'string' && ENDING_STATUSES.includes(to) && !changed.includes('answer'));
+}
+
+/** A call still ringing or under way between two learners neither of whom blocked the other. */
+function isOpenCall(call: WireMap | undefined, lookup: DocLookup): boolean {
+  const callerId = own(call, 'callerId');
+  const calleeId = own(call, 'calleeId');
+  const status = own(call, 'status');
+  return (
+    isPlainId(callerId) &&
+    isPlainId(calleeId) &&
+    (status === 'ringing' || status === 'answered') &&
+    !hasBlocked(lookup, callerId, calleeId) &&
+    !hasBlocked(lookup, calleeId, callerId)
+  );
 }
 
 // Each side tells the other what it turned off in its own field only: `callerMedia` by the
@@ -346,8 +449,8 @@ export function canWrite({ auth, path, before, after, lookup, now }: WriteCheck)
         ) {
           return false;
         }
-        const lastMessage = own(after, 'lastMessage');
-        if (lastMessage !== undefined && !isValidMessageText(lastMessage)) return false;
+        if (!readMarksOwnAndPast(before, after, uid, now)) return false;
+        if (!lastMessageIsWriters(before, after, uid, d0, lookup, now)) return false;
         return sameMembers(own(after, 'users'), members);
       }
       case 'calls':
@@ -364,13 +467,7 @@ export function canWrite({ auth, path, before, after, lookup, now }: WriteCheck)
             !hasBlocked(lookup, uid, calleeId)
           );
         }
-        return (
-          isParticipant(before, uid) &&
-          own(after, 'callerId') === own(before, 'callerId') &&
-          own(after, 'calleeId') === own(before, 'calleeId') &&
-          statusMayMove(own(before, 'status'), own(after, 'status')) &&
-          mediaChangesAreOwn(before, after, uid)
-        );
+        return mayChangeCall(before, after, uid, lookup) && mediaChangesAreOwn(before, after, uid);
       case 'cultural_events':
         return creating && d0 === DEFAULT_EVENT_ID && isDefaultEvent(after);
       case 'reports': {
@@ -406,12 +503,23 @@ export function canWrite({ auth, path, before, after, lookup, now }: WriteCheck)
       const members = chatParticipants(d0);
       if (!members?.includes(uid) || deleting) return false;
       if (blockedInChat(lookup, members, uid) || isSuspended(lookup, uid, now)) return false;
-      if (!isValidMessageText(own(after, 'text'))) return false;
-      if (creating) return own(after, 'senderId') === uid;
-      return own(before, 'senderId') === uid && own(after, 'senderId') === uid;
+      if (!isMessage(after)) return false;
+      if (creating) {
+        return (
+          own(after, 'senderId') === uid &&
+          now !== undefined &&
+          wireEquals(own(after, 'timestamp') ?? null, now)
+        );
+      }
+      return (
+        own(before, 'senderId') === uid &&
+        own(after, 'senderId') === uid &&
+        wireEquals(own(after, 'timestamp') ?? null, own(before, 'timestamp') ?? null)
+      );
     }
     if (c0 === 'calls' && (c1 === 'callerCandidates' || c1 === 'calleeCandidates')) {
-      return creating && mayAddCandidate(lookup(`calls/${d0}`), c1, uid);
+      const call = lookup(`calls/${d0}`);
+      return creating && mayAddCandidate(call, c1, uid) && isOpenCall(call, lookup);
     }
   }
   return false;

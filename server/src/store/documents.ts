@@ -26,6 +26,8 @@ import { readQuery } from './read_query';
 import type { ResultDoc } from './read_query';
 import { WriteMarks } from './write_marks';
 import { learnerDocuments } from './learner_data';
+import { SendRate } from './send_rate';
+import type { SendRateLimits } from './send_rate';
 import type { WriteId } from '@wezo/protocol';
 
 export interface DocPath {
@@ -83,13 +85,16 @@ export class Documents {
   private readonly commits: GroupCommit<CommittedWrite[]>;
   private readonly budget: WriteBudget;
   private readonly marks: WriteMarks;
+  private readonly sendRate: SendRate;
 
   constructor(
     private readonly db: DocumentDatabase,
     private readonly live: LiveQueries,
     writeBudget?: WriteBudgetLimits,
+    sendRate?: { conversation: SendRateLimits; overall: SendRateLimits },
   ) {
     this.budget = new WriteBudget(writeBudget);
+    this.sendRate = new SendRate(sendRate?.conversation, sendRate?.overall);
     this.marks = new WriteMarks(db.db);
     this.commits = new GroupCommit(db, (changes) => {
       for (const change of changes) live.publish(change);
@@ -195,8 +200,10 @@ export class Documents {
     const beforeJson = this.db.get(p.collection, p.id);
     const before = beforeJson === undefined ? undefined : (JSON.parse(beforeJson) as WireMap);
     const at = this.clock.now();
-    // In the write's own savepoint: undone with it if it is refused.
-    if (writeId && !this.marks.claim(auth?.uid ?? '', writeId, at)) return null;
+    const uid = auth?.uid ?? '';
+    // A write sent again after a lost answer: judged by the rules like any other, then left
+    // as it was applied the first time.
+    const repeat = writeId !== null && this.marks.applied(uid, writeId);
     const now: WireValue = { $ts: [Math.floor(at / 1e6), at % 1e6] };
     let after: WireMap | undefined;
     switch (op.op) {
@@ -205,7 +212,7 @@ export class Documents {
           op.merge === true ? applyMerge(before, op.data as WireMap, now) : applySet(op.data as WireMap, now);
         break;
       case 'create':
-        if (before !== undefined) {
+        if (before !== undefined && !repeat) {
           if (!canRead(auth, p.segments, before, this.lookup)) throw new BackendError('permission-denied');
           throw new BackendError('already-exists');
         }
@@ -224,10 +231,15 @@ export class Documents {
         after = undefined;
         break;
     }
-    // The rules judge the candidate; nothing is stored before they allow it.
-    if (!canWrite({ auth, path: p.segments, before, after, lookup: this.lookup, now })) {
+    // The rules judge the candidate; nothing is stored before they allow it. A repeated
+    // create is judged as the create it was.
+    const judged = repeat && op.op === 'create' ? undefined : before;
+    if (!canWrite({ auth, path: p.segments, before: judged, after, lookup: this.lookup, now })) {
       throw new BackendError('permission-denied');
     }
+    if (repeat) return null;
+    // In the write's own savepoint: undone with it if it fails below.
+    if (writeId) this.marks.claim(uid, writeId, at);
     const afterJson = after === undefined ? undefined : JSON.stringify(after);
     if (afterJson !== undefined && Buffer.byteLength(afterJson) > MAX_DOCUMENT_BYTES) {
       throw invalid('Document trop volumineux (1 Mio au plus)');
@@ -239,6 +251,12 @@ export class Documents {
         'resource-exhausted',
         "Trop d'écritures en peu de temps, réessayez dans un instant.",
       );
+    }
+    const [c0, chatId, c1] = p.segments;
+    const sendsMessage =
+      c0 === 'chats' && c1 === 'messages' && p.segments.length === 4 && judged === undefined;
+    if (sendsMessage && !this.sendRate.take(uid, chatId, Date.now())) {
+      throw new BackendError('resource-exhausted', 'Trop de messages en peu de temps, patientez un instant.');
     }
     if (afterJson === beforeJson) return null;
     if (afterJson === undefined) this.db.delete(p.collection, p.id);

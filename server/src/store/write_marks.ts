@@ -32,15 +32,17 @@ export class WriteMarks {
     this.pruneStmt = db.prepare('DELETE FROM write_marks WHERE at < ?');
   }
 
-  /** Inside the write's transaction: false when this write was applied before. */
-  claim(uid: string, id: WriteId, atMicros: number): boolean {
-    const last = this.lastStmt.get(uid, id.device)?.seq ?? 0;
-    if (id.seq <= last) return false;
+  /** Was this write applied before? */
+  applied(uid: string, id: WriteId): boolean {
+    return id.seq <= (this.lastStmt.get(uid, id.device)?.seq ?? 0);
+  }
+
+  /** Inside the write's transaction, once it is allowed: marks it applied. */
+  claim(uid: string, id: WriteId, atMicros: number): void {
     this.markStmt.run(uid, id.device, id.seq, atMicros);
     if (++this.sincePrune >= PRUNE_EVERY) {
       this.sincePrune = 0;
       this.pruneStmt.run(atMicros - KEEP_MICROS);
     }
-    return true;
   }
 }

@@ -7,10 +7,11 @@ import {
   orderBy,
   query,
   serverTimestamp,
+  where,
   type DocumentStore,
   type Unsubscribe,
 } from '../../backend/document_store';
-import { BackendError } from '../../backend/errors';
+import { BackendError, errorText } from '../../backend/errors';
 import { MAX_REPORT_DETAILS, MAX_REPORTED_MESSAGES, REPORT_REASONS } from '@wezo/protocol';
 import type { ReportReason } from '@wezo/protocol';
 import { p2pUserFromData } from '../../models/p2p_user';
@@ -21,6 +22,37 @@ import { followInTurn } from './in_turn';
 export async function blockUser(store: DocumentStore, uid: string, otherId: string): Promise<void> {
   if (otherId === uid) throw new BackendError('invalid-argument', 'On ne peut pas se bloquer soi-même.');
   await store.setDoc(store.doc(`${blockedCollectionPath(uid)}/${otherId}`), { blockedAt: serverTimestamp() });
+  await endCallsBetween(store, uid, otherId);
+}
+
+/**
+ * A block ends the calls between the two that still ring or run, each with the move the
+ * blocker's side makes: the rules refuse the blocked learner's answer and candidates anyway.
+ */
+async function endCallsBetween(store: DocumentStore, uid: string, otherId: string): Promise<void> {
+  for (const [callerId, calleeId] of [
+    [uid, otherId],
+    [otherId, uid],
+  ]) {
+    const open = await store.getDocs(
+      query(
+        store.collection('calls'),
+        where('callerId', '==', callerId),
+        where('calleeId', '==', calleeId),
+        where('status', 'in', ['ringing', 'answered']),
+      ),
+    );
+    for (const call of open.docs) {
+      const status =
+        call.data().status === 'answered' ? 'ended' : callerId === uid ? 'cancelled' : 'declined';
+      try {
+        await store.updateDoc(call.ref, { status, endedAt: serverTimestamp() });
+      } catch (e) {
+        // The other side may have ended it meanwhile; the block itself holds.
+        console.error(`Erreur lors de la fin d'un appel: ${errorText(e)}`);
+      }
+    }
+  }
 }
 
 export async function unblockUser(store: DocumentStore, uid: string, otherId: string): Promise<void> {

@@ -35,11 +35,8 @@ export function checkMessageText(text: string): void {
 export async function sendMessage(store: DocumentStore, uid: string, otherId: string, text: string) {
   checkMessageText(text);
   const chatId = chatIdOf(uid, otherId);
-  await store.addDoc(store.collection(`chats/${chatId}/messages`), {
-    text,
-    senderId: uid,
-    timestamp: serverTimestamp(),
-  });
+  const message = store.collection(`chats/${chatId}/messages`).doc();
+  await store.setDoc(message, { text, senderId: uid, timestamp: serverTimestamp() });
   try {
     await store.setDoc(
       store.doc(`chats/${chatId}`),
@@ -47,6 +44,8 @@ export async function sendMessage(store: DocumentStore, uid: string, otherId: st
         users: [uid, otherId],
         lastMessage: text,
         lastMessageSenderId: uid,
+        // The rules check the last-message fields against the message this names.
+        lastMessageId: message.id,
         lastMessageAt: serverTimestamp(),
         updatedAt: serverTimestamp(),
       },

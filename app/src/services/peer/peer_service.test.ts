@@ -3,7 +3,7 @@
 // reporting.
 import { describe, expect, it } from 'vitest';
 import { connectLearner, startTestServer } from '../../../../server/tests/support/test_server';
-import { Timestamp, type DocumentData } from '../../backend/document_store';
+import { Timestamp, serverTimestamp, type DocumentData } from '../../backend/document_store';
 import { errorCode } from '../../backend/errors';
 import type { ChatMessage } from '../../models/chat_message';
 import type { P2PUser } from '../../models/p2p_user';
@@ -155,18 +155,25 @@ describe('messages between two learners', () => {
     const a = await learner('Awa');
     const b = await learner('Yao');
     const chatId = chatIdOf(a.uid, b.uid);
-    const at = Timestamp.fromMillis(Date.now() - 60_000);
-    const later = Timestamp.fromMillis(Date.now() - 30_000);
+    // Messages carry the server's time: the read mark is set to the first one's.
+    const messages = a.backend.store.collection(`chats/${chatId}/messages`);
+    const first = messages.doc();
+    await a.backend.store.setDoc(first, {
+      text: 'à la seconde',
+      senderId: a.uid,
+      timestamp: serverTimestamp(),
+    });
+    const at = (await a.backend.store.getDoc(first)).get('timestamp') as Timestamp;
     await b.backend.store.setDoc(b.backend.store.doc(`chats/${chatId}`), {
       users: [b.uid, a.uid],
       readBy: { [b.uid]: at },
     });
-    const messages = a.backend.store.collection(`chats/${chatId}/messages`);
-    await a.backend.store.addDoc(messages, { text: 'à la seconde', senderId: a.uid, timestamp: at });
-    await a.backend.store.addDoc(messages, { text: 'après', senderId: a.uid, timestamp: later });
+    const later = messages.doc();
+    await a.backend.store.setDoc(later, { text: 'après', senderId: a.uid, timestamp: serverTimestamp() });
+    const laterAt = (await a.backend.store.getDoc(later)).get('timestamp') as Timestamp;
     const [entry] = await chatsOf(b);
     expect(entry).toMatchObject({ lastMessage: 'après', unreadCount: 1 });
-    expect(entry.timestamp?.getTime()).toBe(later.toMillis());
+    expect(entry.timestamp?.getTime()).toBe(laterAt.toDate().getTime());
   });
 
   it('sorts conversations newest first, those without messages last, and skips a malformed one', async () => {
@@ -211,7 +218,7 @@ describe('messages between two learners', () => {
     const store = a.backend.store;
     const messages = store.collection(`chats/${chatId}/messages`);
     const send = (text: unknown) => () =>
-      store.addDoc(messages, { text, senderId: a.uid, timestamp: Timestamp.now() });
+      store.addDoc(messages, { text, senderId: a.uid, timestamp: serverTimestamp() });
     expect(await outcome(send('x'.repeat(2001)))).toBe('permission-denied');
     expect(await outcome(send('tab\tici'))).toBe('permission-denied');
     expect(await outcome(send('\u0085'))).toBe('permission-denied');
