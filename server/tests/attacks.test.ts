@@ -6,6 +6,7 @@ import type { LocalBackend } from '../../app/src/backend/backend';
 import { DEFAULT_EVENT_ID } from '@wezo/protocol';
 import { defaultEventFields } from '../../app/src/services/event_service';
 import { blockUser } from '../../app/src/services/peer/blocking';
+import { chatIdOf } from '../../app/src/services/peer/chat_id';
 import { connectRaw } from './support/raw_client';
 import type { Answer, RawClient } from './support/raw_client';
 import { prototypeKeys, storedDocuments } from './support/stored_documents';
@@ -484,6 +485,33 @@ describe('hostile clients of the accounts and the link', () => {
       });
     }
     expect(storedDocuments(server.dataDir)).toEqual(stored);
+  });
+
+  it('a learner sending messages without pause is held back per conversation and overall', async () => {
+    const fast = await startTestServer({
+      sendRate: { conversation: { burst: 10, perSecond: 1 }, overall: { burst: 14, perSecond: 2 } },
+    });
+    const [sender, first, second] = await Promise.all([0, 1, 2].map(() => connectLearner(fast.url)));
+    const client = await connectRaw(fast.url, { token: sender.sessionToken()! });
+    let sent = 0;
+    const send = async (to: Learner, n: number) => {
+      const codes: unknown[] = [];
+      for (let i = 0; i < n; i++) {
+        const path = `chats/${chatIdOf(sender.uid, to.uid)}/messages/m${++sent}`;
+        const data = { text: `message ${i}`, senderId: sender.uid, timestamp: SERVER_TIME };
+        codes.push((await client.request({ op: 'create', path, data })).code ?? 'ok');
+      }
+      return codes;
+    };
+    expect(await send(first, 12)).toEqual([
+      ...Array(10).fill('ok'),
+      'resource-exhausted',
+      'resource-exhausted',
+    ]);
+    // Another conversation has its own burst, within what is left overall (14 − 10).
+    expect(await send(second, 5)).toEqual([...Array(4).fill('ok'), 'resource-exhausted']);
+    await new Promise((r) => setTimeout(r, 1100));
+    expect((await send(first, 1))[0]).toBe('ok');
   });
 
   it('a learner writing big documents without pause is held back, the others are not', async () => {
