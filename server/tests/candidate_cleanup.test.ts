@@ -57,8 +57,8 @@ describe('finished call candidates', () => {
       status: 'ringing',
       createdAt: serverTimestamp(),
     });
-    await a.store.updateDoc(ref, { status: 'cancelled' });
     await a.store.addDoc(a.store.collection(`${ref.path}/callerCandidates`), CANDIDATE);
+    await a.store.updateDoc(ref, { status: 'cancelled' });
     const db = new DocumentDatabase(server.dataDir);
     const live = new LiveQueries((collection, query) => readQuery(db, collection, query));
     expect(deleteFinishedCallCandidates(db, live, Date.now() + 10 * CANDIDATE_KEEP_MS)).toBe(0);

@@ -4,6 +4,7 @@
 // of this process gained a key.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_EVENT_ID } from '@wezo/protocol';
+import { serverTimestamp } from '../../app/src/backend/document_store';
 import { defaultEventFields } from '../../app/src/services/event_service';
 import { connectRaw } from './support/raw_client';
 import type { Answer, RawClient } from './support/raw_client';
@@ -55,7 +56,7 @@ beforeAll(async () => {
     [`users/${victim.uid}`, { displayName: 'Awa', level: 'Avancé' }],
     [`user_progress/${attacker.uid}`, { completedModules: [], moduleQuizResults: { m01: { a: { b: 1 } } } }],
     [`chats/${chat}`, { users: [attacker.uid, victim.uid] }],
-    [`chats/${chat}/messages/m1`, { senderId: attacker.uid, text: 'salut' }],
+    [`chats/${chat}/messages/m1`, { senderId: attacker.uid, text: 'salut', timestamp: serverTimestamp() }],
     [`calls/c1`, { callerId: attacker.uid, calleeId: victim.uid, status: 'ringing' }],
   ];
   for (const [path, data] of seeds) {

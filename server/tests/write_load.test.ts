@@ -152,7 +152,12 @@ describe('fan-out', () => {
     const call = { callerId: writer.uid, calleeId: slow.uid, status: 'ringing' };
     let last = 0;
     for (let i = 0; i < 400; i++) {
-      last = writer.send({ op: 'set', path: `calls/${writer.uid}`, data: { ...call, bio: `${i}${big}` } });
+      // A field the caller may change: the rules judge each set against the stored call.
+      last = writer.send({
+        op: 'set',
+        path: `calls/${writer.uid}`,
+        data: { ...call, missedFor: [`${i}${big}`] },
+      });
       if (i % 50 === 49) await writer.answer(last);
     }
     await writer.answer(last);
@@ -162,8 +167,8 @@ describe('fan-out', () => {
     const pushes = slow.frames.filter((f) => f.sub === 3);
     expect(pushes.length).toBeLessThan(400);
     // Whatever came last leaves the follower with the last version.
-    const lastChanges = pushes.at(-1)!.changes as { id: string; data: { bio: string } }[];
-    expect(lastChanges.find((c) => c.id === writer.uid)!.data.bio.startsWith('399x')).toBe(true);
+    const lastChanges = pushes.at(-1)!.changes as { id: string; data: { missedFor: string[] } }[];
+    expect(lastChanges.find((c) => c.id === writer.uid)!.data.missedFor[0].startsWith('399x')).toBe(true);
     expect(slow.ws.readyState).toBe(WebSocket.OPEN);
     slow.close();
     writer.close();

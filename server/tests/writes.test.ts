@@ -23,11 +23,14 @@ describe('candidate documents', () => {
   });
 
   it('the rules see only own fields of the candidate', () => {
-    const after = Object.assign(Object.create({ senderId: 'A' }) as WireMap, { text: 'salut' });
-    const check = { auth: { uid: 'A' }, path: ['chats', 'A_B', 'messages', 'm'], before: undefined };
+    const now = { $ts: [1_775_433_600, 0] };
+    const after = Object.assign(Object.create({ senderId: 'A' }) as WireMap, {
+      text: 'salut',
+      timestamp: now,
+    });
+    const check = { auth: { uid: 'A' }, path: ['chats', 'A_B', 'messages', 'm'], before: undefined, now };
     expect(canWrite({ ...check, after, lookup: () => undefined })).toBe(false);
-    expect(canWrite({ ...check, after: { senderId: 'A', text: 'salut' }, lookup: () => undefined })).toBe(
-      true,
-    );
+    const whole = { senderId: 'A', text: 'salut', timestamp: now };
+    expect(canWrite({ ...check, after: whole, lookup: () => undefined })).toBe(true);
   });
 });

@@ -11,7 +11,6 @@ async function learner(level: string | null = 'Débutant') {
   const backend: Learner = await connectLearner(server.url);
   if (level !== null) {
     await backend.store.setDoc(backend.store.doc(`users/${backend.uid}`), {
-      email: 'apprenant@exemple.ci',
       displayName: 'Ama',
       level,
       createdAt: Timestamp.now(),
