@@ -87,7 +87,6 @@ const wellFormed: Record<Kind, DocumentData> = {
     type: 'text',
   },
   profile: {
-    email: 'ama@example.com',
     displayName: 'Ama',
     level: 'Intermédiaire',
     createdAt: at,
@@ -334,7 +333,6 @@ describe('stored document converters', () => {
   it('reads a well-formed profile with its presence', () => {
     expect(read('profile', wellFormed.profile)).toEqual({
       uid: 'u1',
-      email: 'ama@example.com',
       displayName: 'Ama',
       level: 'Intermédiaire',
       photoURL: null,
