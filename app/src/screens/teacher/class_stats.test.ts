@@ -33,7 +33,6 @@ function entry(
     joinedAt: null,
     profile: {
       uid: learnerId,
-      email: null,
       displayName,
       level: 'Débutant',
       photoURL: null,
