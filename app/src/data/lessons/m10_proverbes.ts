@@ -6,7 +6,7 @@ export const m10Content: ModuleContent = {
   readings: [
     {
       content: [
-        "Révision : avant d'aborder les proverbes, reprenez des expressions toutes faites des modules M02 et M09, que l'on entend souvent dans la conversation ; une seule est nouvelle, Hî di lê yo yah. Chacune se retient en un seul bloc.",
+        "Révision : avant d'aborder les proverbes, reprenez des expressions toutes faites des modules M02 et M09 ; une seule est nouvelle, Hî di lê yo yah. Chacune se retient en un seul bloc.",
         '',
         "- J'ai compris : Wezo li",
         "- J'ai compris, merci : Wezo li, kloua",
