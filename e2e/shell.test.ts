@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { startAppHarness } from './support/app_harness';
 import type { AppHarness } from './support/app_harness';
 import { M01_QUIZZES, openModule, openModulesTab } from './support/quiz_journey';
+import { putStored } from '../server/tests/support/stored_documents';
 import { signUpNewLearner } from './support/sign_up';
 
 let app: AppHarness;
@@ -107,12 +108,21 @@ describe('a newcomer', () => {
   });
 
   it('signs up, reaches the dashboard with its five tabs, and is still there after a reload', async () => {
+    // An event coming up (the seeded default one is past and not counted).
+    putStored(app.dataDir, 'cultural_events/abissa', {
+      title: 'Abissa',
+      description: 'La fête de Grand-Bassam.',
+      location: 'Grand-Bassam',
+      dateTime: { $ts: [Math.floor(Date.now() / 1000) + 30 * 24 * 3600, 0] },
+      imageUrl: null,
+      category: 'Fête Traditionnelle',
+    });
     const page = await app.newPage();
     await signUpNewLearner(page, app.url, { name: 'élodie', level: 'Intermédiaire' });
     const tabs = tabBar(page).getByRole('link');
     await expect(tabs.allInnerTexts()).resolves.toEqual(TAB_LABELS);
     await expect.poll(() => page.locator('[data-profile-initial]').innerText()).toBe('É');
-    // The seeded default event: a red badge with a white border, white bold 10 px number.
+    // A red badge with a white border, white bold 10 px number.
     const badge = page.locator('[data-events-badge]');
     await expect.poll(() => badge.innerText()).toBe('1');
     const look = await badge.evaluate((element) => {

@@ -1,4 +1,4 @@
-// A learner's marks document: read and written by its owner only, and only as two lists of ids.
+// A learner's marks document: read and written by its owner only, and only as three lists of ids.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { arrayUnion } from '../../app/src/backend/document_store';
 import type { DocumentStore } from '../../app/src/backend/document_store';
@@ -29,6 +29,13 @@ const cases: [string, Who, (s: DocumentStore) => Promise<unknown>, string][] = [
     'the owner adds a read lesson',
     'owner',
     (s) => s.setDoc(s.doc(path()), { readLessons: arrayUnion('m01_l1') }, { merge: true }),
+    'ok',
+  ],
+  [
+    'the owner marks events seen',
+    'owner',
+    (s) =>
+      s.setDoc(s.doc(path()), { seenEvents: arrayUnion('default_event', 'fete_igname') }, { merge: true }),
     'ok',
   ],
   ['the owner reads the marks', 'owner', (s) => s.getDoc(s.doc(path())), 'ok'],
@@ -85,6 +92,8 @@ describe('learner marks', () => {
     await mine.setFavorite('nzué', false);
     await mine.markLessonRead('m01_l2');
     await theirs.setFavorite('loto', true);
+    await theirs.markEventsSeen(['default_event']);
+    await theirs.markEventsSeen(['default_event', 'fete_igname']);
 
     const read = (service: LearnerMarksService) =>
       new Promise((resolve, reject) => {
@@ -93,7 +102,15 @@ describe('learner marks', () => {
           resolve(marks);
         }, reject);
       });
-    expect(await read(mine)).toEqual({ readLessons: ['m01_l1', 'm01_l2'], favoriteWords: ['akwaba'] });
-    expect(await read(theirs)).toEqual({ readLessons: [], favoriteWords: ['loto'] });
+    expect(await read(mine)).toEqual({
+      readLessons: ['m01_l1', 'm01_l2'],
+      favoriteWords: ['akwaba'],
+      seenEvents: ['default_event', 'fete_igname'],
+    });
+    expect(await read(theirs)).toEqual({
+      readLessons: [],
+      favoriteWords: ['loto'],
+      seenEvents: ['default_event', 'fete_igname'],
+    });
   });
 });

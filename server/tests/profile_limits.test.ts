@@ -34,6 +34,43 @@ describe('profile', () => {
       false,
     ],
     ['two levels up', signedUp, { ...signedUp, level: 'Avancé' }, false],
+    [
+      'down, recording the level held',
+      { ...signedUp, level: 'Avancé' },
+      { ...signedUp, level: 'Débutant', highestLevel: 'Avancé' },
+      true,
+    ],
+    [
+      'back up two levels to the level held',
+      { ...signedUp, highestLevel: 'Avancé' },
+      { ...signedUp, level: 'Avancé', highestLevel: 'Avancé' },
+      true,
+    ],
+    [
+      'two levels up past the level held',
+      { ...signedUp, highestLevel: 'Débutant' },
+      { ...signedUp, level: 'Avancé' },
+      false,
+    ],
+    [
+      'a level held that the profile never had',
+      signedUp,
+      { ...signedUp, displayName: 'B', highestLevel: 'Avancé' },
+      false,
+    ],
+    [
+      'then two levels up with it',
+      { ...signedUp, level: 'Intermédiaire' },
+      { ...signedUp, level: 'Intermédiaire', highestLevel: 'Avancé' },
+      false,
+    ],
+    [
+      'the level held rising with a step up',
+      signedUp,
+      { ...signedUp, level: 'Intermédiaire', highestLevel: 'Intermédiaire' },
+      true,
+    ],
+    ['a level held of 41 characters', signedUp, { ...signedUp, highestLevel: 'A'.repeat(41) }, false],
     ['a field the app never writes', signedUp, { ...signedUp, bio: 'x' }, false],
     // Every signed-in learner reads profiles: the address stays with the account.
     ['an e-mail address', undefined, { ...signedUp, email: 'a@exemple.ci' }, false],

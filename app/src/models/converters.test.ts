@@ -306,7 +306,14 @@ describe('stored document converters', () => {
 
   it('reads a well-formed event', () => {
     expect(read('event', wellFormed.event)).toEqual(
-      new CulturalEvent('Abissa', 'La fête de Grand-Bassam.', 'Grand-Bassam', day, 'Fête Traditionnelle'),
+      new CulturalEvent(
+        'Abissa',
+        'La fête de Grand-Bassam.',
+        'Grand-Bassam',
+        day,
+        'Fête Traditionnelle',
+        'e1',
+      ),
     );
   });
 
@@ -335,6 +342,7 @@ describe('stored document converters', () => {
       uid: 'u1',
       displayName: 'Ama',
       level: 'Intermédiaire',
+      highestLevel: null,
       photoURL: null,
       isOnline: true,
       lastSeen: at,
@@ -364,7 +372,11 @@ describe('stored document converters', () => {
   });
 
   it('reads well-formed marks', () => {
-    expect(read('marks', wellFormed.marks)).toEqual({ readLessons: ['m01_l1'], favoriteWords: ['akwaba'] });
+    expect(read('marks', wellFormed.marks)).toEqual({
+      readLessons: ['m01_l1'],
+      favoriteWords: ['akwaba'],
+      seenEvents: [],
+    });
   });
 
   it('reads a well-formed chat message as its reader sees it', () => {

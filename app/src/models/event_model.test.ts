@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../backend/document_store';
-import { CulturalEvent } from './event_model';
+import { CulturalEvent, unseenUpcomingEvents } from './event_model';
 import { StoredFieldError } from './stored_fields';
 
 describe('CulturalEvent.fromMap', () => {
@@ -57,5 +57,25 @@ describe('CulturalEvent.fromMap', () => {
     ['dateTime', 1775433600000],
   ])('refuses a %s holding %j', (field, value) => {
     expect(() => CulturalEvent.fromMap({ title: 'Fête', [field]: value })).toThrow(StoredFieldError);
+  });
+});
+
+describe('the events badge counts', () => {
+  const now = new Date(2026, 11, 20, 15, 30);
+  const event = (id: string, dateTime: Date) => new CulturalEvent(id, '', '', dateTime, 'Événement', id);
+  const events = [
+    event('paquinou', new Date(2026, 3, 6)),
+    event('earlier-today', new Date(2026, 11, 20, 0, 0)),
+    event('tomorrow', new Date(2026, 11, 21, 18, 0)),
+    event('yesterday-evening', new Date(2026, 11, 19, 23, 59)),
+    event('next-year', new Date(2027, 3, 1)),
+  ];
+
+  it.each<[string, string[], string[]]>([
+    ['nothing seen: every event of today or later', [], ['earlier-today', 'tomorrow', 'next-year']],
+    ['seen ones drop out', ['tomorrow', 'paquinou'], ['earlier-today', 'next-year']],
+    ['all seen: none', ['earlier-today', 'tomorrow', 'next-year'], []],
+  ])('%s', (_label, seen, counted) => {
+    expect(unseenUpcomingEvents(events, seen, now).map((e) => e.id)).toEqual(counted);
   });
 });

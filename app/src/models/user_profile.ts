@@ -14,6 +14,8 @@ export interface UserProfile {
   readonly uid: string;
   readonly displayName: string | null;
   readonly level: string | null;
+  /** The highest level the learner has held (a learner who went down may go back to it). */
+  readonly highestLevel: string | null;
   readonly photoURL: string | null;
   /** Presence as stored; any value but `true` counts as offline. */
   readonly isOnline: boolean;
@@ -28,6 +30,7 @@ export const userProfileConverter: DocumentConverter<UserProfile> = {
       uid: snapshot.id,
       displayName: fields.optionalText('displayName'),
       level: fields.optionalText('level'),
+      highestLevel: fields.optionalText('highestLevel'),
       photoURL: fields.optionalText('photoURL'),
       // The online rule treats any other value as offline rather than as damage.
       isOnline: fields.isTrue('isOnline'),

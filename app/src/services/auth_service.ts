@@ -68,12 +68,21 @@ export class AuthService {
     await this._auth.deleteAccount(password, () => eraseLearnerDocuments(this._firestore, uid));
   }
 
-  /** Updates an existing profile; `level` only when the learner chose another one. */
-  async updateUserProfile(uid: string, displayName: string, level: string | null): Promise<SavedOn> {
+  /**
+   * Updates an existing profile; `level` only when the learner chose another one, and with it
+   * `highestLevel`, the highest level held so far.
+   */
+  async updateUserProfile(
+    uid: string,
+    displayName: string,
+    level: string | null,
+    highestLevel: string | null = null,
+  ): Promise<SavedOn> {
     const fields: DocumentData = { displayName };
     if (level !== null && level !== undefined) {
       fields.level = level;
       fields.levelUpdatedAt = serverTimestamp();
+      if (highestLevel !== null) fields.highestLevel = highestLevel;
     }
     return savedOn(
       this._firestore.updateDoc(this._firestore.doc(`users/${uid}`), fields),

@@ -46,7 +46,9 @@ describe('EventService', () => {
 
     const events = await storedEvents(server.url);
     expect(events).toEqual([{ id: DEFAULT_EVENT_ID, data: defaultEventFields() }]);
-    expect(await firstList(services[0])).toEqual([CulturalEvent.fromMap(defaultEventFields())]);
+    expect(await firstList(services[0])).toEqual([
+      CulturalEvent.fromMap(defaultEventFields(), null, DEFAULT_EVENT_ID),
+    ]);
   });
 
   it.each([
@@ -85,8 +87,15 @@ describe('EventService', () => {
     const learner = await connectLearner(server.url);
     const list = await firstList(new EventService(learner.store));
     expect(list).toEqual([
-      new CulturalEvent('Fête des ignames', 'Les prémices.', 'Sakassou', new Date(2019, 9, 12), 'Récolte'),
-      new CulturalEvent('Fête de Pâquinou', '', 'Bouaké', new Date(2026, 3, 6), 'Événement'),
+      new CulturalEvent(
+        'Fête des ignames',
+        'Les prémices.',
+        'Sakassou',
+        new Date(2019, 9, 12),
+        'Récolte',
+        'early',
+      ),
+      new CulturalEvent('Fête de Pâquinou', '', 'Bouaké', new Date(2026, 3, 6), 'Événement', 'late'),
     ]);
   });
 

@@ -263,6 +263,8 @@ describe('level promotion', () => {
     const profile = await backend.store.getDoc(backend.store.doc(`users/${backend.uid}`));
     if (after !== level) expect(profile.get('levelUpdatedAt')).toBeInstanceOf(Timestamp);
     else expect(profile.get('levelUpdatedAt')).toBeUndefined();
+    // A promotion records the level as held.
+    if (after !== level) expect(profile.get('highestLevel')).toBe(after);
   });
 
   it('promotes at the third beginner module and not again at the fourth', async () => {

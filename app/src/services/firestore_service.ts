@@ -411,7 +411,13 @@ export class FirestoreService {
         promoted && completedInLevel(completed, current) >= 3 ? levels[levels.indexOf(current) + 1] : current;
 
       if (next !== current) {
-        await this._saved(this._store.updateDoc(userRef, { level: next, levelUpdatedAt: serverTimestamp() }));
+        // A learner who once held a higher level keeps the way back to it.
+        const held: unknown = profile.get('highestLevel');
+        const heldRank = (levels as readonly unknown[]).indexOf(held);
+        const highestLevel = heldRank > levels.indexOf(next as Level) ? held : next;
+        await this._saved(
+          this._store.updateDoc(userRef, { level: next, highestLevel, levelUpdatedAt: serverTimestamp() }),
+        );
       }
     } catch (e) {
       console.error(`Erreur lors de la mise à jour du niveau: ${errorText(e)}`);

@@ -1,5 +1,5 @@
-// The learner's own marks, kept in `learner_marks/{uid}`: reading lessons read to their end
-// and favourite dictionary words. Signed out there is nothing to keep: reads give no marks
+// The learner's own marks, kept in `learner_marks/{uid}`: reading lessons read to their end,
+// favourite dictionary words and the cultural events seen. Signed out there is nothing to keep: reads give no marks
 // and writes do nothing.
 import type { AuthClient } from '../backend/auth_client';
 import { arrayRemove, arrayUnion } from '../backend/document_store';
@@ -44,6 +44,13 @@ export class LearnerMarksService {
     const user = this._auth.currentUser;
     if (!user) return;
     await this._store.setDoc(this._ref(user.uid), { readLessons: arrayUnion(lessonId) }, { merge: true });
+  }
+
+  /** The events the learner has now seen, added to those seen before. */
+  async markEventsSeen(eventIds: readonly string[]): Promise<void> {
+    const user = this._auth.currentUser;
+    if (!user || eventIds.length === 0) return;
+    await this._store.setDoc(this._ref(user.uid), { seenEvents: arrayUnion(...eventIds) }, { merge: true });
   }
 
   // Members go in and out one by one: a device writing back its whole list would undo what

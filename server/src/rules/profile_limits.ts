@@ -25,6 +25,7 @@ const isTimestamp = (v: WireValue) =>
 const PROFILE_FIELDS: Record<string, (v: WireValue) => boolean> = {
   displayName: isText(MAX_DISPLAY_NAME_LENGTH),
   level: isText(MAX_LEVEL_LENGTH),
+  highestLevel: isText(MAX_LEVEL_LENGTH),
   createdAt: isTimestamp,
   levelUpdatedAt: isTimestamp,
   isOnline: (v) => typeof v === 'boolean',
@@ -38,8 +39,9 @@ function levelRank(level: WireValue | undefined): number {
 }
 
 /**
- * A profile as it would be stored. Its level goes up one step at most; once it holds a
- * level, it keeps one (a write dropping it would open the way to any level).
+ * A profile as it would be stored. Its level goes up one step at most, or back to the highest
+ * level it held (`highestLevel`); once it holds a level, it keeps one (a write dropping it
+ * would open the way to any level).
  */
 export function isValidProfile(before: WireMap | undefined, after: WireMap): boolean {
   for (const key of Object.keys(after)) {
@@ -49,7 +51,17 @@ export function isValidProfile(before: WireMap | undefined, after: WireMap): boo
   const previous = own(before, 'level');
   if (previous === undefined) return true;
   const level = own(after, 'level');
-  return level !== undefined && levelRank(level) <= levelRank(previous) + 1;
+  if (level === undefined) return false;
+  // Back to a level already held, or one step up.
+  const held = Math.max(levelRank(previous), levelRank(own(before, 'highestLevel')));
+  if (levelRank(level) > Math.max(levelRank(previous) + 1, held)) return false;
+  // The highest level held rises only with the level itself.
+  const highest = own(after, 'highestLevel');
+  return (
+    highest === undefined ||
+    highest === own(before, 'highestLevel') ||
+    levelRank(highest) <= Math.max(held, levelRank(level))
+  );
 }
 
 /**

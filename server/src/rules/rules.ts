@@ -323,8 +323,8 @@ function pinnedValue(query: CompiledQuery, field: string): WireValue | undefined
   return query.filters.find((f) => f.field === field && f.op === '==')?.value;
 }
 
-// A learner's marks: two lists of ids and nothing else.
-const MARK_LISTS = ['readLessons', 'favoriteWords'];
+// A learner's marks: three lists of ids and nothing else.
+const MARK_LISTS = ['readLessons', 'favoriteWords', 'seenEvents'];
 
 function isLearnerMarks(data: WireMap): boolean {
   return Object.entries(data).every(

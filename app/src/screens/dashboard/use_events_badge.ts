@@ -1,13 +1,16 @@
 import { useEffect, useMemo } from 'react';
 import { useBackend } from '../../backend/backend_context';
+import { unseenUpcomingEvents } from '../../models/event_model';
 import type { CulturalEvent } from '../../models/event_model';
+import { useLearnerMarks } from '../../widgets/use_learner_marks';
 import { EventService } from '../../services/event_service';
 import { useSubscription } from '../../widgets/use_subscription';
 
 /**
  * The dashboard's events badge: seeds the default event once when the dashboard starts
- * (not waited for) and follows the events list. 0 before the first list and after a
- * failed subscription, so no badge shows then.
+ * (not waited for) and follows the events list. It counts the events not past that the
+ * learner has not seen on the profile yet; 0 before the first list and after a failed
+ * subscription, so no badge shows then.
  */
 export function useEventsBadge(): number {
   const { store } = useBackend();
@@ -19,5 +22,7 @@ export function useEventsBadge(): number {
     (next, error) => eventService.getEventsStream(next, error),
     [eventService],
   );
-  return events.error === undefined ? (events.value?.length ?? 0) : 0;
+  const { marks } = useLearnerMarks();
+  if (events.error !== undefined || !events.value) return 0;
+  return unseenUpcomingEvents(events.value, marks.seenEvents).length;
 }

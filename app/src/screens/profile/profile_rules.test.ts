@@ -3,6 +3,7 @@ import {
   _canMoveToLevel,
   _completedCountForLevel,
   levelRefusalNotice,
+  lowerLevelQuestion,
   offeredLevels,
   progressionLine,
   reachableLevel,
@@ -78,6 +79,40 @@ describe('level rules of the profile screen', () => {
       expect(progressionLine(completed, stored)).toBe(line);
     },
   );
+
+  it.each([
+    // completed, current, highest held, target, allowed
+    [[], 'Débutant', 'Intermédiaire', 'Intermédiaire', true],
+    [[], 'Débutant', 'Avancé', 'Avancé', true],
+    [[], 'Débutant', 'Intermédiaire', 'Avancé', false],
+    [threeIntermediate, 'Débutant', 'Intermédiaire', 'Avancé', false],
+    [[], 'Intermédiaire', 'Avancé', 'Avancé', true],
+    // a highest level below the current one changes nothing
+    [[], 'Intermédiaire', 'Débutant', 'Avancé', false],
+    [[], 'Débutant', null, 'Intermédiaire', false],
+  ] as const)(
+    'with %j at %s, having held %s, moving to %s is allowed: %s',
+    (completed, current, highest, target, allowed) => {
+      expect(_canMoveToLevel(completed, current, target, highest)).toBe(allowed);
+    },
+  );
+
+  it.each([
+    // completed, stored level, highest held, offered
+    [[], 'Débutant', 'Intermédiaire', ['Débutant', 'Intermédiaire']],
+    [[], 'Débutant', 'Avancé', ['Débutant', 'Intermédiaire', 'Avancé']],
+    [threeBeginner, 'Débutant', 'Intermédiaire', ['Débutant', 'Intermédiaire']],
+    [[], 'Intermédiaire', 'Débutant', ['Débutant', 'Intermédiaire']],
+    [[], 'Débutant', 'Expert', ['Débutant']],
+  ] as const)('with %j at %s, having held %s, the menu offers %j', (completed, stored, highest, offered) => {
+    expect(offeredLevels(completed, stored, highest)).toEqual(offered);
+  });
+
+  it('asks before lowering with the two levels and the way back', () => {
+    expect(lowerLevelQuestion('Intermédiaire', 'Débutant')).toBe(
+      'Votre niveau passera de « Intermédiaire » à « Débutant ». Vos modules validés le restent, et vous pourrez revenir au niveau « Intermédiaire » quand vous voudrez.',
+    );
+  });
 
   it('counts the advanced modules for any level name outside the first two', () => {
     const completed = ['m13_culture', 'm18_perfectionnement', 'm01_phonetique'];

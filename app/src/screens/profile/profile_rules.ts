@@ -21,10 +21,26 @@ export function _completedCountForLevel(completed: readonly string[], level: str
   return courseModules.filter((module) => module.level === counted && completed.includes(module.id)).length;
 }
 
-export function _canMoveToLevel(completed: readonly string[], current: string, target: string): boolean {
+/** The higher of the stored level and the highest one held before (null: none recorded). */
+export function highestReached(storedLevel: string, highestLevel: string | null): string {
+  return highestLevel !== null && levelIndex(highestLevel) > levelIndex(storedLevel)
+    ? highestLevel
+    : storedLevel;
+}
+
+/**
+ * Down, or back up to a level already held: always. Otherwise one level up, once the current
+ * level's modules are validated.
+ */
+export function _canMoveToLevel(
+  completed: readonly string[],
+  current: string,
+  target: string,
+  highestLevel: string | null = null,
+): boolean {
   const from = levelIndex(current);
   const to = levelIndex(target);
-  if (to <= from) return true;
+  if (to <= levelIndex(highestReached(current, highestLevel))) return true;
   if (to - from > 1) return false;
   if (current === 'Avancé') return false;
   return _completedCountForLevel(completed, current) >= _requiredModulesForLevel(current);
@@ -37,9 +53,28 @@ export function reachableLevel(completed: readonly string[], storedLevel: string
   return required >= 1 && done >= required ? nextLevel(storedLevel) : storedLevel;
 }
 
-export function offeredLevels(completed: readonly string[], storedLevel: string): Level[] {
-  const top = levelIndex(reachableLevel(completed, storedLevel));
+export function offeredLevels(
+  completed: readonly string[],
+  storedLevel: string,
+  highestLevel: string | null = null,
+): Level[] {
+  const top = Math.max(
+    levelIndex(reachableLevel(completed, storedLevel)),
+    levelIndex(highestReached(storedLevel, highestLevel)),
+  );
   return levels.filter((_, index) => index <= top);
+}
+
+/** Moving to `target` lowers the level: the learner is asked first. */
+export function lowersLevel(current: string, target: string): boolean {
+  return levelIndex(target) < levelIndex(current);
+}
+
+export const LOWER_LEVEL_TITLE = 'Changer de niveau ?';
+
+/** What the confirmation says before a level goes down. */
+export function lowerLevelQuestion(current: string, target: string): string {
+  return `Votre niveau passera de « ${current} » à « ${target} ». Vos modules validés le restent, et vous pourrez revenir au niveau « ${current} » quand vous voudrez.`;
 }
 
 /** "Progression vers …" line, or null when the stored level needs no modules. */

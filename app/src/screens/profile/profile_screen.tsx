@@ -10,7 +10,9 @@ import {
 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from '../../backend/backend_context';
+import { unseenUpcomingEvents } from '../../models/event_model';
 import type { CulturalEvent } from '../../models/event_model';
+import { useLearnerMarks } from '../../widgets/use_learner_marks';
 import { useNavigator, useRefuseBack } from '../../navigation/navigator';
 import { useAuthProvider } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
@@ -25,7 +27,8 @@ import { useNotice } from '../../widgets/notice';
 import { useCompletedModules } from '../../widgets/use_completed_modules';
 import { useSubscription } from '../../widgets/use_subscription';
 import { AccountActionsCard } from './account_actions_card';
-import { offeredLevels, progressionLine } from './profile_rules';
+import { LOWER_LEVEL_TITLE, lowerLevelQuestion, offeredLevels, progressionLine } from './profile_rules';
+import { frenchTypography } from '../../widgets/french_spacing';
 import { saveProfile } from './save_profile';
 
 export const EVENTS_LOAD_ERROR = 'Impossible de charger les événements.';
@@ -73,6 +76,16 @@ function EventsCard({ eventService }: { eventService: EventService }) {
     [eventService],
   );
   const list = events.value;
+  // Shown here, the coming events are seen: the dashboard's badge stops counting them.
+  const { marks, service: marksService } = useLearnerMarks();
+  const unseen = list ? unseenUpcomingEvents(list, marks.seenEvents).map((event) => event.id) : [];
+  const unseenKey = unseen.join(',');
+  useEffect(() => {
+    if (unseenKey === '') return;
+    marksService.markEventsSeen(unseenKey.split(',')).catch(() => {
+      // Unattended: the badge simply stays until the next visit.
+    });
+  }, [unseenKey, marksService]);
   return (
     <Card raised contentWrapPadding="p-4" data-testid="events-card">
       <div className="mb-3 flex items-center justify-between gap-2">
@@ -106,6 +119,13 @@ function EventsCard({ eventService }: { eventService: EventService }) {
   );
 }
 
+/** The question on screen before the level goes down, and how it is answered. */
+interface LoweringQuestion {
+  readonly current: string;
+  readonly target: string;
+  readonly answer: (yes: boolean) => void;
+}
+
 /** The signed-in learner's identity, name and level, the cultural events and sign-out. */
 export function ProfileScreen() {
   const backend = useBackend();
@@ -122,6 +142,7 @@ export function ProfileScreen() {
   const storedName = userData?.displayName ?? null;
   const shownName = shownDisplayName(userData);
   const storedLevel = profileLevel(userData);
+  const highestLevel = userData?.highestLevel ?? null;
 
   const [name, setName] = useState(storedName ?? '');
   const [_selectedLevel, setSelectedLevel] = useState<string | null>(storedLevel);
@@ -129,6 +150,12 @@ export function ProfileScreen() {
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   // Back with the confirmation open closes the dialog, not the screen.
   useRefuseBack(confirmingLogout, () => setConfirmingLogout(false));
+  const [lowering, setLowering] = useState<LoweringQuestion | null>(null);
+  const answerLowering = (yes: boolean) => {
+    lowering?.answer(yes);
+    setLowering(null);
+  };
+  useRefuseBack(lowering !== null, () => answerLowering(false));
   const shown = useRef(true);
 
   useEffect(() => {
@@ -158,19 +185,22 @@ export function ProfileScreen() {
           uid: authProvider.user?.uid ?? null,
           nameText: name,
           storedLevel,
+          highestLevel,
           selectedLevel: _selectedLevel,
           completed: completedModules,
         },
         {
-          updateUserProfile: (uid, displayName, level) =>
-            authService.updateUserProfile(uid, displayName, level),
+          updateUserProfile: (uid, displayName, level, highest) =>
+            authService.updateUserProfile(uid, displayName, level, highest),
+          confirmLowering: (current, target) =>
+            new Promise<boolean>((answer) => setLowering({ current, target, answer })),
           refreshUserData: () => authProvider.refreshUserData(),
           showNotice,
           setSaving,
           isShown: () => shown.current,
         },
       ),
-    [authProvider, authService, name, storedLevel, _selectedLevel, showNotice],
+    [authProvider, authService, name, storedLevel, highestLevel, _selectedLevel, showNotice],
   );
 
   const _logout = () => setConfirmingLogout(true);
@@ -192,7 +222,7 @@ export function ProfileScreen() {
     );
   }
 
-  const levels = offeredLevels(completed, storedLevel);
+  const levels = offeredLevels(completed, storedLevel, highestLevel);
   // A stored level outside the offered ones is still shown as it is.
   const options =
     _selectedLevel && !levels.includes(_selectedLevel as never) ? [...levels, _selectedLevel] : levels;
@@ -202,7 +232,8 @@ export function ProfileScreen() {
   return (
     <Page>
       {navbar}
-      <main className="mx-auto flex max-w-xl flex-col pb-8">
+      {/* Room below the last button for the notice, which would otherwise cover it. */}
+      <main className="mx-auto flex max-w-xl flex-col pb-28">
         <Card raised contentWrapPadding="p-4" data-testid="profile-header">
           <div className="flex items-center gap-4">
             <span className="bg-primary flex h-16 w-16 shrink-0 items-center justify-center rounded-full text-2xl font-bold text-white">
@@ -301,10 +332,42 @@ export function ProfileScreen() {
       </main>
 
       <Dialog
+        opened={lowering !== null}
+        onBackdropClick={() => answerLowering(false)}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="profile-lower-title"
+        aria-describedby="profile-lower-text"
+        data-testid="lower-level-dialog"
+        title={<span id="profile-lower-title">{LOWER_LEVEL_TITLE}</span>}
+        content={
+          <span id="profile-lower-text">
+            {lowering ? frenchTypography(lowerLevelQuestion(lowering.current, lowering.target)) : ''}
+          </span>
+        }
+        buttons={
+          <>
+            <DialogButton onClick={() => answerLowering(false)}>Annuler</DialogButton>
+            <DialogButton strong onClick={() => answerLowering(true)}>
+              Changer de niveau
+            </DialogButton>
+          </>
+        }
+      />
+      <Dialog
         opened={confirmingLogout}
         onBackdropClick={() => closeLogout(false)}
-        title="Confirmation"
-        content="Êtes-vous sûr de vouloir vous déconnecter ?"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="profile-logout-title"
+        aria-describedby="profile-logout-text"
+        data-testid="logout-dialog"
+        title={<span id="profile-logout-title">Confirmation</span>}
+        content={
+          <span id="profile-logout-text">
+            {frenchTypography('Êtes-vous sûr de vouloir vous déconnecter ?')}
+          </span>
+        }
         buttons={
           <>
             <DialogButton onClick={() => closeLogout(false)}>Annuler</DialogButton>

@@ -22,9 +22,15 @@ async function learnerWithProfile(profile: DocumentData | null) {
   if (provider) await new Promise<void>((resolve) => provider.addListener(resolve));
   const notices: [string, NoticeOptions | undefined][] = [];
   const saving: boolean[] = [];
+  const asked: [string, string][] = [];
+  let answer = true;
   const effects = {
-    updateUserProfile: (uid: string, name: string, level: string | null) =>
-      new AuthService(learner.store, learner.auth).updateUserProfile(uid, name, level),
+    updateUserProfile: (uid: string, name: string, level: string | null, highest: string | null) =>
+      new AuthService(learner.store, learner.auth).updateUserProfile(uid, name, level, highest),
+    confirmLowering: async (current: string, target: string) => {
+      asked.push([current, target]);
+      return answer;
+    },
     refreshUserData: async () => provider?.refreshUserData(),
     showNotice: (text: string, options?: NoticeOptions) => notices.push([text, options]),
     setSaving: (value: boolean) => saving.push(value),
@@ -35,11 +41,15 @@ async function learnerWithProfile(profile: DocumentData | null) {
     uid: learner.uid,
     nameText: 'Ama',
     storedLevel: 'Débutant',
+    highestLevel: null,
     selectedLevel: 'Débutant',
     completed: [],
     ...fields,
   });
-  return { learner, provider, notices, saving, effects, stored, input };
+  const answerLowering = (value: boolean) => {
+    answer = value;
+  };
+  return { learner, provider, notices, saving, effects, stored, input, asked, answerLowering };
 }
 
 describe('saving the profile', () => {
@@ -70,10 +80,38 @@ describe('saving the profile', () => {
     t.provider?.dispose();
   });
 
-  it('moves an intermediate learner back to beginner whatever the validated modules', async () => {
+  it('asks before moving an intermediate learner back to beginner, then records the level held', async () => {
     const t = await learnerWithProfile({ displayName: 'Ama', level: 'Intermédiaire' });
     await saveProfile(t.input({ storedLevel: 'Intermédiaire', selectedLevel: 'Débutant' }), t.effects);
-    expect((await t.stored())?.level).toBe('Débutant');
+    expect(t.asked).toEqual([['Intermédiaire', 'Débutant']]);
+    expect(await t.stored()).toMatchObject({ level: 'Débutant', highestLevel: 'Intermédiaire' });
+    t.provider?.dispose();
+  });
+
+  it('writes nothing when the learner answers no to lowering the level', async () => {
+    const t = await learnerWithProfile({ displayName: 'Ama', level: 'Avancé' });
+    const before = await t.stored();
+    t.answerLowering(false);
+    await saveProfile(
+      t.input({ storedLevel: 'Avancé', selectedLevel: 'Débutant', nameText: 'Autre' }),
+      t.effects,
+    );
+    expect(await t.stored()).toEqual(before);
+    expect(t.saving).toEqual([]);
+    expect(t.notices).toEqual([]);
+    t.provider?.dispose();
+  });
+
+  it('brings a learner who went down back to the highest level held, two steps at once, without asking', async () => {
+    const t = await learnerWithProfile({ displayName: 'Ama', level: 'Avancé' });
+    await saveProfile(t.input({ storedLevel: 'Avancé', selectedLevel: 'Débutant' }), t.effects);
+    expect(await t.stored()).toMatchObject({ level: 'Débutant', highestLevel: 'Avancé' });
+    await saveProfile(
+      t.input({ storedLevel: 'Débutant', highestLevel: 'Avancé', selectedLevel: 'Avancé' }),
+      t.effects,
+    );
+    expect(await t.stored()).toMatchObject({ level: 'Avancé', highestLevel: 'Avancé' });
+    expect(t.asked).toEqual([['Avancé', 'Débutant']]);
     t.provider?.dispose();
   });
 

@@ -1,5 +1,5 @@
 import type { NoticeOptions } from '../../widgets/notice';
-import { _canMoveToLevel, levelRefusalNotice } from './profile_rules';
+import { _canMoveToLevel, highestReached, levelRefusalNotice, lowersLevel } from './profile_rules';
 import { errorText } from '../../backend/errors';
 
 export const EMPTY_NAME_NOTICE = 'Le nom ne peut pas être vide.';
@@ -11,12 +11,21 @@ export interface SaveProfileInput {
   readonly uid: string | null;
   readonly nameText: string;
   readonly storedLevel: string;
+  /** The highest level the profile records as held, or null. */
+  readonly highestLevel: string | null;
   readonly selectedLevel: string | null;
   readonly completed: readonly string[];
 }
 
 export interface SaveProfileEffects {
-  updateUserProfile(uid: string, displayName: string, level: string | null): Promise<unknown>;
+  updateUserProfile(
+    uid: string,
+    displayName: string,
+    level: string | null,
+    highestLevel: string | null,
+  ): Promise<unknown>;
+  /** Asks before the level goes down; false leaves everything as it is. */
+  confirmLowering(current: string, target: string): Promise<boolean>;
   refreshUserData(): Promise<void>;
   showNotice(text: string, options?: NoticeOptions): void;
   setSaving(saving: boolean): void;
@@ -34,14 +43,23 @@ export async function saveProfile(input: SaveProfileInput, effects: SaveProfileE
   }
   const current = input.storedLevel;
   const target = input.selectedLevel ?? current;
-  if (!_canMoveToLevel(input.completed, current, target)) {
+  if (!_canMoveToLevel(input.completed, current, target, input.highestLevel)) {
     effects.showNotice(levelRefusalNotice(input.completed, current));
     return;
   }
+  if (lowersLevel(current, target) && !(await effects.confirmLowering(current, target))) return;
+  if (!effects.isShown()) return;
   effects.setSaving(true);
   try {
-    // The level and its time stamp are written only when the learner changed it.
-    await effects.updateUserProfile(input.uid, name, target === current ? null : target);
+    // The level and its time stamp are written only when the learner changed it, with the
+    // highest level held, so that a learner who goes down may come back.
+    const changed = target !== current;
+    await effects.updateUserProfile(
+      input.uid,
+      name,
+      changed ? target : null,
+      changed ? highestReached(target, highestReached(current, input.highestLevel)) : null,
+    );
     if (!effects.isShown()) return;
     await effects.refreshUserData();
     if (!effects.isShown()) return;

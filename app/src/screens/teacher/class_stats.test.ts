@@ -35,6 +35,7 @@ function entry(
       uid: learnerId,
       displayName,
       level: 'Débutant',
+      highestLevel: null,
       photoURL: null,
       isOnline: false,
       lastSeen: null,
