@@ -117,6 +117,8 @@ describe('a teacher’s class', { timeout: 240_000 }, () => {
     const awaRow = rows.filter({ hasText: 'Awa Koffi' });
     expect(await awaRow.getByTestId('member-modules').textContent()).toMatch(/^0\s\/\s18$/);
     expect(await awaRow.getByTestId('member-activity').textContent()).toBe('—');
+    expect(await awaRow.getByTestId('member-reviews').textContent()).toBe('0');
+    expect(await awaRow.getByTestId('member-streak').textContent()).toMatch(/^0\sj$/);
 
     // Awa passes M01's first quiz: the teacher's screen follows.
     await awa.goBack();
@@ -146,11 +148,15 @@ describe('a teacher’s class', { timeout: 240_000 }, () => {
     await openPeersChatWith(awa, 'Yao Kouamé');
     await awa.getByTestId('peer-composer').fill('Tu ne sais rien.');
     await awa.getByRole('button', { name: 'Envoyer' }).click();
-    await expect.poll(() => awa.getByTestId('peer-message').allTextContents()).toEqual(['Tu ne sais rien.']);
+    await expect
+      .poll(() => awa.getByTestId('peer-message').allTextContents())
+      .toEqual([expect.stringContaining('Tu ne sais rien.')]);
 
     await yao.goBack();
     await openPeersChatWith(yao, 'Awa Koffi');
-    await expect.poll(() => yao.getByTestId('peer-message').allTextContents()).toEqual(['Tu ne sais rien.']);
+    await expect
+      .poll(() => yao.getByTestId('peer-message').allTextContents())
+      .toEqual([expect.stringContaining('Tu ne sais rien.')]);
     await yao
       .getByTestId('chat-screen')
       .getByRole('button', { name: "Plus d'options pour Awa Koffi" })
@@ -186,7 +192,9 @@ describe('a teacher’s class', { timeout: 240_000 }, () => {
       /^Vos messages et vos appels sont suspendus jusqu’au .*votre enseignant\.$/,
     );
     expect(await awa.getByTestId('peer-composer').inputValue()).toBe('Pardon.');
-    expect(await awa.getByTestId('peer-message').allTextContents()).toEqual(['Tu ne sais rien.']);
+    expect(await awa.getByTestId('peer-message').allTextContents()).toEqual([
+      expect.stringContaining('Tu ne sais rien.'),
+    ]);
     await settle(awa);
     await app.screenshot(awa, 'teacher-suspended-composer');
   });

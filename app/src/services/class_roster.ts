@@ -1,13 +1,24 @@
-// A class as its teacher follows it: the memberships, and for each member their profile and
-// progress, live. Every change of any of them delivers the whole roster again, gathered in
-// one microtask so that a burst of snapshots gives one delivery.
+// A class as its teacher follows it: the memberships, and for each member their profile,
+// progress and practice days, live. Every change of any of them delivers the whole roster
+// again, gathered in one microtask so that a burst of snapshots gives one delivery; the first
+// delivery waits for every member's first answers, so no row shows a default name first.
+import { limit, orderBy, query } from '../backend/document_store';
 import type { DocumentStore, Unsubscribe } from '../backend/document_store';
+import { dailyGoalFromFields, DEFAULT_DAILY_GOAL, practiceDayConverter } from '../models/practice_day';
+import type { DailyGoal, PracticeDay } from '../models/practice_day';
+import { localDay, summarizePractice } from '../models/practice_summary';
+import type { PracticeSummary } from '../models/practice_summary';
+import { StoredFields } from '../models/stored_fields';
 import { userProfileConverter } from '../models/user_profile';
 import type { UserProfile } from '../models/user_profile';
 import { userProgressConverter } from '../models/user_progress';
 import type { UserProgress } from '../models/user_progress';
 import type { ClassMembership } from '../models/school_class';
 import type { ClassService } from './class_service';
+import { PRACTICE_DAYS_COLLECTION } from './practice_service';
+
+/** Practice days read per member: enough for the last seven days and a series of months. */
+const PRACTICE_DAYS_READ = 120;
 
 export interface RosterEntry {
   readonly learnerId: string;
@@ -15,6 +26,8 @@ export interface RosterEntry {
   /** Null until read, or when the profile is missing. */
   readonly profile: UserProfile | null;
   readonly progress: UserProgress | null;
+  /** Reviews of the last seven days and the series; null until read or when unreadable. */
+  readonly practice: PracticeSummary | null;
   /** The member's profile or progress could not be read (a rule refused, a damaged field). */
   readonly unreadable: boolean;
 }
@@ -23,7 +36,11 @@ interface Followed {
   membership: ClassMembership;
   profile: UserProfile | null;
   progress: UserProgress | null;
+  days: readonly PracticeDay[] | null;
+  goal: DailyGoal;
   unreadable: boolean;
+  /** The sources that have not answered yet. */
+  waiting: Set<string>;
   stop: Unsubscribe;
 }
 
@@ -38,13 +55,16 @@ export function followClassRoster(
   let open = true;
   let scheduled = false;
   let membersKnown = false;
+  let delivered = false;
 
   const deliver = () => {
     if (scheduled || !membersKnown) return;
+    if (!delivered && [...followed.values()].some((f) => f.waiting.size > 0)) return;
     scheduled = true;
     queueMicrotask(() => {
       scheduled = false;
       if (!open) return;
+      delivered = true;
       next(
         [...followed.values()].map((f) =>
           Object.freeze({
@@ -52,6 +72,7 @@ export function followClassRoster(
             joinedAt: f.membership.joinedAt,
             profile: f.profile,
             progress: f.progress,
+            practice: f.days === null ? null : summarizePractice(f.days, localDay(new Date()), f.goal),
             unreadable: f.unreadable,
           }),
         ),
@@ -60,7 +81,20 @@ export function followClassRoster(
   };
 
   const follow = (membership: ClassMembership): Followed => {
-    const entry: Followed = { membership, profile: null, progress: null, unreadable: false, stop: () => {} };
+    const entry: Followed = {
+      membership,
+      profile: null,
+      progress: null,
+      days: null,
+      goal: DEFAULT_DAILY_GOAL,
+      unreadable: false,
+      waiting: new Set(['profile', 'progress', 'goal', 'days']),
+      stop: () => {},
+    };
+    const answered = (source: string) => {
+      entry.waiting.delete(source);
+      deliver();
+    };
     const id = membership.learnerId;
     const stopProfile = store.onSnapshot(
       store.doc(`users/${id}`),
@@ -70,11 +104,11 @@ export function followClassRoster(
         } catch {
           entry.unreadable = true;
         }
-        deliver();
+        answered('profile');
       },
       () => {
         entry.unreadable = true;
-        deliver();
+        answered('profile');
       },
     );
     const stopProgress = store.onSnapshot(
@@ -85,16 +119,47 @@ export function followClassRoster(
         } catch {
           entry.unreadable = true;
         }
-        deliver();
+        answered('progress');
       },
       () => {
         entry.unreadable = true;
-        deliver();
+        answered('progress');
       },
+    );
+    // Practice is shown when it can be read; a failure leaves its cells empty.
+    const stopGoal = store.onSnapshot(
+      store.doc(`${PRACTICE_DAYS_COLLECTION}/${id}`),
+      (snapshot) => {
+        try {
+          entry.goal = dailyGoalFromFields(StoredFields.of(snapshot.data(), snapshot.ref.path));
+        } catch {
+          entry.goal = DEFAULT_DAILY_GOAL;
+        }
+        answered('goal');
+      },
+      () => answered('goal'),
+    );
+    const stopDays = store.onSnapshot(
+      query(
+        store.collection(`${PRACTICE_DAYS_COLLECTION}/${id}/days`),
+        orderBy('day', 'desc'),
+        limit(PRACTICE_DAYS_READ),
+      ),
+      (snapshot) => {
+        try {
+          entry.days = snapshot.docs.map((doc) => practiceDayConverter.fromFirestore(doc));
+        } catch {
+          entry.days = null;
+        }
+        answered('days');
+      },
+      () => answered('days'),
     );
     entry.stop = () => {
       stopProfile();
       stopProgress();
+      stopGoal();
+      stopDays();
     };
     return entry;
   };

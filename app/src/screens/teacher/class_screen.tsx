@@ -166,6 +166,12 @@ export function ClassScreen({ classId }: { classId: string }) {
                     <th scope="col" className="py-2 pr-2">
                       Score moyen
                     </th>
+                    <th scope="col" className="py-2 pr-2">
+                      Révisions (7 j)
+                    </th>
+                    <th scope="col" className="py-2 pr-2">
+                      Série
+                    </th>
                     <th scope="col" className="py-2">
                       Dernière activité
                     </th>
@@ -200,6 +206,12 @@ export function ClassScreen({ classId }: { classId: string }) {
                       </td>
                       <td className="py-2 pr-2" data-testid="member-average">
                         {percent(row.averageScore)}
+                      </td>
+                      <td className="py-2 pr-2" data-testid="member-reviews">
+                        {row.reviewsLast7Days ?? '—'}
+                      </td>
+                      <td className="py-2 pr-2" data-testid="member-streak">
+                        {row.streak === null ? '—' : `${row.streak}\u00A0j`}
                       </td>
                       <td className="py-2" data-testid="member-activity">
                         {shownDateTime(row.lastActivity)}

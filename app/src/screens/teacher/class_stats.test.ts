@@ -49,6 +49,7 @@ function entry(
       moduleQuizResults,
       moduleValidationScores: {},
     },
+    practice: null,
     unreadable: false,
   };
 }
@@ -95,9 +96,24 @@ describe('the class roster', () => {
     const evil = entry('x', '=HYPERLINK("http://x";"clic")');
     const csv = rosterCsv([awa, evil].map(memberRow));
     const lines = csv.split('\r\n');
-    expect(lines[0]).toBe('Nom;Niveau;Modules validés;Score moyen (%);Dernière activité');
-    expect(lines[1]).toBe(`"'=HYPERLINK(""http://x"";""clic"")";Débutant;0 / 18;;`);
-    expect(lines[2]).toBe('Awa;Débutant;1 / 18;90,0;2026-12-03 10:00');
+    const practised = {
+      ...awa,
+      practice: {
+        streak: 3,
+        bestStreak: 4,
+        goalMetToday: true,
+        reviewsToday: 5,
+        reviewsLast7Days: 21,
+        newCardsToday: 2,
+      },
+    };
+    const csv2 = rosterCsv([practised, evil].map(memberRow));
+    expect(csv2.split('\r\n')[2]).toBe('Awa;Débutant;1 / 18;90,0;21;3;2026-12-03 10:00');
+    expect(lines[0]).toBe(
+      'Nom;Niveau;Modules validés;Score moyen (%);Révisions (7 jours);Série (jours);Dernière activité',
+    );
+    expect(lines[1]).toBe(`"'=HYPERLINK(""http://x"";""clic"")";Débutant;0 / 18;;;;`);
+    expect(lines[2]).toBe('Awa;Débutant;1 / 18;90,0;;;2026-12-03 10:00');
     expect(lines[3]).toBe('');
   });
 });

@@ -15,6 +15,9 @@ export interface MemberRow {
   readonly averageScore: number | null;
   /** The latest quiz result's time. */
   readonly lastActivity: Date | null;
+  /** Null when the member's practice could not be read. */
+  readonly reviewsLast7Days: number | null;
+  readonly streak: number | null;
   readonly unreadable: boolean;
 }
 
@@ -35,16 +38,19 @@ export function memberRow(entry: RosterEntry): MemberRow {
     modulesValidated: validated,
     averageScore: validated > 0 && progress ? progress.averageScore : null,
     lastActivity,
+    reviewsLast7Days: entry.practice?.reviewsLast7Days ?? null,
+    streak: entry.practice?.streak ?? null,
     unreadable: entry.unreadable,
   });
 }
 
-export type SortKey = 'name' | 'modules' | 'average' | 'activity';
+export type SortKey = 'name' | 'modules' | 'average' | 'reviews' | 'activity';
 
 export const SORT_LABELS: Record<SortKey, string> = {
   name: 'Nom',
   modules: 'Modules',
   average: 'Moyenne',
+  reviews: 'Révisions',
   activity: 'Activité',
 };
 
@@ -57,9 +63,11 @@ export function sortRows(rows: readonly MemberRow[], key: SortKey): MemberRow[] 
       ? row.modulesValidated
       : key === 'average'
         ? row.averageScore
-        : key === 'activity'
-          ? (row.lastActivity?.getTime() ?? null)
-          : null;
+        : key === 'reviews'
+          ? row.reviewsLast7Days
+          : key === 'activity'
+            ? (row.lastActivity?.getTime() ?? null)
+            : null;
   return [...rows].sort((a, b) => {
     if (key === 'name') return byName(a, b);
     const [va, vb] = [value(a), value(b)];
@@ -126,13 +134,23 @@ function isoDay(date: Date | null): string {
 
 /** The class as CSV for a French spreadsheet: ";" between cells, a decimal comma, CRLF lines. */
 export function rosterCsv(rows: readonly MemberRow[]): string {
-  const header = ['Nom', 'Niveau', 'Modules validés', 'Score moyen (%)', 'Dernière activité'];
+  const header = [
+    'Nom',
+    'Niveau',
+    'Modules validés',
+    'Score moyen (%)',
+    'Révisions (7 jours)',
+    'Série (jours)',
+    'Dernière activité',
+  ];
   const lines = sortRows(rows, 'name').map((row) =>
     [
       row.name,
       row.level,
       `${row.modulesValidated} / ${MODULE_COUNT}`,
       row.averageScore === null ? '' : row.averageScore.toFixed(1).replace('.', ','),
+      row.reviewsLast7Days === null ? '' : String(row.reviewsLast7Days),
+      row.streak === null ? '' : String(row.streak),
       isoDay(row.lastActivity),
     ]
       .map(csvCell)
