@@ -45,6 +45,8 @@ export type ClientRequest =
   | { op: 'resetPassword'; email: string; code: string; password: string }
   /** Deletes the signed-in learner's account and everything it owns; the password again. */
   | { op: 'deleteAccount'; password: string }
+  /** A teacher's reset code for a member of one of their classes (answered once, never stored). */
+  | { op: 'issueResetCode'; learnerId: string }
   | { op: 'get'; path: string }
   | { op: 'set'; path: string; data: WireMap; merge?: boolean; writeId?: WriteId }
   | { op: 'update'; path: string; fields: [string[], WireValue][]; writeId?: WriteId }
@@ -78,6 +80,7 @@ export interface ResultOf {
   signOut: undefined;
   resetPassword: undefined;
   deleteAccount: undefined;
+  issueResetCode: { code: string };
   get: WireMap | null;
   set: undefined;
   update: undefined;
@@ -168,6 +171,8 @@ export function parseClientFrame(value: unknown): ClientFrame {
       };
     case 'deleteAccount':
       return { id, op, password: text(value, 'password', 'Mot de passe manquant') };
+    case 'issueResetCode':
+      return { id, op, learnerId: text(value, 'learnerId', 'Apprenant manquant') };
     case 'signOut':
     case 'ping':
       return { id, op };
@@ -295,6 +300,10 @@ const resultReaders: { [O in ClientOp]: (value: unknown) => ResultOf[O] } = {
   signOut: none,
   resetPassword: none,
   deleteAccount: none,
+  issueResetCode: (value) => {
+    if (!isPlainObject(value) || typeof value.code !== 'string') throw badAnswer();
+    return { code: value.code };
+  },
   get: docOrNull,
   set: none,
   update: none,

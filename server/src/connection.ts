@@ -8,6 +8,8 @@ import { BackendError, isPlainObject, MAX_FRAME_BYTES, parseClientFrame } from '
 import type { ClientFrame, ClientOp, ResultOf, ServerFrame, WireMap } from '@wezo/protocol';
 import type { Accounts, Session, SignedIn, SignInSource } from './auth/accounts';
 import { deleteLearner } from './auth/delete_learner';
+import { formatResetCode } from './auth/reset_codes';
+import { teaches } from './rules/teacher_role';
 import { docFrame } from './live/live_queries';
 import type { LiveQueries, Sub, Subscriber } from './live/live_queries';
 import { Outbox } from './live/outbox';
@@ -221,6 +223,20 @@ export class ClientConnection implements Subscriber {
     return undefined;
   }
 
+  private issueResetCode(learnerId: string): Answer {
+    const { accounts, documents } = this.ctx;
+    const session = this.session;
+    // Only for a member of one of the teacher's classes, while a teacher.
+    if (
+      !session ||
+      !/^[A-Za-z0-9]{1,128}$/.test(learnerId) ||
+      !teaches(documents.lookup, session.uid, learnerId)
+    ) {
+      throw new BackendError('permission-denied', 'Réservé aux enseignants de cet apprenant');
+    }
+    return { code: formatResetCode(accounts.issueResetCodeFor(session.uid, learnerId)) };
+  }
+
   private dispatch(f: ClientFrame): Answer | Promise<Answer> {
     const { documents, accounts, live } = this.ctx;
     switch (f.op) {
@@ -237,6 +253,8 @@ export class ClientConnection implements Subscriber {
         return accounts.resetPassword(f.email, f.code, f.password, this.source).then(() => undefined);
       case 'deleteAccount':
         return this.deleteAccount(f.password);
+      case 'issueResetCode':
+        return this.issueResetCode(f.learnerId);
       case 'signOut': {
         const session = this.session;
         this.setSession(null, false);

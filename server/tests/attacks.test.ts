@@ -191,6 +191,24 @@ const rows: Row[] = [
     'invalid-argument',
   ],
   [
+    'a reset code asked signed out',
+    'anonymous',
+    () => ({ op: 'issueResetCode', learnerId: 'x'.repeat(28) }),
+    'permission-denied',
+  ],
+  [
+    'a reset code asked by a learner who teaches no class, for a learner id climbing a path',
+    'caller',
+    () => ({ op: 'issueResetCode', learnerId: `../accounts/${callee.uid}` }),
+    'permission-denied',
+  ],
+  [
+    'a reset code asked for a learner id that is not text',
+    'caller',
+    () => ({ op: 'issueResetCode', learnerId: ['__proto__'] }),
+    'invalid-argument',
+  ],
+  [
     'an account deletion signed out',
     'anonymous',
     () => ({ op: 'deleteAccount', password: 'secret1' }),

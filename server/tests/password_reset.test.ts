@@ -11,8 +11,12 @@ import { MAX_CODE_GUESSES, RESET_ALPHABET, formatResetCode } from '../src/auth/r
 import { DocumentDatabase } from '../src/store/database';
 import { connectRaw } from './support/raw_client';
 import { databaseHolding } from './support/stored_documents';
+import { makeTeacher } from './support/teachers';
+import { ClassService } from '../../app/src/services/class_service';
 import { connectAnonymous, connectLearner, startTestServer } from './support/test_server';
 import type { TestServer } from './support/test_server';
+
+type Learner = Awaited<ReturnType<typeof connectLearner>>;
 
 const run = promisify(execFile);
 const ROOT_DIR = resolve(import.meta.dirname, '../..');
@@ -38,6 +42,11 @@ function editCodes(server: TestServer, sql: string): void {
 
 async function outcome(promise: Promise<unknown>): Promise<string> {
   return promise.then(() => 'ok', errorCode);
+}
+
+async function reset(server: TestServer, email: string, code: string, password = 'nouveau-secret') {
+  const visitor = await connectAnonymous(server.url);
+  return outcome(visitor.auth.resetPasswordWithCode(email, code, password));
 }
 
 describe('password reset codes', () => {
@@ -108,11 +117,6 @@ describe('password reset codes', () => {
     const code = issueCode(server, learner.email);
     expect(await attempt(server, learner.email, code)).toBe(expected);
   });
-
-  async function reset(server: TestServer, email: string, code: string, password = 'nouveau-secret') {
-    const visitor = await connectAnonymous(server.url);
-    return outcome(visitor.auth.resetPasswordWithCode(email, code, password));
-  }
 
   it('sets the new password and ends every session of the account, on every device', async () => {
     const server = await startTestServer();
@@ -185,4 +189,33 @@ describe('password reset codes', () => {
       run('npm', ['run', '--silent', 'reset-password', '--', 'personne@example.com'], { cwd: ROOT_DIR, env }),
     ).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('Aucun compte pour cette adresse') });
   }, 30_000);
+});
+
+describe('reset codes made by a teacher', () => {
+  it('work for a member of their class only, and are limited per teacher', async () => {
+    const server = await startTestServer();
+    const teacher = await connectLearner(server.url);
+    const otherTeacher = await connectLearner(server.url);
+    const member = await connectLearner(server.url);
+    const stranger = await connectLearner(server.url);
+    makeTeacher(server, teacher.email);
+    makeTeacher(server, otherTeacher.email);
+    const classes = new ClassService(teacher.store, teacher.auth);
+    const { joinCode } = await classes.createClass('Baoulé du samedi');
+    const joining = new ClassService(member.store, member.auth);
+    await joining.joinClass(await joining.lookUpCode(joinCode));
+
+    const issue = (who: Learner, learnerId: string) => outcome(who.auth.issueResetCodeFor(learnerId));
+    expect(await issue(otherTeacher, member.uid)).toBe('permission-denied');
+    expect(await issue(stranger, member.uid)).toBe('permission-denied');
+    expect(await issue(teacher, stranger.uid)).toBe('permission-denied');
+    expect(await issue(teacher, '__proto__')).toBe('permission-denied');
+
+    const code = await teacher.auth.issueResetCodeFor(member.uid);
+    expect(code).toMatch(/^[A-Z0-9]{5}-[A-Z0-9]{5}$/);
+    expect(await reset(server, member.email, code)).toBe('ok');
+    // Nine more within the quarter of an hour, then the teacher waits.
+    for (let i = 0; i < 9; i++) await teacher.auth.issueResetCodeFor(member.uid);
+    expect(await issue(teacher, member.uid)).toBe('too-many-requests');
+  });
 });

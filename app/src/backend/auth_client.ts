@@ -25,6 +25,11 @@ export interface AuthClient {
   /** 'code' only. Sets a new password; every session of the account ends. */
   resetPasswordWithCode(email: string, code: string, newPassword: string): Promise<void>;
   /**
+   * 'code' only: a signed-in teacher's one-time code for a member of one of their classes,
+   * to hand over; "permission-denied" for anyone else.
+   */
+  issueResetCodeFor(learnerId: string): Promise<string>;
+  /**
    * Deletes the signed-in account after checking its password again, and signs out.
    * `eraseDocuments` removes the learner's documents where the client must do it itself
    * (hosted: documents first, then the account); the bundled server removes both at once.

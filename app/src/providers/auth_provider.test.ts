@@ -13,6 +13,7 @@ import type { DocumentData, DocumentSnapshot } from '../backend/document_store';
 import type { UserProfile } from '../models/user_profile';
 import { Timestamp } from '../backend/document_store';
 import { connectLocalBackend } from '../backend/local/index';
+import { BackendError } from '../backend/errors';
 import { AuthService } from '../services/auth_service';
 import { AuthProvider, PRESENCE_HEARTBEAT_MS } from './auth_provider';
 
@@ -138,6 +139,31 @@ describe('AuthProvider', () => {
     expect(seen.at(-1)?.isOnline).toBe(false);
     page.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
     await until(() => seen.at(-1)?.isOnline === true, 'presence online again');
+  });
+
+  it('after a deletion that removed the documents but not the account, no presence write brings a profile back', async () => {
+    const learner = await keptLearner();
+    const seen = await watchProfile(learner.uid);
+    // The hosted service's second step failing: the documents go, the account stays.
+    const auth = Object.assign(Object.create(learner.auth) as typeof learner.auth, {
+      deleteAccount: async (_password: string, eraseDocuments: () => Promise<void>) => {
+        await eraseDocuments();
+        throw new BackendError('account-not-deleted', 'coupure');
+      },
+    });
+    const provider = new AuthProvider(learner.store, auth);
+    const notes = track(provider);
+    const page = new EventTarget();
+    opened.push({ close: provider.followPageLifecycle(page as never) });
+    await until(() => notes.length === 2 && seen.at(-1)?.isOnline === true, 'presence online');
+
+    await expect(provider.deleteAccount('secret1')).rejects.toMatchObject({ code: 'account-not-deleted' });
+    await until(() => seen.at(-1) === undefined, 'the profile gone');
+    page.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: true }));
+    page.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(seen.at(-1)).toBeUndefined();
+    expect(provider.user?.uid).toBe(learner.uid);
   });
 
   it('signs out with an offline write last, and no heartbeat after it', async () => {

@@ -30,6 +30,9 @@ export class AuthProvider {
   private _user: AuthUser | null = null;
   private _userData: UserProfile | null = null;
   private _presenceTimer: ReturnType<typeof setInterval> | null = null;
+  // True while an account deletion runs, and after one that removed the documents but not the
+  // account: no presence write may bring a profile back.
+  private _presenceOff = false;
   private readonly _listeners = new Set<AuthListener>();
   private readonly _unsubscribeAuth: Unsubscribe;
   // Bumped by every event and by sign-out, so a handling overtaken by a newer one stops.
@@ -103,10 +106,12 @@ export class AuthProvider {
     const user = this._user;
     if (!user) return;
     this._stopHeartbeat();
+    this._presenceOff = true;
     try {
       await this._authService.deleteAccount(password);
     } catch (error) {
       if (errorCode(error) !== 'account-not-deleted' && this._user?.uid === user.uid) {
+        this._presenceOff = false;
         this._startPresenceHeartbeat(user.uid);
       }
       throw error;
@@ -153,6 +158,7 @@ export class AuthProvider {
   async _onAuthStateChanged(user: AuthUser | null): Promise<void> {
     const generation = ++this._generation;
     this._user = user;
+    this._presenceOff = false;
     if (!user) {
       this._stopHeartbeat();
       this._fetchSeq++;
@@ -168,6 +174,7 @@ export class AuthProvider {
   }
 
   async _setPresence(uid: string, isOnline: boolean): Promise<void> {
+    if (this._presenceOff) return;
     try {
       // Without a link the write waits in the device's queue; the learner does not.
       await savedOn(

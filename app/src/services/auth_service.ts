@@ -61,6 +61,11 @@ export class AuthService {
     await this._auth.resetPasswordWithCode(email, code, newPassword);
   }
 
+  /** A teacher's one-time reset code for a member of their class (bundled server only). */
+  async issueResetCodeFor(learnerId: string): Promise<string> {
+    return await this._auth.issueResetCodeFor(learnerId);
+  }
+
   /** Deletes the signed-in learner's account and their documents, then signs out. */
   async deleteAccount(password: string): Promise<void> {
     const uid = this._auth.currentUser?.uid;

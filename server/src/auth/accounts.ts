@@ -109,6 +109,7 @@ export class Accounts {
   private readonly resetsByAddress = new AttemptLimiter(MAX_ATTEMPTS_PER_ADDRESS, FAILURE_WINDOW_MS);
   private readonly resetsByConnection = new AttemptLimiter(MAX_ATTEMPTS_PER_CONNECTION, FAILURE_WINDOW_MS);
   private readonly resetsByRemote = new AttemptLimiter(MAX_ATTEMPTS_PER_REMOTE, FAILURE_WINDOW_MS);
+  private readonly codesByTeacher = new AttemptLimiter(MAX_ATTEMPTS_PER_CONNECTION, FAILURE_WINDOW_MS);
   /** Called when a session ends, so the connections using it lose their learner. */
   onRevoke: (tokenHash: string) => void = () => {};
 
@@ -297,6 +298,18 @@ export class Accounts {
     const uid = this.uidOf(emailInput);
     if (uid === undefined) throw new BackendError('user-not-found', 'Aucun compte pour cette adresse.');
     return this.resetCodes.issue(uid);
+  }
+
+  /**
+   * A reset code a teacher makes for a member of their class (the caller checks that). Limited
+   * per teacher, so that a teacher's account cannot be used to churn codes.
+   */
+  issueResetCodeFor(teacherUid: string, learnerUid: string): string {
+    if (!this.codesByTeacher.take(teacherUid, this.now())) throw tooMany();
+    if (this.findEmail.get(learnerUid) === undefined) {
+      throw new BackendError('user-not-found', 'Compte introuvable.');
+    }
+    return this.resetCodes.issue(learnerUid);
   }
 
   /**

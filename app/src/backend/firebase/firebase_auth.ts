@@ -64,6 +64,11 @@ export class FirebaseAuthClient implements AuthClient {
     return Promise.reject(new BackendError('operation-not-allowed', 'Réinitialisation par e-mail'));
   }
 
+  // The hosted service resets by e-mail only; a teacher never sees a member's address.
+  issueResetCodeFor(): Promise<string> {
+    return Promise.reject(new BackendError('operation-not-allowed', 'Réinitialisation par e-mail'));
+  }
+
   /**
    * Checks the password (which also makes the sign-in recent, as deleting requires), removes
    * the documents, then the account. When the last step fails the documents are gone and the

@@ -149,6 +149,10 @@ export class LocalAuthClient implements AuthClient {
     await this.link.request({ op: 'resetPassword', email, code, password: newPassword });
   }
 
+  async issueResetCodeFor(learnerId: string): Promise<string> {
+    return (await this.link.request({ op: 'issueResetCode', learnerId })).code;
+  }
+
   // The server removes the documents together with the account, in one transaction.
   async deleteAccount(password: string): Promise<void> {
     if (!this.session) throw new BackendError('permission-denied', 'Connexion requise');
