@@ -54,6 +54,7 @@ async function learnerWithEverything(
     text: 'Bonjour ?',
     sender: 'user',
   });
+  putPractice(server, uid);
   const service = new FirestoreService(store, learner.auth);
   await service.sendMessage(other.uid, 'Akwaba !');
   await new FirestoreService(other.store, other.auth).sendMessage(uid, 'Merci');
@@ -116,6 +117,9 @@ describe('deleting an account', () => {
       'class_members/…',
       'classes/…',
       'learner_marks/…',
+      'practice_days/{uid}/days/…',
+      'practice_days/…',
+      'review_cards/{uid}/cards/…',
       'suspensions/…',
       'teachers/…',
       'user_progress/…',
@@ -257,6 +261,7 @@ describe('erasing on the device (the hosted backend’s first step)', () => {
     await store.setDoc(store.doc(`users/${uid}/lesson_history/h1`), { moduleName: 'm01_phonetique' });
     await store.setDoc(store.doc(`learner_marks/${uid}`), { readLessons: [] });
     await store.setDoc(store.doc(`chatbot_conversations/${uid}/messages/q1`), { text: 'Bonjour ?' });
+    putPractice(server, uid);
     await store.setDoc(store.doc(`users/${uid}/blocked/${'x'.repeat(28)}`), { blockedAt: Timestamp.now() });
     // Awa teaches a class Yao joined, and is a member of Yao's class.
     const awaClasses = new ClassService(store, awa.auth);
@@ -269,7 +274,7 @@ describe('erasing on the device (the hosted backend’s first step)', () => {
     const db = new DocumentDatabase(server.dataDir);
     const paths = () => learnerDocuments(db, uid).map((ref) => `${ref.collection}/${ref.id}`);
     try {
-      expect(paths().length).toBeGreaterThanOrEqual(11);
+      expect(paths().length).toBeGreaterThanOrEqual(14);
       await eraseLearnerDocuments(store, uid);
       expect(paths()).toEqual([`teachers/${uid}`]);
     } finally {
@@ -277,6 +282,13 @@ describe('erasing on the device (the hosted backend’s first step)', () => {
     }
   });
 });
+
+/** A review card and a practice day, as the practice screens write them. */
+function putPractice(server: TestServer, uid: string): void {
+  putStored(server.dataDir, `review_cards/${uid}/cards/agni-1`, { itemId: 'agni-1' });
+  putStored(server.dataDir, `practice_days/${uid}`, { dailyGoal: 'reviews10' });
+  putStored(server.dataDir, `practice_days/${uid}/days/2026-12-20`, { reviews: ['agni-1'] });
+}
 
 function interrupted(): never {
   throw new Error('coupure');

@@ -51,6 +51,9 @@ export const LEARNER_DATA: readonly LearnerDataEntry[] = [
   ownDocument('learner_marks'),
   ownDocument('chatbot_conversations'),
   ownSubcollection('chatbot_conversations', 'messages'),
+  ownSubcollection('review_cards', 'cards'),
+  ownDocument('practice_days'),
+  ownSubcollection('practice_days', 'days'),
   // Class memberships, and a suspension of their messages.
   naming(CLASS_MEMBERS_COLLECTION, 'learnerId'),
   ownDocument(SUSPENSIONS_COLLECTION),

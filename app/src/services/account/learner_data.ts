@@ -115,6 +115,11 @@ export const LEARNER_DATA: readonly LearnerDataKind[] = [
   ownDocument('learnerMarks', (uid) => `learner_marks/${uid}`),
   ownCollection('tutorConversation', (uid) => `chatbot_conversations/${uid}/messages`),
   ownCollection('blockedLearners', (uid) => `users/${uid}/blocked`),
+  // Names written out: importing them from the practice service would pull its scheduler into
+  // the first screen's bundle.
+  ownCollection('reviewCards', (uid) => `review_cards/${uid}/cards`),
+  ownDocument('practiceGoal', (uid) => `practice_days/${uid}`),
+  ownCollection('practiceDays', (uid) => `practice_days/${uid}/days`),
   sentMessages,
   whereMine('classMemberships', CLASS_MEMBERS_COLLECTION, 'learnerId'),
   // Written by a teacher; the hosted rules let only a teacher remove it.
