@@ -140,6 +140,11 @@ describe('a teacher’s class', { timeout: 240_000 }, () => {
     await expect
       .poll(() => quiz.allTextContents())
       .toEqual([expect.stringMatching(new RegExp(`Tons et sons${total}\\s/\\s${total}`))]);
+    // For a member who forgot their password, a one-time code to hand over.
+    await teacher.getByRole('button', { name: 'Créer un code' }).click();
+    await expect
+      .poll(() => teacher.getByTestId('reset-code').textContent())
+      .toMatch(/^[A-Z0-9]{5}-[A-Z0-9]{5}$/);
     await teacher.goBack();
     await teacher.getByTestId('class-members').waitFor();
 

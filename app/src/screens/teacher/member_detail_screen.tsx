@@ -14,6 +14,7 @@ import { frenchTypography } from '../../widgets/french_spacing';
 import { useSubscription } from '../../widgets/use_subscription';
 import { MODULE_COUNT, moduleTitle } from './class_stats';
 import { shownDateTime } from './class_view_parts';
+import { MemberResetCodeCard } from './member_reset_code_card';
 
 export function MemberDetailScreen({ learnerId, name }: { learnerId: string; name: string }) {
   const { store } = useBackend();
@@ -128,6 +129,8 @@ export function MemberDetailScreen({ learnerId, name }: { learnerId: string; nam
             ))}
           </ul>
         </Card>
+
+        <MemberResetCodeCard learnerId={learnerId} />
       </main>
     </div>
   );
