@@ -5,8 +5,16 @@
 // latency of every change read, changes delivered of those owed, resyncs, server CPU. Then the
 // same load with whole results resent (the baseline). A server that dies fails the bench.
 //
+// Answered writes are measured beside raw SQLite in this process: the server's documents table
+// on disk with the same pragmas (WAL, synchronous = FULL), one row per commit, then 64 rows per
+// commit: the limit a durable server on this disk works within.
+//
 //   npx tsx bench/backend_bench.ts [--learners 1000] [--seconds 20] [--workers 4] [--rates 10,33,100]
-//     [--follows directory,per-learner] [--baseline-seconds 10 (0: none)]
+//     [--follows directory,per-learner] [--baseline-seconds 10 (0: none)] [--parts presence,writes]
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { arg } from './support/args';
 import { startBenchServer } from './support/bench_server';
 import type { DeliveryMode } from './support/bench_server';
@@ -22,6 +30,7 @@ const workerCount = Number(arg('workers', '4'));
 const rates = arg('rates', '10,33,100').split(',').map(Number);
 const baselineSeconds = Number(arg('baseline-seconds', '10'));
 const follows = arg('follows', 'directory,per-learner').split(',') as FollowKind[];
+const parts = arg('parts', 'presence,writes').split(',');
 
 interface Row {
   follow: string;
@@ -147,10 +156,53 @@ async function answeredWrites(
   }
 }
 
+/** Raw SQLite on disk: commits per second of one row each, and rows per second 64 to a commit. */
+function rawSqlite(window: number): { commits: number; batchedRows: number } {
+  const dir = mkdtempSync(join(tmpdir(), 'wezo-raw-'));
+  const db = new Database(join(dir, 'raw.sqlite3'));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.exec(
+      'CREATE TABLE documents (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, ' +
+        'update_time INTEGER NOT NULL, PRIMARY KEY (collection, id)) WITHOUT ROWID',
+    );
+    const put = db.prepare(
+      'INSERT INTO documents VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
+    );
+    const row = (n: number) =>
+      put.run(
+        'users/u/lesson_history',
+        `r${n % 1000}`,
+        JSON.stringify({ lessonName: 'Module validé', n }),
+        n,
+      );
+    let n = 0;
+    let end = performance.now() + window * 1000;
+    while (performance.now() < end) row(n++);
+    const commits = n / window;
+    const batch = db.transaction((first: number) => {
+      for (let i = 0; i < 64; i++) row(first + i);
+    });
+    n = 0;
+    end = performance.now() + window * 1000;
+    while (performance.now() < end) {
+      batch(n);
+      n += 64;
+    }
+    return { commits, batchedRows: n / window };
+  } finally {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 console.log(`${learners} learners in ${workerCount} load-generator processes, ${seconds} s per rate`);
 const rows: Row[] = [];
-for (const kind of follows) rows.push(...(await presence(kind, 'changes', rates, seconds)));
-if (baselineSeconds > 0) rows.push(...(await presence('directory', 'whole', [33], baselineSeconds)));
+if (parts.includes('presence')) {
+  for (const kind of follows) rows.push(...(await presence(kind, 'changes', rates, seconds)));
+  if (baselineSeconds > 0) rows.push(...(await presence('directory', 'whole', [33], baselineSeconds)));
+}
 console.table(
   rows.map((r) => ({
     follow: r.follow,
@@ -167,12 +219,18 @@ console.table(
     'server died': r.died,
   })),
 );
-const writes = await answeredWrites(5);
-console.log(
-  `answered writes: ${writes.sequential.toFixed(0)}/s one at a time, ${writes.pipelined.toFixed(0)}/s with 64 in flight`,
-);
 const died = rows.filter((r) => r.died).map((r) => `${r.follow}/${r.delivery} at ${r.rate}/s`);
-if (writes.died) died.push('answered writes');
+if (parts.includes('writes')) {
+  const writes = await answeredWrites(5);
+  const raw = rawSqlite(5);
+  console.log(
+    `answered writes: ${writes.sequential.toFixed(0)}/s one at a time, ${writes.pipelined.toFixed(0)}/s with 64 in flight`,
+  );
+  console.log(
+    `raw SQLite, same pragmas: ${raw.commits.toFixed(0)} commits/s of one row, ${raw.batchedRows.toFixed(0)} rows/s 64 to a commit`,
+  );
+  if (writes.died) died.push('answered writes');
+}
 if (died.length > 0) {
   console.error(`FAILED: the server died (${died.join(', ')})`);
   process.exitCode = 1;

@@ -147,7 +147,15 @@ try {
     relay.workers.stop();
     await relay.server.stop();
   }
-  await server.stop();
+  const storage = await server.stop();
+  if (storage) {
+    const perDoc = (n: number) => (n / storage.documents).toFixed(2);
+    console.log(
+      `storage: ${storage.documents} documents, ${perDoc(storage.documentBytes / 1024)} KB each; ` +
+        `field index ${storage.indexRows} rows (${perDoc(storage.indexRows)} per document), ` +
+        `${perDoc(storage.indexBytes / 1024)} KB per document`,
+    );
+  }
 }
 console.table(rows);
 // The bundled server's message p99 over each peer's, rate by rate.

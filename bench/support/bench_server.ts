@@ -1,5 +1,6 @@
 // The bundled server in its own process for a bench, on a fresh database in a temporary
 // folder on disk, with its CPU read from /proc; and the bench's learners' wire client.
+import Database from 'better-sqlite3';
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -17,7 +18,39 @@ export interface BenchServer {
   died(): boolean;
   /** CPU seconds used so far (user + system); the last reading if it has died. */
   cpuSeconds(): number;
-  stop(): Promise<void>;
+  /** Stops the server; for the bundled one, what its database held (read once it has stopped). */
+  stop(): Promise<Storage | null>;
+}
+
+/** What the database file held: documents, field index rows, and the bytes of each table. */
+export interface Storage {
+  documents: number;
+  indexRows: number;
+  documentBytes: number;
+  indexBytes: number;
+}
+
+function storageOf(dataDir: string): Storage {
+  const db = new Database(join(dataDir, 'wezo.sqlite3'), { fileMustExist: true });
+  try {
+    const count = (table: string) =>
+      (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    // dbstat: the pages of each table and index, as stored.
+    const bytes = (names: string[]) =>
+      (
+        db
+          .prepare(`SELECT sum(pgsize) AS b FROM dbstat WHERE name IN (${names.map(() => '?').join(',')})`)
+          .get(...names) as { b: number | null }
+      ).b ?? 0;
+    return {
+      documents: count('documents'),
+      indexRows: count('field_index'),
+      documentBytes: bytes(['documents']),
+      indexBytes: bytes(['field_index', 'field_index_by_value']),
+    };
+  } finally {
+    db.close();
+  }
 }
 
 const TICKS_PER_SECOND = 100;
@@ -89,7 +122,15 @@ async function startProcess(
         child.kill('SIGTERM');
         await exited;
       }
-      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+      if (!dataDir) return null;
+      let storage: Storage | null = null;
+      try {
+        storage = storageOf(dataDir);
+      } catch (error) {
+        console.error('storage not read:', error);
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+      return storage;
     },
   };
 }

@@ -10,8 +10,6 @@ import type { IndexRow } from './index_keys';
 import { INDEXED_FIELDS, IndexedFieldTable, collectionPattern } from './indexed_fields';
 import type { IndexedFields } from './indexed_fields';
 import { planQuery } from './query_plan';
-import { WalSync } from './wal_sync';
-import { Checkpointer, WRITER_CHECKPOINT_PAGES } from './checkpointer';
 
 export interface StoredDoc {
   id: string;
@@ -31,9 +29,6 @@ interface StoredRow {
 
 export class DocumentDatabase {
   readonly db: Database.Database;
-  /** Flushes the group commit's batches to disk (see group_commit.ts). */
-  readonly walSync: WalSync;
-  private readonly checkpointer: Checkpointer | null = null;
   private readonly getStmt: Database.Statement<[string, string], { data: string }>;
   private readonly putStmt: Database.Statement<[string, string, string, number]>;
   private readonly deleteStmt: Database.Statement<[string, string]>;
@@ -55,18 +50,11 @@ export class DocumentDatabase {
     this.indexed = new IndexedFieldTable(indexedFields);
     if (dataDir === ':memory:') {
       this.db = new Database(':memory:');
-      this.walSync = new WalSync(null);
     } else {
       mkdirSync(dataDir, { recursive: true });
-      const file = join(dataDir, 'wezo.sqlite3');
-      this.db = new Database(file);
-      this.walSync = new WalSync(`${file}-wal`);
+      this.db = new Database(join(dataDir, 'wezo.sqlite3'));
     }
     this.db.pragma('journal_mode = WAL');
-    if (dataDir !== ':memory:') {
-      this.checkpointer = new Checkpointer(join(dataDir, 'wezo.sqlite3'));
-      this.db.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
-    }
     // FULL: a commit reaches the disk before the write is answered.
     this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
@@ -262,8 +250,6 @@ export class DocumentDatabase {
   }
 
   close(): void {
-    this.walSync.close();
-    this.checkpointer?.close();
     if (this.db.open) this.db.close();
   }
 }

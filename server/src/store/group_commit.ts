@@ -1,9 +1,8 @@
 // Group commit: the writes waiting at the same moment (those received in one turn of the
-// event loop, from every connection, and all those received while the previous batch was
-// being flushed to disk) are applied one after another inside one transaction, so one commit
-// and one disk flush serve them all. Each write is answered only after that commit has reached
-// the disk (flushed off the event loop, see wal_sync.ts), and the answers come in the order the
-// writes were queued; a write that fails changes nothing and does not hold back the others.
+// event loop, from every connection) are applied one after another inside one transaction,
+// so one disk flush serves them all. Each write is answered only after that commit, and the
+// answers come in the order the writes were queued; a write that fails changes nothing and
+// does not hold back the others.
 import type Database from 'better-sqlite3';
 import type { DocumentDatabase } from './database';
 
@@ -18,14 +17,10 @@ type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 export class GroupCommit<T> {
   private pending: Pending<T>[] = [];
   private scheduled = false;
-  /** A batch is being flushed: the next one waits for it, and grows meanwhile. */
-  private flushing = false;
   private readonly sql: Record<
-    'begin' | 'commit' | 'rollback' | 'mark' | 'keep' | 'undo' | 'unflushed' | 'flushed',
+    'begin' | 'commit' | 'rollback' | 'mark' | 'keep' | 'undo',
     Database.Statement
   >;
-
-  private readonly walSync: DocumentDatabase['walSync'];
 
   constructor(
     db: DocumentDatabase,
@@ -34,11 +29,7 @@ export class GroupCommit<T> {
   ) {
     // Prepared once: the batch and each write's savepoint cost a few microseconds.
     const prepare = (text: string) => db.db.prepare(text);
-    this.walSync = db.walSync;
     this.sql = {
-      // The batch's commit leaves the flush to walSync; every other transaction keeps FULL.
-      unflushed: prepare('PRAGMA synchronous = NORMAL'),
-      flushed: prepare('PRAGMA synchronous = FULL'),
       begin: prepare('BEGIN'),
       commit: prepare('COMMIT'),
       rollback: prepare('ROLLBACK'),
@@ -52,14 +43,11 @@ export class GroupCommit<T> {
   run(apply: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.pending.push({ apply, resolve, reject });
-      this.schedule();
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => this.commit());
+      }
     });
-  }
-
-  private schedule(): void {
-    if (this.scheduled || this.flushing || this.pending.length === 0) return;
-    this.scheduled = true;
-    setImmediate(() => this.commit());
   }
 
   private commit(): void {
@@ -69,7 +57,6 @@ export class GroupCommit<T> {
     const outcomes: Outcome<T>[] = [];
     const { sql } = this;
     try {
-      sql.unflushed.run();
       sql.begin.run();
       for (const write of batch) {
         // Each write in a savepoint of its own, so one that throws is undone alone.
@@ -88,24 +75,6 @@ export class GroupCommit<T> {
       // The commit itself failed: nothing of the batch is stored.
       if (sql.rollback.database.inTransaction) sql.rollback.run();
       for (const write of batch) write.reject(error);
-      return;
-    } finally {
-      sql.flushed.run();
-    }
-    this.flushing = true;
-    this.walSync.afterFlush((error) => {
-      this.flushing = false;
-      this.finish(batch, outcomes, error);
-      this.schedule();
-    });
-  }
-
-  private finish(batch: Pending<T>[], outcomes: Outcome<T>[], flushError: Error | null): void {
-    if (flushError) {
-      // Committed but perhaps not on disk: the writer is told, and a write sent again with its
-      // id is not applied twice.
-      console.error("Erreur d'écriture sur le disque :", flushError);
-      for (const write of batch) write.reject(flushError);
       return;
     }
     batch.forEach((write, i) => {

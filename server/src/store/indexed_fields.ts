@@ -16,6 +16,7 @@ export const INDEXED_FIELDS: IndexedFields = {
   'users/{id}/lesson_history': ['completedDate'],
   cultural_events: ['dateTime'],
   'chatbot_conversations/{id}/messages': ['timestamp'],
+  'practice_days/{id}/days': ['day'],
   // A teacher's classes, a class's members, a learner's classes, the reports about a member.
   classes: ['teacherId'],
   class_members: ['teacherId', 'classId', 'learnerId'],
