@@ -11,6 +11,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { ModuleExplorer } from '../../widgets/module_explorer';
 import { useCompletedModules } from '../../widgets/use_completed_modules';
 import { useNotice } from '../../widgets/notice';
+import { PracticeHomeCard } from '../../widgets/practice_home_card';
 import { ProgressCard } from '../../widgets/progress_card';
 import { RecentActivityCard } from '../../widgets/recent_activity_card';
 import { ShortcutsCard } from '../../widgets/shortcuts_card';
@@ -145,6 +146,7 @@ export function HomeScreen() {
       <div className="flex flex-col gap-4 py-4" data-testid="home-content">
         {progress && <ProgressCard progress={progress} />}
         {/* The card's place is kept while the knowledge base loads, so nothing below moves. */}
+        <PracticeHomeCard />
         {word ? <WordOfTheDayCard entry={word} /> : <div aria-hidden="true" className={WORD_CARD_SPACE} />}
         <ShortcutsCard
           onLessons={() => onTabSelected(1)}

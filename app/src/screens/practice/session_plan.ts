@@ -9,13 +9,14 @@ import { formKey, sameFrench } from '../../data/practice_items';
 
 export type ExerciseKind = 'chooseGloss' | 'chooseForm' | 'listen' | 'write' | 'order' | 'match';
 
+// The kinds that need particular cards come first, so a short session still mixes them.
 export const KIND_TURNS: readonly ExerciseKind[] = [
+  'match',
+  'listen',
+  'order',
   'chooseGloss',
   'chooseForm',
   'write',
-  'listen',
-  'order',
-  'match',
 ];
 
 export interface CardItem {

@@ -1,3 +1,4 @@
+import { DailyGoalCard } from './daily_goal_card';
 import { Button, Card, Dialog, DialogButton, List, ListInput, Page, Preloader } from 'konsta/react';
 import {
   CalendarDays,
@@ -299,6 +300,8 @@ export function ProfileScreen() {
             </Button>
           </div>
         </Card>
+
+        <DailyGoalCard />
 
         <ClassesCard uid={user.uid} />
 
