@@ -50,6 +50,18 @@ describe('managing one’s own account', { timeout: 120_000 }, () => {
     awa.setDefaultTimeout(10_000);
     await signUpNewLearner(yao, app.url, { name: 'Yao Kouamé' });
     const { email } = await signUpNewLearner(awa, app.url, { name: 'Awa Koffi' });
+    // Awa writes to Yao first: the conversation is his to keep.
+    await openDirectory(awa);
+    await awa
+      .getByTestId('learner-card')
+      .filter({ hasText: 'Yao Kouamé' })
+      .getByRole('button', { name: 'Message à Yao Kouamé' })
+      .click();
+    await awa.getByTestId('peer-composer').fill('Akwaba !');
+    await awa.getByRole('button', { name: 'Envoyer' }).click();
+    await awa.getByTestId('peer-message').waitFor();
+    await awa.goto(app.url);
+    await awa.getByRole('navigation', { name: 'Onglets' }).waitFor();
     await openDirectory(yao);
     const cardOfAwa = yao.getByTestId('learner-card').filter({ hasText: 'Awa Koffi' });
     await cardOfAwa.waitFor();
@@ -90,8 +102,17 @@ describe('managing one’s own account', { timeout: 120_000 }, () => {
     await dialog.getByText('Supprimer définitivement').click();
     await awa.waitForURL((url) => url.pathname === '/onboarding');
 
-    // Yao's directory lets her go, live.
+    // Yao's directory lets her go, live; her message stays, from « Compte supprimé ».
     await cardOfAwa.waitFor({ state: 'detached' });
+    await yao
+      .getByTestId('peer-hub')
+      .getByRole('tab', { name: /^Chats/ })
+      .click();
+    const conversation = yao.getByTestId('conversation-card').filter({ hasText: 'Compte supprimé' });
+    await expect.poll(() => conversation.textContent()).toContain('Akwaba !');
+    await conversation.click();
+    await yao.getByTestId('composer-account-gone').waitFor();
+    await app.screenshot(yao, 'accounts-deleted-peer-chat');
     // And the address is free again.
     await awa.goto(`${app.url}/login`);
     await awa.getByLabel('Email').fill(email);

@@ -16,6 +16,7 @@ import { isSuspensionActive } from '../../models/school_class';
 import type { Suspension } from '../../models/school_class';
 import { MESSAGE_BAD_CHARACTERS, MESSAGE_TOO_LONG } from '../../services/peer/messages';
 import { chatIdOf } from '../../services/peer/chat_id';
+import { ACCOUNT_GONE_TEXT, followAccountGone } from '../../services/peer/account_gone';
 import { BackButton, TopBar } from '../../theme/top_bar';
 import { useNotice } from '../../widgets/notice';
 import { useGrowingField } from '../../widgets/use_growing_field';
@@ -146,6 +147,11 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
     [store, myId],
   );
   const activeSuspension = suspension.value ?? null;
+  const peerGone =
+    useSubscription<boolean>(
+      (next, error) => followAccountGone(store, peer.id, next, error),
+      [store, peer.id],
+    ).value === true;
 
   const _markCurrentChatAsRead = useCallback(async () => {
     if (_isMarkingRead.current) return;
@@ -191,6 +197,10 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
   const _handleSendPressed = useCallback(() => {
     const text = _messageController.trim();
     if (text === '') return;
+    if (peerGone) {
+      showNotice(ACCOUNT_GONE_TEXT, { tone: 'error' });
+      return;
+    }
     // The servers would refuse it: the text stays, the reason shows.
     if (isSuspensionActive(activeSuspension)) {
       showNotice(suspendedText(activeSuspension!), { tone: 'error' });
@@ -214,7 +224,15 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
       _scrollToBottom();
     }, SCROLL_DELAY_MS);
     timers.current.add(id);
-  }, [_messageController, _firestoreService, peer.id, showNotice, _scrollToBottom, activeSuspension]);
+  }, [
+    _messageController,
+    _firestoreService,
+    peer.id,
+    showNotice,
+    _scrollToBottom,
+    activeSuspension,
+    peerGone,
+  ]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     // Return inserts a line break; Ctrl/Cmd + Return is the keyboard's submit action.
@@ -231,6 +249,15 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
       className="shrink-0 border-t border-black/10 bg-md-light-surface px-3 pt-2 dark:border-white/10 dark:bg-md-dark-surface"
       style={{ paddingBottom: 'max(8px, env(safe-area-inset-bottom))' }}
     >
+      {peerGone && (
+        <p
+          className="px-2 pb-2 text-sm font-medium text-red-700 dark:text-red-300"
+          role="status"
+          data-testid="composer-account-gone"
+        >
+          {frenchTypography(ACCOUNT_GONE_TEXT)}
+        </p>
+      )}
       {isSuspensionActive(activeSuspension) && (
         <p
           className="px-2 pb-2 text-sm font-medium text-red-700 dark:text-red-300"
