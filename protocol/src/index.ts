@@ -7,3 +7,4 @@ export * from './message_text';
 export * from './peer_report';
 export * from './writes';
 export * from './teaching';
+export * from './recordings';

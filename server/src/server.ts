@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
 import { HARD_FRAME_BYTES, WS_PATH } from '@wezo/protocol';
@@ -20,6 +21,7 @@ import type { DeliveryMode } from './live/live_queries';
 import { createModelProxyRoute } from './model_proxy/model_proxy_route';
 import { LastSocketPresence } from './presence/last_socket';
 import { machineNames } from './lan/machine_names';
+import { createPublishRoute } from './recordings/publish_route';
 import { createRecordingsRoute } from './recordings/recordings_route';
 import { DocumentDatabase } from './store/database';
 import { Documents } from './store/documents';
@@ -35,6 +37,7 @@ export interface ServerOptions {
   dataDir?: string;
   /** The built app (app/dist); nothing is served at / without it. */
   appDir?: string;
+  /** Lesson, word and published recordings; `<dataDir>/recordings` by default. */
   recordingsDir?: string;
   /** Origins besides the server's own allowed to open the WebSocket (a phone app's origin). */
   allowedOrigins?: readonly string[];
@@ -97,7 +100,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
   const verifySession = (token: string) => accounts.verifySession(token);
 
-  const recordings = createRecordingsRoute(options.recordingsDir);
+  const dataDir = options.dataDir ?? './data';
+  const recordingsDir =
+    options.recordingsDir ?? (dataDir === ':memory:' ? undefined : join(dataDir, 'recordings'));
+  const recordings = createRecordingsRoute(recordingsDir);
+  const publish = createPublishRoute({ recordingsDir, documents, verifySession });
   const modelProxy = createModelProxyRoute({
     apiKey: options.modelApiKey,
     upstreamUrl: options.modelUpstreamUrl,
@@ -112,6 +119,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       secure(req, res);
       if (routes.some((route) => route(req, res))) return;
       if (recordings(req, res)) return;
+      if (publish(req, res)) return;
       if (modelProxy(req, res)) return;
       if ((req.url ?? '').startsWith('/api/')) {
         res.statusCode = 404;

@@ -1,22 +1,27 @@
 // Lesson and word recordings from one folder, under the public object storage paths the
 // app's audio URLs use, so a self-hosted deployment can point its audio base URLs here.
-// Only plain recording files directly inside the folder are served, and word recordings in
-// its one word folder (the storage layout the dictionary's URLs use).
+// Only plain recording files directly inside the folder are served, word recordings in its
+// one word folder (the storage layout the dictionary's URLs use), and the recordings teachers
+// published, by the names the server gave them.
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, join, sep } from 'node:path';
+import { PUBLISHED_FOLDER } from './publish_route';
 
 const PREFIXES = ['/storage/v1/object/public/finalaudios/', '/audio/'];
 const WORD_FOLDER = 'Dict_Wezo/';
+const PUBLISHED = `${PUBLISHED_FOLDER}/`;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.m4a': 'audio/mp4',
+  '.webm': 'audio/webm',
 };
 
 // A single file name: no separators, no leading dot, a recording extension.
 const RECORDING_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}\.(mp3|m4a)$/i;
+const PUBLISHED_NAME = /^[0-9a-f]{32}\.(webm|m4a)$/;
 
 export type RecordingsRoute = (req: IncomingMessage, res: ServerResponse) => boolean;
 
@@ -41,13 +46,19 @@ export function createRecordingsRoute(dir: string | undefined): RecordingsRoute 
       plain(res, 400, 'Bad request');
       return true;
     }
-    const inWordFolder = prefix === PREFIXES[0] && name.startsWith(WORD_FOLDER);
-    const fileName = inWordFolder ? name.slice(WORD_FOLDER.length) : name;
-    if (!RECORDING_NAME.test(fileName) || fileName.includes('..')) {
+    const folder =
+      prefix === PREFIXES[0] && name.startsWith(WORD_FOLDER)
+        ? WORD_FOLDER
+        : prefix === PREFIXES[1] && name.startsWith(PUBLISHED)
+          ? PUBLISHED
+          : '';
+    const fileName = name.slice(folder.length);
+    const allowed = folder === PUBLISHED ? PUBLISHED_NAME : RECORDING_NAME;
+    if (!allowed.test(fileName) || fileName.includes('..')) {
       plain(res, 403, 'Forbidden');
       return true;
     }
-    serve(root(), inWordFolder ? join(WORD_FOLDER, fileName) : fileName, req, res).catch(() => {
+    serve(root(), join(folder, fileName), allowed, req, res).catch(() => {
       if (!res.headersSent) plain(res, 500, 'Internal error');
       else res.destroy();
     });
@@ -58,6 +69,7 @@ export function createRecordingsRoute(dir: string | undefined): RecordingsRoute 
 async function serve(
   rootPromise: Promise<string | null>,
   name: string,
+  allowed: RegExp,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
@@ -70,7 +82,7 @@ async function serve(
     return plain(res, 404, 'Not found');
   }
   // A symbolic link inside the folder must not lead out of it.
-  if (!file.startsWith(root + sep) || !RECORDING_NAME.test(basename(file))) {
+  if (!file.startsWith(root + sep) || !allowed.test(basename(file))) {
     return plain(res, 404, 'Not found');
   }
   const info = await stat(file);

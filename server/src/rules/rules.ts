@@ -10,6 +10,7 @@ import {
   MAX_REPORT_DETAILS,
   MAX_REPORTED_MESSAGES,
   REPORT_REASONS,
+  RECORDINGS_COLLECTION,
   REPORT_STATUSES,
   TEACHERS_COLLECTION,
   wireEquals,
@@ -360,6 +361,8 @@ export function canRead(
   switch (path.length) {
     case 2:
       if (c0 === 'users' || c0 === 'cultural_events') return true;
+      // Published recordings are for every learner; only the server writes them.
+      if (c0 === RECORDINGS_COLLECTION) return true;
       // A teacher reads the progress of their classes' members, never their tutor conversation.
       if (c0 === 'user_progress') return d0 === uid || teaches(lookup, uid, d0);
       if (c0 === 'chatbot_conversations') return d0 === uid;

@@ -186,6 +186,23 @@ export class Documents {
       .then(() => undefined);
   }
 
+  /** A write the server makes itself (no session, no rules); followers see it once committed. */
+  writeAsServer(path: string, data: WireMap | undefined): Promise<void> {
+    return this.commits
+      .run(() => {
+        const p = parsePath(path, 'doc');
+        const beforeJson = this.db.get(p.collection, p.id);
+        const before = beforeJson === undefined ? undefined : (JSON.parse(beforeJson) as WireMap);
+        const afterJson = data === undefined ? undefined : JSON.stringify(data);
+        if (afterJson === beforeJson) return null;
+        const at = this.clock.now();
+        if (afterJson === undefined) this.db.delete(p.collection, p.id);
+        else this.db.put(p.collection, p.id, afterJson, at, data!, before ?? {});
+        return { collection: p.collection, id: p.id, path: p.path, before, after: data, afterJson, at };
+      })
+      .then(() => undefined);
+  }
+
   /** Runs inside the batch's transaction: checks, applies the rules, stores. */
   private apply(auth: Auth | null, p: DocPath, op: WriteOp, writeId: WriteId | null): CommittedWrite | null {
     if (op.op === 'set' || op.op === 'create') {
