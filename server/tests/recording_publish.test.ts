@@ -33,7 +33,7 @@ async function classroom() {
     fetch(`${server.url}/api/recordings/${key}`, {
       method: 'POST',
       headers: { 'Content-Type': type, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body,
+      body: new Blob([body as BlobPart]),
     });
   return { server, teacher, otherTeacher, learner, post };
 }
