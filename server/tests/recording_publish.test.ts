@@ -125,8 +125,10 @@ describe('the publish route', () => {
     expect((await fetch(listener.playUrl(first))).status).toBe(404);
     expect((await fetch(listener.playUrl(second))).headers.get('content-type')).toBe('audio/mp4');
 
-    await expect(new PublishedRecordingsService(otherTeacher).remove(LESSON)).rejects.toMatchObject({
-      code: 'permission-denied',
+    const rival = new PublishedRecordingsService(otherTeacher);
+    await expect(rival.remove(LESSON)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(rival.publish(LESSON, new Blob([fixture('take.webm')]))).rejects.toMatchObject({
+      code: 'taken',
     });
     await expect(listener.remove(LESSON)).rejects.toMatchObject({ code: 'permission-denied' });
     await publisher.remove(LESSON);

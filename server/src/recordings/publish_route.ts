@@ -42,6 +42,7 @@ type Refusal =
   | 'codec'
   | 'too-many-requests'
   | 'not-found'
+  | 'taken'
   | 'unavailable';
 
 const REFUSALS: Record<Refusal, [number, string]> = {
@@ -55,6 +56,7 @@ const REFUSALS: Record<Refusal, [number, string]> = {
   codec: [415, "Ce format audio n'est pas pris en charge (Opus ou AAC seulement)."],
   'too-many-requests': [429, 'Trop de publications en peu de temps. Réessayez dans une minute.'],
   'not-found': [404, 'Aucun enregistrement publié ici.'],
+  taken: [409, 'Un autre enseignant a déjà publié cet enregistrement ; lui seul peut le remplacer.'],
   unavailable: [503, "Ce serveur n'a pas de dossier pour les enregistrements."],
 };
 
@@ -112,6 +114,8 @@ export function createPublishRoute(options: PublishRouteOptions): PublishRoute {
       return sendJson(res, 200, { removed: key });
     }
 
+    // A teacher replaces only their own: another's recording stays until its author removes it.
+    if (before && before.recordedBy !== uid) return refuse(req, res, 'taken');
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > MAX_RECORDING_BYTES) return refuse(req, res, 'too-large');
     if (!spend(uid)) return refuse(req, res, 'too-many-requests');

@@ -1,6 +1,7 @@
 import { Chip } from 'konsta/react';
 import { Heart, Pause, Play, School, Tag } from 'lucide-react';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
+import type { RecordingTarget } from '@wezo/protocol';
 import type { DictionaryWord, Example } from '../../models/dictionary_word';
 import { useNavigator } from '../../navigation/navigator';
 import { BackButton, TopBar } from '../../theme/top_bar';
@@ -12,6 +13,14 @@ import { NO_RECORDING, NoRecordingMark } from '../../widgets/no_recording';
 import { useRecordingAvailability } from '../../widgets/recording_availability';
 import { useWordAudio } from './use_word_audio';
 import { frenchTypography } from '../../widgets/french_spacing';
+import { recordedByLine } from '../../widgets/recorder/recorded_by';
+import { SelfRecording } from '../../widgets/recorder/self_recording';
+import { TeacherRecordingPanel } from '../../widgets/recorder/teacher_recording_panel';
+import {
+  usePublishedRecording,
+  usePublishedRecordings,
+} from '../../widgets/recorder/use_published_recording';
+import { useTeacherRole } from '../../widgets/use_teacher_role';
 
 const NO_AUDIO_NOTICE = 'Aucun fichier audio disponible pour ce mot.';
 
@@ -21,7 +30,14 @@ export function WordDetailScreen({ word }: { word: DictionaryWord }) {
   const showNotice = useNotice();
   const audio = useWordAudio();
   const _isPlaying = audio.isPlaying;
-  const recording = useRecordingAvailability(word.audioUrl);
+  // A recording a teacher published plays in place of the dictionary's own.
+  const target = useMemo<RecordingTarget>(() => ({ kind: 'word', word: word.baoule.word }), [word]);
+  const published = usePublishedRecording(target);
+  const recordings = usePublishedRecordings();
+  const isTeacher = useTeacherRole();
+  const audioUrl = published ? recordings.playUrl(published) : word.audioUrl;
+  const recording = useRecordingAvailability(audioUrl);
+  const courseRecording = useRecordingAvailability(published ? word.audioUrl : '');
   const { marks, service } = useLearnerMarks();
   const practice = usePracticeService();
   // The stored mark; after a tap, the tapped value at once, before the store confirms it.
@@ -43,12 +59,12 @@ export function WordDetailScreen({ word }: { word: DictionaryWord }) {
   };
 
   const _playAudio = () => {
-    if (word.audioUrl === '') {
+    if (audioUrl === '') {
       showNotice(NO_AUDIO_NOTICE);
       return;
     }
     if (_isPlaying) audio.pause();
-    else audio.play(word.audioUrl);
+    else audio.play(audioUrl);
   };
 
   return (
@@ -79,6 +95,26 @@ export function WordDetailScreen({ word }: { word: DictionaryWord }) {
             </div>
           ) : (
             _buildAudioPlayer(_isPlaying, _playAudio)
+          )}
+          {published && (
+            <p
+              className="text-center text-sm text-neutral-600 dark:text-neutral-300"
+              data-testid="published-by"
+            >
+              {frenchTypography(recordedByLine(published))}
+            </p>
+          )}
+          {recording !== 'unavailable' && (
+            <div className="flex justify-center">
+              <SelfRecording target={target} modelUrl={audioUrl} />
+            </div>
+          )}
+          {isTeacher && recordings.canPublish && (
+            <TeacherRecordingPanel
+              target={target}
+              published={published}
+              hasCourseRecording={(published ? courseRecording : recording) === 'available'}
+            />
           )}
           <section className="flex flex-col gap-3" aria-label="Exemples">
             {_buildSectionTitle('Exemples')}

@@ -1,6 +1,7 @@
 import { ArrowRight, Pause, Play, Square } from 'lucide-react';
 import { Preloader } from 'konsta/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { RecordingTarget } from '@wezo/protocol';
 import type { Lesson } from '../../models/lesson_model';
 import { useNavigator } from '../../navigation/navigator';
 import { errorText } from '../../backend/errors';
@@ -17,6 +18,14 @@ import { LEARNING_CARD, VIOLET_TEXT, VioletPage } from '../learning/violet_page'
 import { isOwnLessonRecording } from '../../data/lesson_audio';
 import { LessonBody } from '../learning/lesson_body';
 import { frenchTypography } from '../../widgets/french_spacing';
+import { recordedByLine } from '../../widgets/recorder/recorded_by';
+import { SelfRecording } from '../../widgets/recorder/self_recording';
+import { TeacherRecordingPanel } from '../../widgets/recorder/teacher_recording_panel';
+import {
+  usePublishedRecording,
+  usePublishedRecordings,
+} from '../../widgets/recorder/use_published_recording';
+import { useTeacherRole } from '../../widgets/use_teacher_role';
 
 /**
  * One reading lesson: its title, its recording and its text, then the way on: the module's
@@ -59,7 +68,7 @@ export function LessonDetailScreen({
         }}
       >
         {_buildTitleSection(lesson)}
-        {lesson.audioUrl ? <AudioCard url={lesson.audioUrl} /> : null}
+        {lesson.audioUrl ? <AudioCard lessonId={lesson.id} url={lesson.audioUrl} /> : null}
         {_buildContentSection(lesson)}
         <LessonEnd lessonId={lesson.id} next={next} onGoOn={goOn} />
       </div>
@@ -138,8 +147,18 @@ function _buildContentSection(lesson: Lesson) {
 /** Said instead of the invitation to listen when the lesson plays a stand-in or nothing of its own. */
 const NOT_RECORDED_YET = "Cette leçon n'a pas encore d'enregistrement propre.";
 
-/** The lesson's audio card: play/pause, stop while playing, a spinner while a request runs. */
-function AudioCard({ url }: { url: string }) {
+/**
+ * The lesson's audio card: play/pause, stop while playing, a spinner while a request runs. A
+ * recording a teacher published plays in place of the course's; below it, the teacher's
+ * recorder and the learner's own take.
+ */
+function AudioCard({ lessonId, url: courseUrl }: { lessonId: string; url: string }) {
+  const target = useMemo<RecordingTarget>(() => ({ kind: 'lesson', lessonId }), [lessonId]);
+  const published = usePublishedRecording(target);
+  const recordings = usePublishedRecordings();
+  const isTeacher = useTeacherRole();
+  const url = published ? recordings.playUrl(published) : courseUrl;
+  const courseAvailability = useRecordingAvailability(published ? courseUrl : '');
   const showNotice = useNotice();
   const playerRef = useRef<AudioPlayer | null>(null);
   const shownRef = useRef(false);
@@ -190,58 +209,77 @@ function AudioCard({ url }: { url: string }) {
   };
 
   const label = _isPlaying ? 'Pause' : 'Lire';
-  const unavailable = useRecordingAvailability(url) === 'unavailable';
+  const availability = useRecordingAvailability(url);
+  const unavailable = availability === 'unavailable';
+  const hasCourseRecording =
+    isOwnLessonRecording(courseUrl) && (published ? courseAvailability : availability) === 'available';
   return (
-    <section
-      className={`flex items-center gap-4 rounded-2xl p-4 shadow-sm ${LEARNING_CARD}`}
-      aria-label="Audio de la leçon"
-    >
-      {unavailable ? (
-        <NoRecordingMark />
-      ) : (
-        <button
-          type="button"
-          onClick={() => void _toggleAudio()}
-          disabled={_isLoading}
-          title={label}
-          aria-label={label}
-          aria-busy={_isLoading}
-          className={`flex h-14 w-14 shrink-0 items-center justify-center rounded-full text-white transition-[background-color,box-shadow] duration-300 disabled:cursor-default ${
-            _isLoading
-              ? 'bg-blue-100'
-              : _isPlaying
-                ? 'bg-blue-700 shadow-[0_0_16px_4px_rgba(29,78,216,0.45)]'
-                : 'bg-blue-400'
-          }`}
-        >
-          {_isLoading ? (
-            <Preloader className="h-6 w-6" colors={{ iconMaterial: 'text-blue-600' }} />
-          ) : _isPlaying ? (
-            <Pause size={28} aria-hidden="true" />
+    <>
+      <section
+        className={`flex items-center gap-4 rounded-2xl p-4 shadow-sm ${LEARNING_CARD}`}
+        aria-label="Audio de la leçon"
+      >
+        {unavailable ? (
+          <NoRecordingMark />
+        ) : (
+          <button
+            type="button"
+            onClick={() => void _toggleAudio()}
+            disabled={_isLoading}
+            title={label}
+            aria-label={label}
+            aria-busy={_isLoading}
+            className={`flex h-14 w-14 shrink-0 items-center justify-center rounded-full text-white transition-[background-color,box-shadow] duration-300 disabled:cursor-default ${
+              _isLoading
+                ? 'bg-blue-100'
+                : _isPlaying
+                  ? 'bg-blue-700 shadow-[0_0_16px_4px_rgba(29,78,216,0.45)]'
+                  : 'bg-blue-400'
+            }`}
+          >
+            {_isLoading ? (
+              <Preloader className="h-6 w-6" colors={{ iconMaterial: 'text-blue-600' }} />
+            ) : _isPlaying ? (
+              <Pause size={28} aria-hidden="true" />
+            ) : (
+              <Play size={28} aria-hidden="true" />
+            )}
+          </button>
+        )}
+        <div className="min-w-0 flex-1">
+          <p className="font-semibold">Audio de la leçon</p>
+          {unavailable && <p className="text-sm font-semibold">{NO_RECORDING}</p>}
+          {published ? (
+            <p className="text-sm text-neutral-600 dark:text-neutral-300" data-testid="published-by">
+              {frenchTypography(recordedByLine(published))}
+            </p>
           ) : (
-            <Play size={28} aria-hidden="true" />
+            <p className="text-sm text-neutral-600 dark:text-neutral-300">
+              {isOwnLessonRecording(url) ? 'Écoutez la prononciation en baoulé.' : NOT_RECORDED_YET}
+            </p>
           )}
-        </button>
+        </div>
+        {_isPlaying && (
+          <button
+            type="button"
+            onClick={() => void stop()}
+            title="Arrêter"
+            aria-label="Arrêter"
+            className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full text-red-600 active:bg-red-50"
+          >
+            <Square size={24} fill="currentColor" aria-hidden="true" />
+          </button>
+        )}
+      </section>
+      {isTeacher && recordings.canPublish && (
+        <TeacherRecordingPanel
+          target={target}
+          published={published}
+          hasCourseRecording={hasCourseRecording}
+        />
       )}
-      <div className="min-w-0 flex-1">
-        <p className="font-semibold">Audio de la leçon</p>
-        {unavailable && <p className="text-sm font-semibold">{NO_RECORDING}</p>}
-        <p className="text-sm text-neutral-600 dark:text-neutral-300">
-          {isOwnLessonRecording(url) ? 'Écoutez la prononciation en baoulé.' : NOT_RECORDED_YET}
-        </p>
-      </div>
-      {_isPlaying && (
-        <button
-          type="button"
-          onClick={() => void stop()}
-          title="Arrêter"
-          aria-label="Arrêter"
-          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full text-red-600 active:bg-red-50"
-        >
-          <Square size={24} fill="currentColor" aria-hidden="true" />
-        </button>
-      )}
-    </section>
+      {!unavailable && <SelfRecording target={target} modelUrl={url} />}
+    </>
   );
 }
 
