@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
-import { HARD_FRAME_BYTES, WS_PATH } from '@wezo/protocol';
+import { HARD_FRAME_BYTES, RECORDINGS_COLLECTION, WS_PATH } from '@wezo/protocol';
 import { Accounts, DEFAULT_HASH_LIMITS, OWASP_SCRYPT } from './auth/accounts';
 import type { HashLimits, ScryptParams } from './auth/accounts';
 import { dropProfileAddresses } from './auth/profile_addresses';
@@ -103,7 +103,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dataDir = options.dataDir ?? './data';
   const recordingsDir =
     options.recordingsDir ?? (dataDir === ':memory:' ? undefined : join(dataDir, 'recordings'));
-  const recordings = createRecordingsRoute(recordingsDir);
+  const recordings = createRecordingsRoute(recordingsDir, (fileName) =>
+    db
+      .list(RECORDINGS_COLLECTION)
+      .some(({ json }) => (JSON.parse(json) as { fileName?: unknown }).fileName === fileName),
+  );
   const publish = createPublishRoute({ recordingsDir, documents, verifySession });
   const modelProxy = createModelProxyRoute({
     apiKey: options.modelApiKey,

@@ -338,6 +338,21 @@ const rows: Row[] = [
     }),
     'permission-denied',
   ],
+    'a learner writing the description of a published recording',
+    'caller',
+    () => ({
+      op: 'set',
+      path: 'recordings/lesson-m01_l1',
+      data: { url: '/audio/published/00000000000000000000000000000000.webm', recordedBy: caller.uid },
+    }),
+    'permission-denied',
+  ],
+  [
+    'a stranger reading a published recording’s description',
+    'anonymous',
+    () => ({ op: 'get', path: 'recordings/lesson-m01_l1' }),
+    'permission-denied',
+  ],
   ...(
     [
       ['overallProgress', 5],

@@ -139,6 +139,36 @@ describe('the publish route', () => {
     expect(server.url).toBeTruthy();
   });
 
+  it.each([
+    ['/audio/published/..%2F..%2Frecordings.db', 403],
+    ['/audio/published/%2e%2e/x.webm', 403],
+    ['/audio/published/0123456789abcdef0123456789abcdef.webm', 404],
+    ['/audio/published/0123456789abcdef0123456789abcdef.exe', 403],
+    ['/api/recordings/lesson-m01_l1%2F..%2F..%2Fx', 400],
+  ])('answers %s with %i and nothing of the disk', async (path, status) => {
+    const { server, teacher } = await classroom();
+    const answer = await fetch(`${server.url}${path}`, {
+      method: path.startsWith('/api/') ? 'POST' : 'GET',
+      headers: { Authorization: `Bearer ${teacher.sessionToken()}` },
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  it('takes a teacher’s recordings away with their account', async () => {
+    const { teacher, learner } = await classroom();
+    const publisher = new PublishedRecordingsService(teacher);
+    const listener = new PublishedRecordingsService(learner);
+    const followed = nextRecording(listener, LESSON);
+    await publisher.publish(LESSON, new Blob([fixture('take.webm')]));
+    const published = (await followed.until((r) => r !== null))!;
+    expect((await fetch(listener.playUrl(published))).status).toBe(200);
+
+    await teacher.auth.deleteAccount(teacher.password, async () => {});
+    expect(await followed.until((r) => r === null)).toBeNull();
+    expect((await fetch(listener.playUrl(published))).status).toBe(404);
+    followed.stop();
+  });
+
   it('holds a teacher to a few publications in a row, then about one a minute', async () => {
     const { teacher } = await classroom();
     const publisher = new PublishedRecordingsService(teacher);

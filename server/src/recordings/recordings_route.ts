@@ -25,7 +25,14 @@ const PUBLISHED_NAME = /^[0-9a-f]{32}\.(webm|m4a)$/;
 
 export type RecordingsRoute = (req: IncomingMessage, res: ServerResponse) => boolean;
 
-export function createRecordingsRoute(dir: string | undefined): RecordingsRoute {
+/**
+ * `isPublished(name)`: whether a published file is still described in `recordings` (a removed
+ * one, or one whose author's account was deleted, is no longer served even if still on disk).
+ */
+export function createRecordingsRoute(
+  dir: string | undefined,
+  isPublished: (fileName: string) => boolean = () => false,
+): RecordingsRoute {
   // Resolved per request: the folder may be created, or relinked, after start.
   const root = () => (dir ? realpath(dir).catch(() => null) : Promise.resolve(null));
 
@@ -56,6 +63,10 @@ export function createRecordingsRoute(dir: string | undefined): RecordingsRoute 
     const allowed = folder === PUBLISHED ? PUBLISHED_NAME : RECORDING_NAME;
     if (!allowed.test(fileName) || fileName.includes('..')) {
       plain(res, 403, 'Forbidden');
+      return true;
+    }
+    if (folder === PUBLISHED && !isPublished(fileName)) {
+      plain(res, 404, 'Not found');
       return true;
     }
     serve(root(), join(folder, fileName), allowed, req, res).catch(() => {

@@ -194,11 +194,11 @@ export class Documents {
         const beforeJson = this.db.get(p.collection, p.id);
         const before = beforeJson === undefined ? undefined : (JSON.parse(beforeJson) as WireMap);
         const afterJson = data === undefined ? undefined : JSON.stringify(data);
-        if (afterJson === beforeJson) return null;
+        if (afterJson === beforeJson) return [];
         const at = this.clock.now();
         if (afterJson === undefined) this.db.delete(p.collection, p.id);
         else this.db.put(p.collection, p.id, afterJson, at, data!, before ?? {});
-        return { collection: p.collection, id: p.id, path: p.path, before, after: data, afterJson, at };
+        return [{ collection: p.collection, id: p.id, path: p.path, before, after: data, afterJson, at }];
       })
       .then(() => undefined);
   }

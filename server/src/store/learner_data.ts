@@ -6,6 +6,7 @@ import {
   CLASS_CODES_COLLECTION,
   CLASS_MEMBERS_COLLECTION,
   CLASSES_COLLECTION,
+  RECORDINGS_COLLECTION,
   SUSPENSIONS_COLLECTION,
   TEACHERS_COLLECTION,
 } from '@wezo/protocol';
@@ -63,6 +64,9 @@ export const LEARNER_DATA: readonly LearnerDataEntry[] = [
   naming(CLASSES_COLLECTION, 'teacherId'),
   naming(CLASS_CODES_COLLECTION, 'teacherId'),
   naming(CLASS_MEMBERS_COLLECTION, 'teacherId'),
+  // So do the recordings they published (their voice and their name); the files stop being
+  // served with their descriptions.
+  naming(RECORDINGS_COLLECTION, 'recordedBy'),
 ];
 
 export function learnerDocuments(db: DocumentDatabase, uid: string): StoredRef[] {
