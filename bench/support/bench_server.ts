@@ -14,6 +14,8 @@ export type DeliveryMode = 'changes' | 'whole';
 export interface BenchServer {
   url: string;
   child: ChildProcess;
+  /** The database folder (null for a relay), for the operator's commands. */
+  dataDir: string | null;
   /** True once the process has exited, whatever the reason. */
   died(): boolean;
   /** CPU seconds used so far (user + system); the last reading if it has died. */
@@ -105,6 +107,7 @@ async function startProcess(
   return {
     url,
     child,
+    dataDir,
     died: () => dead,
     cpuSeconds() {
       if (!dead) {

@@ -104,8 +104,11 @@ describe('the publish route', () => {
     const listener = new PublishedRecordingsService(learner);
     const followed = nextRecording(listener, LESSON);
 
+    // 59 s: under the limit (61 s was refused above).
+    await publisher.publish(LESSON, new Blob([fixture('minute.webm')], { type: 'audio/webm' }));
+    expect((await followed.until((r) => r !== null))!.durationSeconds).toBe(59);
     await publisher.publish(LESSON, new Blob([fixture('take.webm')], { type: 'audio/webm' }));
-    const first = (await followed.until((r) => r !== null))!;
+    const first = (await followed.until((r) => r !== null && r.durationSeconds === 2))!;
     expect(first).toMatchObject({ recordedBy: teacher.uid, durationSeconds: 2 });
     expect(first.url).toMatch(/^\/audio\/published\/[0-9a-f]{32}\.webm$/);
 
