@@ -338,6 +338,7 @@ const rows: Row[] = [
     }),
     'permission-denied',
   ],
+  [
     'a learner writing the description of a published recording',
     'caller',
     () => ({
