@@ -13,8 +13,7 @@ export const MAX_RECORDING_BYTES = 2 * 1024 * 1024;
 export const MAX_RECORDING_SECONDS = 60;
 
 export type RecordingTarget =
-  | { readonly kind: 'lesson'; readonly lessonId: string }
-  | { readonly kind: 'word'; readonly word: string };
+  { readonly kind: 'lesson'; readonly lessonId: string } | { readonly kind: 'word'; readonly word: string };
 
 const LESSON_ID = /^m(0[1-9]|1[0-8])_l[1-3]$/;
 const KEY = /^(lesson-m(0[1-9]|1[0-8])_l[1-3]|word-([0-9a-f]{2}){1,200})$/;
