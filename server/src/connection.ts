@@ -19,6 +19,8 @@ import { parsePath } from './store/documents';
 import type { Documents } from './store/documents';
 
 const MAX_SUBSCRIPTIONS = 1000;
+/** Connections one learner may hold at once: a few tabs and devices. */
+export const MAX_CONNECTIONS_PER_LEARNER = 8;
 /** Frames waiting behind a slow one (a password check) on one connection. */
 const MAX_QUEUED_FRAMES = 1000;
 
@@ -138,6 +140,9 @@ export class ClientConnection implements Subscriber {
     // Ids only grow: a replayed frame is never applied a second time.
     if (id <= this.lastId) return this.fail(id, new BackendError('invalid-argument', 'Requête déjà reçue'));
     this.lastId = id;
+    // The heartbeat is answered at once, even behind a password check waiting for its turn:
+    // it says the link lives, and changes nothing.
+    if (value.op === 'ping') return this.answer(id, undefined);
     if (this.queue.length >= MAX_QUEUED_FRAMES) {
       return this.fail(id, new BackendError('resource-exhausted', 'Trop de requêtes en attente'));
     }
@@ -207,9 +212,10 @@ export class ClientConnection implements Subscriber {
     const { accounts } = this.ctx;
     const signed: SignedIn =
       f.op === 'signUp'
-        ? await accounts.signUp(f.email, f.password)
+        ? await accounts.signUp(f.email, f.password, this.source)
         : await accounts.signIn(f.email, f.password, this.source);
     if (this.closed) return undefined;
+    this.admit(signed.session);
     this.setSession(signed.session, false);
     return { uid: signed.session.uid, email: signed.session.email, token: signed.token };
   }
@@ -246,6 +252,7 @@ export class ClientConnection implements Subscriber {
       case 'resume': {
         const session = accounts.resume(f.token);
         if (!session) throw new BackendError('user-token-expired', 'Session expirée');
+        this.admit(session);
         this.setSession(session, false);
         return { uid: session.uid, email: session.email };
       }
@@ -346,6 +353,17 @@ export class ClientConnection implements Subscriber {
       } catch {
         this.deny(sub);
       }
+    }
+  }
+
+  /** A learner already holding the most connections gets no other one. */
+  private admit(session: Session): void {
+    if (this.session?.uid === session.uid) return;
+    if (this.ctx.presence.connections(session.uid) >= MAX_CONNECTIONS_PER_LEARNER) {
+      throw new BackendError(
+        'resource-exhausted',
+        `Trop de connexions ouvertes pour ce compte (${MAX_CONNECTIONS_PER_LEARNER} au plus).`,
+      );
     }
   }
 

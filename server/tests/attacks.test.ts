@@ -566,7 +566,7 @@ describe('hostile clients of the accounts and the link', () => {
     expect((await other.store.getDoc(other.store.doc(path))).exists()).toBe(true);
   });
 
-  it('sign-in and sign-up wait for a hash turn; beyond the queue "too-many-requests"', async () => {
+  it('sign-in and sign-up wait for a hash turn; beyond the queue "server-busy", not "too-many-requests"', async () => {
     // One hash at a time and none waiting: a second hash at the same moment is refused.
     const slow = await startTestServer({
       scrypt: { N: 2 ** 16, r: 8, p: 1 },
@@ -576,14 +576,75 @@ describe('hostile clients of the accounts and the link', () => {
     const [first, second, third] = await Promise.all([0, 1, 2].map(() => connectRaw(slow.url)));
     const pending = signIn(first, 'quelquun@example.com', 'secret1');
     await new Promise((r) => setTimeout(r, 20));
-    expect(await signIn(second, 'autre@example.com', 'secret1')).toMatchObject({ code: 'too-many-requests' });
+    expect(await signIn(second, 'autre@example.com', 'secret1')).toMatchObject({ code: 'server-busy' });
     // An address already taken costs the same hash as a new one, so it waits its turn too.
     expect(await third.request({ op: 'signUp', email: taken.email, password: 'secret1' })).toMatchObject({
-      code: 'too-many-requests',
+      code: 'server-busy',
     });
     expect(await pending).toMatchObject({ code: 'invalid-credential' });
     expect(await third.request({ op: 'signUp', email: taken.email, password: 'secret1' })).toMatchObject({
       code: 'email-already-in-use',
     });
   }, 20_000);
+
+  it('five wrong guesses from one address slow the account down but do not keep its owner out', async () => {
+    const owner = await connectLearner(server.url);
+    const stranger = await connectRaw(server.url, { localAddress: '127.0.0.2' });
+    const codes: unknown[] = [];
+    for (let i = 0; i < 6; i++) codes.push((await signIn(stranger, owner.email, `faux-${i}`)).code);
+    expect(codes).toEqual([...Array(5).fill('invalid-credential'), 'too-many-requests']);
+    const elsewhere = await connectRaw(server.url, { localAddress: '127.0.0.3' });
+    const start = Date.now();
+    expect(await signIn(elsewhere, owner.email, owner.password)).toMatchObject({ ok: true });
+    // It waited its turn behind the wrong guesses' growing delay.
+    expect(Date.now() - start).toBeGreaterThanOrEqual(500);
+  }, 20_000);
+
+  it('a flood of sign-ups from one address neither takes every waiting place nor starves a sign-in', async () => {
+    const slow = await startTestServer({
+      scrypt: { N: 2 ** 15, r: 8, p: 1 },
+      hashLimits: { concurrency: 1, waiting: 4 },
+    });
+    const learner = await connectLearner(slow.url);
+    const flood = await Promise.all(
+      Array.from({ length: 8 }, () => connectRaw(slow.url, { localAddress: '127.0.0.4' })),
+    );
+    const floods = flood.map((c, i) =>
+      c.request({ op: 'signUp', email: `flot-${i}@example.com`, password: 'secret1' }),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    const other = await connectRaw(slow.url, { localAddress: '127.0.0.5' });
+    expect(await signIn(other, learner.email, learner.password)).toMatchObject({ ok: true });
+    const answers = await Promise.all(floods);
+    // A busy server says so; it never says the learner tried too often.
+    expect(count(answers, 'too-many-requests')).toBe(0);
+    expect(count(answers, 'server-busy')).toBeGreaterThanOrEqual(3);
+  }, 30_000);
+
+  it('one learner holds at most 8 connections; a closed one makes room', async () => {
+    const learner = await connectLearner(server.url);
+    learner.close();
+    const clients = await Promise.all(Array.from({ length: 9 }, () => connectRaw(server.url)));
+    const resume = (c: RawClient) => c.request({ op: 'resume', token: learner.sessionToken()! });
+    const codes: unknown[] = [];
+    for (const client of clients) codes.push((await resume(client)).code ?? 'ok');
+    expect(codes).toEqual([...Array(8).fill('ok'), 'resource-exhausted']);
+    clients[0].close();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await resume(clients[8])).toMatchObject({ ok: true });
+  });
+
+  it('one connection signing up again and again is stopped after 5', async () => {
+    const client = await connectRaw(server.url, { localAddress: '127.0.0.6' });
+    const codes: unknown[] = [];
+    for (let i = 0; i < 6; i++) {
+      const answer = await client.request({
+        op: 'signUp',
+        email: `serie-${i}@example.com`,
+        password: 'secret1',
+      });
+      codes.push(answer.code ?? 'ok');
+    }
+    expect(codes).toEqual([...Array(5).fill('ok'), 'too-many-requests']);
+  });
 });

@@ -1,13 +1,18 @@
 // E-mail and password accounts. Passwords are hashed with scrypt (OWASP password storage
 // guidance: N=2^17, r=8, p=1); session tokens are 256 random bits, stored only as their
-// SHA-256, with an expiry, and deleted at sign-out. A sign-in attempt is counted before its
-// hash is computed, per address and per source, so guesses sent in parallel are limited too;
-// password reset codes are limited the same way (reset_codes.ts).
+// SHA-256, with an expiry, and deleted at sign-out. Every attempt is counted before its hash
+// is computed, per source (connection and remote address), so attempts sent in parallel are
+// limited too: guesses per account and remote address, sign-ups per connection and remote
+// address; password reset codes are limited like guesses (reset_codes.ts). Wrong guesses slow
+// the account down for everyone rather than lock it, so no stranger can keep its owner out.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { BackendError } from '@wezo/protocol';
 import type { DocumentDatabase } from '../store/database';
+import { AccountDelay } from './account_delay';
+import type { AccountDelayLimits } from './account_delay';
 import { AttemptLimiter } from './attempt_limiter';
 import { HashGate } from './hash_gate';
+import type { HashKind } from './hash_gate';
 import { ResetCodes, wrongCode } from './reset_codes';
 
 export interface ScryptParams {
@@ -22,11 +27,15 @@ const KEY_LENGTH = 32;
 const SESSION_DAYS = 30;
 const DAY_MS = 24 * 3600 * 1000;
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-/** Sign-in attempts within the window, beyond which "too-many-requests". */
-const MAX_ATTEMPTS_PER_ADDRESS = 5;
+/** Failed guesses on one account from one remote address within the window, beyond which "too-many-requests". */
+const MAX_GUESSES_PER_ACCOUNT_AND_REMOTE = 5;
 const MAX_ATTEMPTS_PER_CONNECTION = 10;
 // Many learners may share one remote address (a school behind one router).
 const MAX_ATTEMPTS_PER_REMOTE = 50;
+const SIGN_UP_WINDOW_MS = 60 * 60 * 1000;
+/** Sign-ups within the hour: a few per connection (typing mistakes), a class per address. */
+const MAX_SIGN_UPS_PER_CONNECTION = 5;
+const MAX_SIGN_UPS_PER_REMOTE = 100;
 const MAX_SESSIONS_PER_ACCOUNT = 20;
 const MAX_PASSWORD_LENGTH = 4096;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -53,11 +62,15 @@ export interface SignInSource {
 export interface HashLimits {
   /** Hashes computed at once. */
   concurrency: number;
-  /** Hashes waiting for a turn; beyond them "too-many-requests". */
+  /** Hashes waiting for a turn; beyond them "server-busy". */
   waiting: number;
 }
 
-export const DEFAULT_HASH_LIMITS: HashLimits = { concurrency: 2, waiting: 16 };
+// Waiting costs no memory (a running hash takes 128 MiB): room for a class signing up at once.
+export const DEFAULT_HASH_LIMITS: HashLimits = { concurrency: 2, waiting: 64 };
+
+/** A guess's key: the account's address seen from one remote address. */
+const guessKey = (email: string, source: SignInSource) => `${source.remote} ${email}`;
 
 function tooMany(): BackendError {
   return new BackendError('too-many-requests', 'Trop de tentatives, réessayez plus tard.');
@@ -86,9 +99,12 @@ function newUid(): string {
 }
 
 export class Accounts {
-  private readonly byAddress = new AttemptLimiter(MAX_ATTEMPTS_PER_ADDRESS, FAILURE_WINDOW_MS);
+  private readonly byAccountAndRemote = new AttemptLimiter(MAX_GUESSES_PER_ACCOUNT_AND_REMOTE, FAILURE_WINDOW_MS);
   private readonly byConnection = new AttemptLimiter(MAX_ATTEMPTS_PER_CONNECTION, FAILURE_WINDOW_MS);
   private readonly byRemote = new AttemptLimiter(MAX_ATTEMPTS_PER_REMOTE, FAILURE_WINDOW_MS);
+  private readonly signUpsByConnection = new AttemptLimiter(MAX_SIGN_UPS_PER_CONNECTION, SIGN_UP_WINDOW_MS);
+  private readonly signUpsByRemote = new AttemptLimiter(MAX_SIGN_UPS_PER_REMOTE, SIGN_UP_WINDOW_MS);
+  private readonly delays: AccountDelay;
   private readonly hashes: HashGate;
   // Sessions checked on every frame: kept in memory, the database holds the same rows.
   private readonly sessions = new Map<string, Session>();
@@ -106,7 +122,10 @@ export class Accounts {
   private readonly deleteAccount;
   private readonly resetCodes: ResetCodes;
   // Reset codes are guessed like passwords, and limited the same way, on their own count.
-  private readonly resetsByAddress = new AttemptLimiter(MAX_ATTEMPTS_PER_ADDRESS, FAILURE_WINDOW_MS);
+  private readonly resetsByAccountAndRemote = new AttemptLimiter(
+    MAX_GUESSES_PER_ACCOUNT_AND_REMOTE,
+    FAILURE_WINDOW_MS,
+  );
   private readonly resetsByConnection = new AttemptLimiter(MAX_ATTEMPTS_PER_CONNECTION, FAILURE_WINDOW_MS);
   private readonly resetsByRemote = new AttemptLimiter(MAX_ATTEMPTS_PER_REMOTE, FAILURE_WINDOW_MS);
   private readonly codesByTeacher = new AttemptLimiter(MAX_ATTEMPTS_PER_CONNECTION, FAILURE_WINDOW_MS);
@@ -118,8 +137,10 @@ export class Accounts {
     private readonly params: ScryptParams = OWASP_SCRYPT,
     private readonly now: () => number = Date.now,
     hashLimits: HashLimits = DEFAULT_HASH_LIMITS,
+    accountDelay?: AccountDelayLimits,
   ) {
     this.hashes = new HashGate(hashLimits.concurrency, hashLimits.waiting);
+    this.delays = new AccountDelay(accountDelay);
     const db = store.db;
     this.insertAccount = db.prepare(
       'INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
@@ -163,8 +184,15 @@ export class Accounts {
     }
   }
 
-  private hash(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
-    return this.hashes.run(() => hashScrypt(password, salt, params));
+  /** One hash, in the turn of its source; sign-ins go before sign-ups. */
+  private hash(
+    source: SignInSource,
+    kind: HashKind,
+    password: string,
+    salt: Buffer,
+    params: ScryptParams,
+  ): Promise<Buffer> {
+    return this.hashes.run(source.remote, kind, () => hashScrypt(password, salt, params));
   }
 
   /** A new password is at least 6 characters, not all of them spaces. */
@@ -181,9 +209,9 @@ export class Accounts {
     }
   }
 
-  private async storedHash(password: string): Promise<string> {
+  private async storedHash(password: string, source: SignInSource, kind: HashKind): Promise<string> {
     const salt = randomBytes(16);
-    const key = await this.hash(password, salt, this.params);
+    const key = await this.hash(source, kind, password, salt, this.params);
     return [
       'scrypt',
       this.params.N,
@@ -211,11 +239,25 @@ export class Accounts {
     return forgive;
   }
 
-  async signUp(emailInput: unknown, password: unknown): Promise<SignedIn> {
+  async signUp(emailInput: unknown, password: unknown, source: SignInSource): Promise<SignedIn> {
     const email = this.checkEmail(emailInput);
     this.checkNewPassword(password);
+    const forgive = this.countAttempt(
+      [
+        [this.signUpsByConnection, source.connection],
+        [this.signUpsByRemote, source.remote],
+      ],
+      this.now(),
+    );
     // The same hash whether or not the address is taken: the answer's delay tells nothing.
-    const stored = await this.storedHash(password);
+    let stored: string;
+    try {
+      stored = await this.storedHash(password, source, 'signUp');
+    } catch (error) {
+      // Never hashed (the server was busy): not an attempt.
+      forgive();
+      throw error;
+    }
     if (this.findAccount.get(email)) throw new BackendError('email-already-in-use');
     const uid = newUid();
     try {
@@ -248,12 +290,19 @@ export class Accounts {
     // Counted before the hash, as an attempt that failed until it is known to have succeeded.
     const forgive = this.countAttempt(
       [
-        [this.byAddress, email],
+        [this.byAccountAndRemote, guessKey(email, source)],
         [this.byConnection, source.connection],
         [this.byRemote, source.remote],
       ],
       now,
     );
+    // The account's turn: later and later after wrong guesses, wherever they came from.
+    const wait = this.delays.book(email, now);
+    if (wait === null) {
+      forgive();
+      throw tooMany();
+    }
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     const account = this.findAccount.get(email);
     // An unknown address costs the same hash as a known one.
     const [, n, r, p, salt, expected] = (
@@ -262,7 +311,7 @@ export class Accounts {
     ).split('$');
     let key: Buffer;
     try {
-      key = await this.hash(password, Buffer.from(salt, 'base64'), {
+      key = await this.hash(source, 'signIn', password, Buffer.from(salt, 'base64'), {
         N: Number(n),
         r: Number(r),
         p: Number(p),
@@ -274,10 +323,12 @@ export class Accounts {
     }
     const expectedKey = Buffer.from(expected, 'base64');
     if (!account || expectedKey.length !== key.length || !timingSafeEqual(key, expectedKey)) {
+      this.delays.failed(email, this.now());
       throw new BackendError('invalid-credential', 'Identifiants incorrects.');
     }
     forgive();
-    this.byAddress.reset(email);
+    this.byAccountAndRemote.reset(guessKey(email, source));
+    this.delays.succeeded(email);
     return account;
   }
 
@@ -328,7 +379,7 @@ export class Accounts {
     const now = this.now();
     const forgive = this.countAttempt(
       [
-        [this.resetsByAddress, email],
+        [this.resetsByAccountAndRemote, guessKey(email, source)],
         [this.resetsByConnection, source.connection],
         [this.resetsByRemote, source.remote],
       ],
@@ -338,7 +389,7 @@ export class Accounts {
     this.resetCodes.check(uid, code);
     let stored: string;
     try {
-      stored = await this.storedHash(password);
+      stored = await this.storedHash(password, source, 'signIn');
     } catch (error) {
       forgive();
       throw error;
@@ -352,8 +403,9 @@ export class Accounts {
       return tokens;
     });
     forgive();
-    this.resetsByAddress.reset(email);
-    this.byAddress.reset(email);
+    this.resetsByAccountAndRemote.reset(guessKey(email, source));
+    this.byAccountAndRemote.reset(guessKey(email, source));
+    this.delays.succeeded(email);
     for (const tokenHash of ended) this.forgetSession(tokenHash);
   }
 

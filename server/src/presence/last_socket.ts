@@ -24,6 +24,11 @@ export class LastSocketPresence {
     this.leaving.delete(uid);
   }
 
+  /** How many connections hold a session of `uid` now. */
+  connections(uid: string): number {
+    return this.open.get(uid) ?? 0;
+  }
+
   /** A connection of `uid` closed or changed learner. */
   left(uid: string): void {
     const count = (this.open.get(uid) ?? 0) - 1;

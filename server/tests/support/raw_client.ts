@@ -23,12 +23,18 @@ export interface RawClientOptions {
   /** The page the client claims to be on: the server's own by default, null for none. */
   origin?: string | null;
   headers?: Record<string, string>;
+  /** The loopback address to connect from (127.x.y.z), for a remote address of its own. */
+  localAddress?: string;
 }
 
 export async function connectRaw(url: string, options: RawClientOptions = {}): Promise<RawClient> {
   const target = socketUrl(url);
   const origin = options.origin === undefined ? originOf(target) : options.origin;
-  const ws = new WebSocket(target, { ...(origin ? { origin } : {}), headers: options.headers });
+  const ws = new WebSocket(target, {
+    ...(origin ? { origin } : {}),
+    headers: options.headers,
+    ...(options.localAddress ? { localAddress: options.localAddress } : {}),
+  });
   const frames: Answer[] = [];
   const waiters: (() => void)[] = [];
   ws.on('message', (data) => {

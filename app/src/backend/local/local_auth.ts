@@ -12,6 +12,7 @@ export interface StorageLike {
 }
 
 const SESSION_KEY = 'wezo.session';
+const RETRIED_RESUME_CODES = ['unavailable', 'resource-exhausted'];
 
 interface StoredSession {
   token: string;
@@ -77,8 +78,9 @@ export class LocalAuthClient implements AuthClient {
         if (this.session === session) this.onLinkSession(session.uid);
       },
       (error: BackendError) => {
-        // Only a refusal ends the session; a dropped link tries again on the next one.
-        if (error.code !== 'unavailable' && this.session === session) {
+        // Only a refusal ends the session; a dropped link tries again on the next one, and so
+        // does a learner with too many connections open (the next link may find room).
+        if (!RETRIED_RESUME_CODES.includes(error.code) && this.session === session) {
           this.setSession(null);
           this.onLinkSession('');
         }

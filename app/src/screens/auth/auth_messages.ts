@@ -71,6 +71,8 @@ export function hasErrors(errors: object): boolean {
 }
 
 const TOO_MANY_REQUESTS = 'Trop de tentatives. Réessayez dans quelques minutes.';
+// Still busy after the form's own retries: nothing the learner did wrong.
+const SERVER_BUSY = 'Serveur occupé. Réessayez dans un instant.';
 
 export function loginErrorMessage(code: string): string {
   switch (code) {
@@ -86,6 +88,8 @@ export function loginErrorMessage(code: string): string {
       return 'E-mail ou mot de passe incorrect.';
     case 'too-many-requests':
       return TOO_MANY_REQUESTS;
+    case 'server-busy':
+      return SERVER_BUSY;
     default:
       return 'Connexion impossible pour le moment.';
   }
@@ -101,6 +105,8 @@ export function signupErrorMessage(code: string): string {
       return INVALID_EMAIL;
     case 'too-many-requests':
       return TOO_MANY_REQUESTS;
+    case 'server-busy':
+      return SERVER_BUSY;
     default:
       return 'Inscription impossible pour le moment.';
   }

@@ -10,6 +10,7 @@ import { useNotice } from '../../widgets/notice';
 import { AccountCard, AccountFrame, AccountHeading } from './account_frame';
 import { hasErrors, isAuthError, loginErrorMessage, validateLogin } from './auth_messages';
 import type { FieldErrors, LoginFields } from './auth_messages';
+import { BusyRetryLine, retryWhileBusy } from './busy_retry';
 import { MainButton, TextButton } from './main_button';
 import { ForgottenPassword } from './forgotten_password';
 import { TextField } from './text_field';
@@ -26,6 +27,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors<LoginFields>>({});
   const [_isLoading, setIsLoading] = useState(false);
+  const [retrying, setRetrying] = useState(false);
   const [_obscurePassword, setObscurePassword] = useState(true);
   const passwordRef = useRef<HTMLInputElement>(null);
   const [forgotten, setForgotten] = useState(false);
@@ -38,15 +40,27 @@ export function LoginScreen() {
     if (hasErrors(found)) return;
     setIsLoading(true);
     try {
-      await authProvider.signIn(email.trim(), password.trim());
+      await retryWhileBusy(
+        () => authProvider.signIn(email.trim(), password.trim()),
+        () => {
+          if (shown.current) setRetrying(true);
+        },
+        () => shown.current,
+      );
     } catch (error) {
       if (!isAuthError(error)) {
-        if (shown.current) setIsLoading(false);
+        if (shown.current) {
+          setIsLoading(false);
+          setRetrying(false);
+        }
         throw error;
       }
       if (shown.current) showNotice(loginErrorMessage(errorCode(error)), { tone: 'error' });
     }
-    if (shown.current) setIsLoading(false);
+    if (shown.current) {
+      setIsLoading(false);
+      setRetrying(false);
+    }
   };
 
   return (
@@ -91,6 +105,7 @@ export function LoginScreen() {
               <MainButton type="submit" busy={_isLoading}>
                 Se connecter
               </MainButton>
+              <BusyRetryLine shown={retrying} />
             </div>
             <TextButton disabled={_isLoading} onClick={() => setForgotten(true)}>
               {frenchTypography('Mot de passe oublié ?')}

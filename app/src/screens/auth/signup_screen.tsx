@@ -13,6 +13,7 @@ import { useNotice } from '../../widgets/notice';
 import { AccountCard, AccountFrame, AccountHeading } from './account_frame';
 import { hasErrors, isAuthError, signupErrorMessage, validateSignup } from './auth_messages';
 import type { FieldErrors, SignupFields } from './auth_messages';
+import { BusyRetryLine, retryWhileBusy } from './busy_retry';
 import { MainButton, TextButton } from './main_button';
 import { TextField } from './text_field';
 import { useStillShown } from './use_still_shown';
@@ -30,6 +31,7 @@ export function SignupScreen() {
   const [_selectedLevel, setSelectedLevel] = useState<Level | null>(null);
   const [errors, setErrors] = useState<FieldErrors<SignupFields>>({});
   const [_isLoading, setIsLoading] = useState(false);
+  const [retrying, setRetrying] = useState(false);
   const [_obscurePassword, setObscurePassword] = useState(true);
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -43,20 +45,33 @@ export function SignupScreen() {
     if (hasErrors(found) || _selectedLevel === null) return;
     setIsLoading(true);
     try {
-      await authProvider.signUp(email.trim(), password.trim(), displayName.trim(), _selectedLevel);
+      const level = _selectedLevel;
+      await retryWhileBusy(
+        () => authProvider.signUp(email.trim(), password.trim(), displayName.trim(), level),
+        () => {
+          if (shown.current) setRetrying(true);
+        },
+        () => shown.current,
+      );
     } catch (error) {
       // The account exists and is signed in when only the profile write failed: that is not an
       // authentication error, and the redirect still leads to the dashboard.
       const accountCreated = auth.currentUser !== null;
       if (!isAuthError(error) || accountCreated) {
-        if (shown.current) setIsLoading(false);
+        if (shown.current) {
+          setIsLoading(false);
+          setRetrying(false);
+        }
         if (!accountCreated) throw error;
         console.error('Profil non enregistré :', error);
         return;
       }
       if (shown.current) showNotice(signupErrorMessage(errorCode(error)), { tone: 'error' });
     }
-    if (shown.current) setIsLoading(false);
+    if (shown.current) {
+      setIsLoading(false);
+      setRetrying(false);
+    }
   };
 
   const levelIndex = _selectedLevel === null ? -1 : LEVELS.indexOf(_selectedLevel);
@@ -170,6 +185,7 @@ export function SignupScreen() {
             <MainButton type="submit" busy={_isLoading}>
               S'inscrire
             </MainButton>
+            <BusyRetryLine shown={retrying} />
           </div>
           <TextButton disabled={_isLoading} onClick={() => void navigate(ROUTES.login, { replace: true })}>
             J'ai déjà un compte

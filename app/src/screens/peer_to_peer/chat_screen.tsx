@@ -36,6 +36,9 @@ const MAX_COMPOSER_LINES = 4;
 
 export const SEND_FAILED = 'Message non envoyé. Vérifiez votre connexion.';
 export const SEND_REFUSED = "Message non envoyé. Cette personne n'accepte pas vos messages.";
+export const SENDING_TOO_FAST = 'Vous envoyez trop de messages. Patientez un instant.';
+/** How long the composer says it. */
+const TOO_FAST_NOTICE_MS = 4000;
 
 /** What a suspended learner's composer says. */
 export function suspendedText(suspension: Suspension): string {
@@ -47,6 +50,8 @@ export function suspendedText(suspension: Suspension): string {
 export function sendFailureText(error: unknown): string {
   const code = errorCode(error);
   if (code === 'permission-denied') return SEND_REFUSED;
+  // The server's pace for messages: shown in the composer, the text kept.
+  if (code === 'resource-exhausted') return SENDING_TOO_FAST;
   if (code === 'invalid-argument' && error instanceof Error && error.message !== code) return error.message;
   return SEND_FAILED;
 }
@@ -124,6 +129,7 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
   const _firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
   // The text being typed.
   const [_messageController, setMessageText] = useState('');
+  const [tooFast, setTooFast] = useState(false);
   // The scrolling message list's element.
   const _scrollController = useRef<HTMLDivElement | null>(null);
   const input = useGrowingField(_messageController, MAX_COMPOSER_LINES);
@@ -216,7 +222,17 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
       if (!shown.current) return;
       // Nothing typed since: the unsent text comes back.
       setMessageText((current) => (current === '' ? text : current));
-      showNotice(sendFailureText(error), { tone: 'error' });
+      const notice = sendFailureText(error);
+      if (notice !== SENDING_TOO_FAST) {
+        showNotice(notice, { tone: 'error' });
+        return;
+      }
+      setTooFast(true);
+      const id = setTimeout(() => {
+        timers.current.delete(id);
+        setTooFast(false);
+      }, TOO_FAST_NOTICE_MS);
+      timers.current.add(id);
     });
     setMessageText('');
     const id = setTimeout(() => {
@@ -256,6 +272,15 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
           data-testid="composer-account-gone"
         >
           {frenchTypography(ACCOUNT_GONE_TEXT)}
+        </p>
+      )}
+      {tooFast && (
+        <p
+          className="px-2 pb-2 text-sm font-medium text-red-700 dark:text-red-300"
+          role="status"
+          data-testid="composer-too-fast"
+        >
+          {frenchTypography(SENDING_TOO_FAST)}
         </p>
       )}
       {isSuspensionActive(activeSuspension) && (

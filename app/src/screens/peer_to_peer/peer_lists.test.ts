@@ -4,7 +4,7 @@ import type { P2PUser } from '../../models/p2p_user';
 import { MESSAGE_TOO_LONG } from '../../services/peer/messages';
 import type { ConversationEntry } from '../../services/peer/conversations';
 import { _formatTimestamp, filterConversations } from './chat_list_screen';
-import { SEND_FAILED, SEND_REFUSED, sendFailureText } from './chat_screen';
+import { SEND_FAILED, SEND_REFUSED, SENDING_TOO_FAST, sendFailureText } from './chat_screen';
 import { _countUnreadChats } from './peer_counts';
 import { avatarInitial, badgeText } from './peer_widgets';
 import { filterLearners } from './user_list_screen';
@@ -86,6 +86,11 @@ describe('the notice of a failed send', () => {
   it.each<[string, unknown, string]>([
     ['a refusal by the rules (blocked)', new BackendError('permission-denied'), SEND_REFUSED],
     ['a lost connection', new BackendError('unavailable', 'Connexion perdue'), SEND_FAILED],
+    [
+      'the server’s pace for messages',
+      new BackendError('resource-exhausted', 'Trop de messages'),
+      SENDING_TOO_FAST,
+    ],
     ['anything else', new Error('boom'), SEND_FAILED],
     ['a text the app refuses', new BackendError('invalid-argument', MESSAGE_TOO_LONG), MESSAGE_TOO_LONG],
   ])('after %s', (_label, error, text) => {
