@@ -99,7 +99,10 @@ function newUid(): string {
 }
 
 export class Accounts {
-  private readonly byAccountAndRemote = new AttemptLimiter(MAX_GUESSES_PER_ACCOUNT_AND_REMOTE, FAILURE_WINDOW_MS);
+  private readonly byAccountAndRemote = new AttemptLimiter(
+    MAX_GUESSES_PER_ACCOUNT_AND_REMOTE,
+    FAILURE_WINDOW_MS,
+  );
   private readonly byConnection = new AttemptLimiter(MAX_ATTEMPTS_PER_CONNECTION, FAILURE_WINDOW_MS);
   private readonly byRemote = new AttemptLimiter(MAX_ATTEMPTS_PER_REMOTE, FAILURE_WINDOW_MS);
   private readonly signUpsByConnection = new AttemptLimiter(MAX_SIGN_UPS_PER_CONNECTION, SIGN_UP_WINDOW_MS);
