@@ -157,8 +157,9 @@ async function batch(client: RawClient, list: { frame: unknown; poisoned: boolea
     client.ws.send(JSON.stringify({ ...(frame as object), id }));
     return id;
   });
-  // Frames are answered in order: the ping's answer comes after every other one.
-  expect(await client.request({ op: 'ping' })).toMatchObject({ ok: true });
+  // Frames are answered in order (all but the heartbeat, answered at once): this read's
+  // answer comes after every other one.
+  expect(await client.request({ op: 'get', path: 'cultural_events/x' })).toHaveProperty('id');
   return ids.map((id) => client.frames.find((f) => f.id === id)!);
 }
 
