@@ -130,6 +130,14 @@ describe('the home’s module explorer', () => {
     const box = await grammar.boundingBox();
     expect(box && box.x >= 0 && box.x < 412).toBe(true);
     await harness.screenshot(other, 'first-day-explorer-intermediate-dark');
+    // The Modules tab opens on the same level.
+    await other.getByRole('navigation', { name: 'Onglets' }).getByText('Modules', { exact: true }).click();
+    await expect
+      .poll(() =>
+        other.getByRole('tablist', { name: 'Niveaux' }).getByRole('tab', { selected: true }).textContent(),
+      )
+      .toBe('Intermédiaire (6)');
+    await other.getByRole('button', { name: /^M07/ }).first().waitFor();
   });
 });
 

@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppHarness } from './support/app_harness';
 import type { AppHarness } from './support/app_harness';
 import { connectLearner } from '../server/tests/support/test_server';
-import { validateModuleM01 } from './support/quiz_journey';
+import { M01_QUIZZES, answerQuiz, resultsDialog, validateModuleM01 } from './support/quiz_journey';
+import { allLessons } from '../app/src/data/all_lessons';
+import { frenchTypography } from '../app/src/widgets/french_spacing';
 import { signUpNewLearner } from './support/sign_up';
 
 let harness: AppHarness;
@@ -157,12 +159,30 @@ describe('home tab', () => {
     await page.waitForTimeout(150);
     expect(await page.getByTestId('word-of-the-day-baoule').textContent()).toBe(word);
 
-    for (const [shortcut, tab] of [
-      ['Leçons', 'Modules'],
-      ['Quiz', 'Modules'],
-      ['Dictionnaire', 'Dictionnaire'],
-      ['Chatbot', 'Chatbot'],
-    ]) {
+    // "Leçons" opens the next lesson to read: the first of the learner's level.
+    const shortcuts = page.getByTestId('shortcuts-card');
+    await shortcuts.getByText('Leçons', { exact: true }).click();
+    await page
+      .getByRole('heading', {
+        name: frenchTypography(allLessons.get('m01_phonetique')![0].title),
+        exact: true,
+      })
+      .first()
+      .waitFor();
+    await page.goBack();
+    await page.getByTestId('home-content').waitFor();
+    // "Quiz" opens the next quiz to take: the first, then, once it is passed, the second.
+    for (const quiz of M01_QUIZZES) {
+      await shortcuts.getByText('Quiz', { exact: true }).click();
+      await expect
+        .poll(() => page.getByTestId('quiz-question').textContent())
+        .toBe(frenchTypography(quiz.questions[0].question));
+      await answerQuiz(page, quiz.questions, (q) => q.correctAnswerIndex);
+      await resultsDialog(page).getByRole('button', { name: 'Retour aux modules' }).click();
+      await page.getByTestId('home-content').waitFor();
+    }
+
+    for (const [shortcut, tab] of [['Chatbot', 'Chatbot']]) {
       await page.getByTestId('shortcuts-card').getByText(shortcut, { exact: true }).click();
       await page.getByTestId('home-content').waitFor({ state: 'hidden' });
       await page.getByRole('region', { name: tab, exact: true }).waitFor();

@@ -18,6 +18,11 @@ import { ShortcutsCard } from '../../widgets/shortcuts_card';
 import { useSubscription } from '../../widgets/use_subscription';
 import { WORD_CARD_SPACE, WordOfTheDayCard, drawWordOfTheDay } from '../../widgets/word_of_the_day_card';
 import { LessonsListScreen } from '../modules/lessons_list_screen';
+import { LessonDetailScreen } from '../modules/lesson_detail_screen';
+import { pushQuizScreen } from '../quiz/quiz_screen';
+import { loadAllLessons } from '../../data/load_all_lessons';
+import { useLearnerMarks } from '../../widgets/use_learner_marks';
+import { nextLessonToRead, nextQuizToTake } from './next_step';
 import { useSelectTab } from '../dashboard/dashboard_tabs';
 import { PullToRefresh } from './pull_to_refresh';
 
@@ -108,6 +113,33 @@ export function HomeScreen() {
     (moduleId: string) => navigator.push(<LessonsListScreen moduleId={moduleId} />),
     [navigator],
   );
+  const { marks } = useLearnerMarks();
+  // The next lesson to read and the next quiz to take; with none left, the modules tab.
+  const openNext = async (kind: 'lesson' | 'quiz') => {
+    const level = learnerLevel ?? 'Débutant';
+    let allLessons: Awaited<ReturnType<typeof loadAllLessons>>;
+    try {
+      allLessons = await loadAllLessons();
+    } catch {
+      onTabSelected(1);
+      return;
+    }
+    if (!shown.current) return;
+    if (kind === 'quiz') {
+      const quiz = nextQuizToTake(allLessons, progress?.moduleQuizResults ?? {}, level);
+      if (quiz) pushQuizScreen(navigator, quiz, quiz.moduleId);
+      else onTabSelected(1);
+      return;
+    }
+    const lesson = nextLessonToRead(allLessons, marks.readLessons, level);
+    if (!lesson) return onTabSelected(1);
+    navigator.push(
+      <LessonDetailScreen lesson={lesson} moduleLessons={allLessons.get(lesson.moduleId) ?? []} />,
+      {
+        transition: 'slide-fade',
+      },
+    );
+  };
 
   if (state._isLoading) {
     return (
@@ -149,8 +181,8 @@ export function HomeScreen() {
         <PracticeHomeCard />
         {word ? <WordOfTheDayCard entry={word} /> : <div aria-hidden="true" className={WORD_CARD_SPACE} />}
         <ShortcutsCard
-          onLessons={() => onTabSelected(1)}
-          onQuiz={() => onTabSelected(1)}
+          onLessons={() => void openNext('lesson')}
+          onQuiz={() => void openNext('quiz')}
           onDictionary={() => onTabSelected(2)}
           onChatbot={() => onTabSelected(3)}
         />

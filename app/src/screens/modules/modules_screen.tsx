@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import { courseModules, levels, type Level, type Module } from '../../data/course_modules';
 import { useNavigator } from '../../navigation/navigator';
+import { useAuthProvider } from '../../providers/auth_provider';
 import { FirestoreService } from '../../services/firestore_service';
 import { useCompletedModules } from '../../widgets/use_completed_modules';
 import { LessonsListScreen } from './lessons_list_screen';
@@ -16,7 +17,11 @@ export function ModulesScreen() {
   const { store, auth } = useBackend();
   const firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
   const completed = useCompletedModules(firestoreService);
-  const [level, setLevel] = useState<Level>('Débutant');
+  // Opens on the learner's level (and follows it) until the learner picks a tab.
+  const learnerLevel = useAuthProvider().userData?.level;
+  const [picked, setLevel] = useState<Level | null>(null);
+  const level: Level =
+    picked ?? (levels.includes(learnerLevel as Level) ? (learnerLevel as Level) : 'Débutant');
 
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="modules-screen">
