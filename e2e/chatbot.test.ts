@@ -196,7 +196,7 @@ describe('the chatbot tab on a server without a model key', () => {
     await expect
       .poll(async () => (await bubbleTexts(page))[4])
       .toBe(
-        'Je ne trouve pas encore de réponse. Veuillez essayer plus tard. Nous travaillons à enrichir notre base de connaissances.',
+        "Je réponds seulement à partir du cours, du dictionnaire et de mes notes sur le baoulé, et je n'y trouve rien sur cette question. Essayez par exemple : « Comment dit-on merci ? » ou « Que veut dire nzué ? »",
       );
   });
 

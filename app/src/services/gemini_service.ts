@@ -29,8 +29,10 @@ Contexte baoulé:
 Réponds en français principalement, mais inclus des mots baoulé pertinents avec traduction en te basant sur nos données.
 `;
 
+// Says why there is no answer (the tutor keeps to the app's own material) and what to ask
+// instead: trying again later would change nothing.
 export const NO_ANSWER_SENTENCE =
-  'Je ne trouve pas encore de réponse. Veuillez essayer plus tard. Nous travaillons à enrichir notre base de connaissances.';
+  "Je réponds seulement à partir du cours, du dictionnaire et de mes notes sur le baoulé, et je n'y trouve rien sur cette question. Essayez par exemple : « Comment dit-on merci ? » ou « Que veut dire nzué ? »";
 
 export const ANSWER_RULES = `Consignes de reponse:
 - Reponds uniquement avec les donnees locales autorisees ci-dessus.

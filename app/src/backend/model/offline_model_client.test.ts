@@ -52,7 +52,7 @@ describe('the stand-in model (no model key)', () => {
   ])('gives the no-answer sentence to %j', async (question) => {
     expect(await ask(question)).toBe(OFFLINE_NO_ANSWER);
     expect(OFFLINE_NO_ANSWER).toBe(
-      'Je ne trouve pas encore de réponse. Veuillez essayer plus tard. Nous travaillons à enrichir notre base de connaissances.',
+      "Je réponds seulement à partir du cours, du dictionnaire et de mes notes sur le baoulé, et je n'y trouve rien sur cette question. Essayez par exemple : « Comment dit-on merci ? » ou « Que veut dire nzué ? »",
     );
   });
 
