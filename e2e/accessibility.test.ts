@@ -10,6 +10,7 @@ import type { AppHarness } from './support/app_harness';
 import { frenchTypography } from '../app/src/widgets/french_spacing';
 import { M01_QUIZZES, answerQuiz, openModule } from './support/quiz_journey';
 import { signUpNewLearner } from './support/sign_up';
+import { makeTeacher } from '../server/tests/support/teachers';
 
 // Evaluated rather than added as a script tag: the app's content policy refuses inline scripts.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -55,6 +56,9 @@ async function openTab(page: Page, url: string, label: string) {
 }
 
 type Screen = readonly [name: string, open: (page: Page, url: string) => Promise<void>];
+
+// The signed-in learner of the theme being checked; the class screens make them a teacher.
+let learnerEmail = '';
 
 // Signed-out screens first, in a context of their own.
 const signedOut: readonly Screen[] = [
@@ -175,6 +179,35 @@ const signedIn: readonly Screen[] = [
     },
   ],
   [
+    'join-class',
+    async (page, url) => {
+      await dashboard(page, url);
+      await page.getByRole('button', { name: /^. profil/ }).click();
+      await page.getByRole('button', { name: 'Rejoindre une classe' }).click();
+      await page.getByLabel('Code de la classe').fill('AAAAAA');
+      await page.getByRole('button', { name: 'Continuer' }).click();
+      await page.getByTestId('join-class-error').waitFor();
+    },
+  ],
+  [
+    'teacher-class',
+    async (page, url) => {
+      makeTeacher({ dataDir: harness.dataDir }, learnerEmail);
+      await dashboard(page, url);
+      await page.getByRole('button', { name: /^. profil/ }).click();
+      await page.getByRole('button', { name: 'Ma classe' }).click();
+      await page.getByTestId('teacher-classes').waitFor();
+      if ((await page.getByTestId('teacher-class').count()) === 0) {
+        await page.getByLabel('Nom de la classe').fill('CM2 B');
+        await page.getByRole('button', { name: 'Créer une classe' }).click();
+      } else {
+        await page.getByTestId('teacher-class').first().click();
+      }
+      await page.getByTestId('class-screen').waitFor();
+      await page.getByTestId('join-code-card').getByRole('img').waitFor();
+    },
+  ],
+  [
     'delete-account',
     async (page, url) => {
       await dashboard(page, url);
@@ -199,7 +232,7 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (them
   beforeAll(async () => {
     outPage = await harness.newPage({ colorScheme: theme });
     inPage = await harness.newPage({ colorScheme: theme });
-    await signUpNewLearner(inPage, harness.url);
+    learnerEmail = (await signUpNewLearner(inPage, harness.url)).email;
   }, 60_000);
 
   it.each([...signedOut.map((s) => [...s, false] as const), ...signedIn.map((s) => [...s, true] as const)])(

@@ -2,9 +2,8 @@
 // database folder (the rules read it on their next check).
 import { DocumentDatabase } from '../../src/store/database';
 import { grantTeacher } from '../../src/teachers/teacher_store';
-import type { TestServer } from './test_server';
 
-export function makeTeacher(server: TestServer, email: string): void {
+export function makeTeacher(server: { readonly dataDir: string }, email: string): void {
   const db = new DocumentDatabase(server.dataDir);
   try {
     if (grantTeacher(db, email) === 'unknown-email') throw new Error(`No account for ${email}`);
