@@ -9,7 +9,7 @@ import { blockUser } from '../../app/src/services/peer/blocking';
 import { chatIdOf } from '../../app/src/services/peer/chat_id';
 import { connectRaw } from './support/raw_client';
 import type { Answer, RawClient } from './support/raw_client';
-import { prototypeKeys, storedDocuments } from './support/stored_documents';
+import { prototypeKeys, putStored, storedDocuments } from './support/stored_documents';
 import { connectLearner, startTestServer } from './support/test_server';
 import type { TestServer } from './support/test_server';
 
@@ -620,6 +620,21 @@ describe('hostile clients of the accounts and the link', () => {
     expect(count(answers, 'too-many-requests')).toBe(0);
     expect(count(answers, 'server-busy')).toBeGreaterThanOrEqual(3);
   }, 30_000);
+
+  it('a query answer past 10 MiB is refused before it is read whole; a limited one is served', async () => {
+    const reader = await connectLearner(server.url);
+    const big = 'x'.repeat(600_000);
+    for (let i = 0; i < 18; i++)
+      putStored(server.dataDir, `users/${reader.uid}/lesson_history/h${i}`, { big });
+    const client = await connectRaw(server.url, { token: reader.sessionToken()! });
+    const path = `users/${reader.uid}/lesson_history`;
+    expect(await client.request({ op: 'query', path, constraints: [] })).toMatchObject({
+      ok: false,
+      code: 'resource-exhausted',
+    });
+    const limited = await client.request({ op: 'query', path, constraints: [{ type: 'limit', limit: 3 }] });
+    expect((limited.result as unknown[]).length).toBe(3);
+  });
 
   it('one learner holds at most 8 connections; a closed one makes room', async () => {
     const learner = await connectLearner(server.url);

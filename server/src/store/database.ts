@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CompiledQuery, WireMap } from '@wezo/protocol';
+import { answerTooBig, MAX_ANSWER_BYTES, MAX_ANSWER_DOCS } from './answer_limits';
 import { FIRST_COMPOSITE_KIND, indexRows } from './index_keys';
 import type { IndexRow } from './index_keys';
 import { INDEXED_FIELDS, IndexedFieldTable, collectionPattern } from './indexed_fields';
@@ -228,10 +229,15 @@ export class DocumentDatabase {
       stmt = this.db.prepare(plan.sql);
       this.queries.set(plan.sql, stmt);
     }
-    return {
-      docs: stmt.all(...plan.params).map((row) => ({ id: row.id, json: row.data })),
-      exact: plan.exact,
-    };
+    // Read row by row, so an answer past its cap stops before it fills the memory.
+    const docs: StoredDoc[] = [];
+    let bytes = 0;
+    for (const row of stmt.iterate(...plan.params)) {
+      bytes += row.data.length;
+      if (docs.length >= MAX_ANSWER_DOCS || bytes > MAX_ANSWER_BYTES) throw answerTooBig();
+      docs.push({ id: row.id, json: row.data });
+    }
+    return { docs, exact: plan.exact };
   }
 
   private warnUndeclared(collection: string, field: string): void {

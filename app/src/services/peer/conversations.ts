@@ -37,6 +37,9 @@ export function otherParticipant(data: DocumentData, uid: string): string | null
   return typeof other === 'string' && other !== '' ? other : null;
 }
 
+/** Unread messages read at most per conversation, so the answer stays small. */
+export const UNREAD_READ_AT_MOST = 500;
+
 /** The reader's own `readBy` entry; the epoch when missing, so that every message counts. */
 export function lastReadTime(data: DocumentData, uid: string): Timestamp {
   const readBy = data.readBy;
@@ -71,7 +74,10 @@ async function conversationEntry(
   const [profile, newest, unread] = await Promise.all([
     store.getDoc(store.doc(`users/${otherId}`)),
     store.getDocs(query(messages, orderBy('timestamp', 'desc'), limit(1))),
-    store.getDocs(query(messages, where('timestamp', '>', lastReadTime(data, uid)))),
+    // Bounded: past this many unread messages the count stops growing.
+    store.getDocs(
+      query(messages, where('timestamp', '>', lastReadTime(data, uid)), limit(UNREAD_READ_AT_MOST)),
+    ),
   ]);
   let otherUser: P2PUser;
   try {

@@ -1,6 +1,7 @@
 // One conversation's messages: sending, following, and the reader's read mark.
 import {
   Timestamp,
+  limit,
   orderBy,
   query,
   serverTimestamp,
@@ -56,7 +57,10 @@ export async function sendMessage(store: DocumentStore, uid: string, otherId: st
   }
 }
 
-/** Oldest first; a message without text fails its snapshot. */
+/** The newest messages a conversation shows: a bounded answer, however long it grows. */
+export const SHOWN_MESSAGES = 1000;
+
+/** The newest `SHOWN_MESSAGES`, oldest first; a message without text fails its snapshot. */
 export function followMessages(
   store: DocumentStore,
   uid: string,
@@ -66,11 +70,11 @@ export function followMessages(
 ): Unsubscribe {
   const messages = store.collection(`chats/${chatIdOf(uid, otherId)}/messages`);
   return store.onSnapshot(
-    query(messages, orderBy('timestamp', 'asc')),
+    query(messages, orderBy('timestamp', 'desc'), limit(SHOWN_MESSAGES)),
     (snapshot) => {
       let list: ChatMessage[];
       try {
-        list = snapshot.docs.map((doc) => chatMessageFrom(doc, uid));
+        list = snapshot.docs.map((doc) => chatMessageFrom(doc, uid)).reverse();
       } catch (e) {
         error(e);
         return;
