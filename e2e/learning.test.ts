@@ -197,10 +197,13 @@ describe('learning path', { timeout: 120_000 }, () => {
     await title.waitFor();
     await page.waitForTimeout(700); // the slide-and-fade push
     await harness.screenshot(page, 'learning-quiz-question');
-    // No back arrow, and the browser's back is refused.
+    // No back arrow; the browser's back asks first, and « Continuer le quiz » stays.
     expect(await page.locator('header', { has: title }).getByRole('button').count()).toBe(0);
     await page.goBack();
-    await page.waitForTimeout(300);
+    const quitDialog = page.getByRole('alertdialog', { name: 'Quitter le quiz ?' });
+    await quitDialog.waitFor();
+    await quitDialog.getByRole('button', { name: 'Continuer le quiz' }).click();
+    await quitDialog.waitFor({ state: 'hidden' });
     await expect(title.isVisible()).resolves.toBe(true);
 
     await answerQuiz(page, questions, wrong, async (q, i) => {
@@ -223,7 +226,15 @@ describe('learning path', { timeout: 120_000 }, () => {
     expect(await page.getByTestId('confetti').count()).toBe(0);
     await page.waitForTimeout(450); // the dialog's entrance
     await harness.screenshot(page, 'learning-quiz-failed');
-    await closeResults(page);
+    // A failed quiz starts again from its first question.
+    await resultsDialog(page).getByRole('button', { name: 'Recommencer' }).click();
+    await resultsDialog(page).waitFor({ state: 'hidden' });
+    await title.waitFor();
+    // « Quitter le quiz » asks, then leaves for the lessons list with nothing saved.
+    await page.getByTestId('quiz-quit').click();
+    await quitDialog.getByRole('button', { name: 'Quitter', exact: true }).click();
+    await heading('Leçons').waitFor();
+    await page.getByRole('heading', { name: /^Quiz - Question / }).waitFor({ state: 'detached' });
     await back();
     await heading('Leçons').waitFor({ state: 'detached' });
   });

@@ -14,7 +14,7 @@ import { silentM4a } from '../server/src/recordings/silent_recording';
 import { NodeSocket } from '../server/tests/support/node_socket';
 import { startAppHarness } from './support/app_harness';
 import type { AppHarness } from './support/app_harness';
-import { openModule, openModulesTab } from './support/quiz_journey';
+import { M01_QUIZZES, answerQuiz, closeResults, openModule, openModulesTab } from './support/quiz_journey';
 import { signUpNewLearner } from './support/sign_up';
 import type { NewLearner } from './support/sign_up';
 
@@ -171,4 +171,34 @@ describe.each([
     await expect.poll(() => reviewsOnServer(learner), { timeout: 20_000 }).toBe(10);
     await page.context().close();
   }, 90_000);
+});
+
+describe('a quiz opened from its lesson', () => {
+  it('returns to the lessons list with « Retour aux modules », which ticks it with its best score', async () => {
+    const page = await harness.newPage();
+    await signUpNewLearner(page, harness.url);
+    await openModulesTab(page);
+    await openModule(page, 'M01 – Phonétique et prononciation');
+    await page.getByRole('button', { name: /^Exercices de prononciation/ }).click();
+    await page.getByTestId('lesson-end').scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Passer au quiz' }).click();
+    const [quiz] = M01_QUIZZES;
+    // One wrong answer: the right one stays until « Continuer ».
+    const wrongFirst = (q: (typeof quiz.questions)[number]) =>
+      q === quiz.questions[0] ? (q.correctAnswerIndex + 1) % 4 : q.correctAnswerIndex;
+    await answerQuiz(page, quiz.questions, wrongFirst, async (_q, i) => {
+      if (i !== 0) return;
+      await page.waitForTimeout(1300);
+      expect(await page.getByRole('heading', { name: /^Quiz - Question 1\// }).count()).toBe(1);
+      expect(await page.locator('[data-state="right"]').count()).toBe(1);
+    });
+    await closeResults(page);
+    await page.getByRole('heading', { name: 'Leçons', exact: true }).waitFor();
+    expect(await page.getByTestId('lesson-end').count()).toBe(0);
+    const row = page.locator('[data-lesson-id="m01_q1"]');
+    await expect
+      .poll(async () => plain(await row.getByTestId('quiz-best').textContent()))
+      .toBe('Réussi · meilleur score : 2 / 3');
+    await page.context().close();
+  });
 });

@@ -60,6 +60,8 @@ export async function answerQuiz(
     const option = frenchTypography(question.options[choose(question)]);
     await page.getByRole('button', { name: option, exact: true }).click();
     await afterAnswer?.(question, i);
+    // A wrong answer keeps the right one on screen until « Continuer ».
+    if (choose(question) !== question.correctAnswerIndex) await page.getByTestId('quiz-continue').click();
   }
   await resultsDialog(page).waitFor({ state: 'visible', timeout: 30_000 });
 }

@@ -235,7 +235,14 @@ describe('stored document converters', () => {
       completedModules: ['m01_phonetique'],
       moduleQuizResults: {
         m01_phonetique: {
-          m01_q1: { quizName: 'Quiz 1', score: 3, totalQuestions: 3, passed: true, updatedAt: day },
+          m01_q1: {
+            quizName: 'Quiz 1',
+            score: 3,
+            totalQuestions: 3,
+            passed: true,
+            updatedAt: day,
+            bestScore: 3,
+          },
         },
       },
       moduleValidationScores: {},

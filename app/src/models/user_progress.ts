@@ -9,6 +9,8 @@ export interface QuizResult {
   readonly totalQuestions: number | null;
   readonly passed: boolean;
   readonly updatedAt: Date | null;
+  /** The best score of every attempt (older results kept none: their score is all there is). */
+  readonly bestScore?: number | null;
 }
 
 /**
@@ -69,6 +71,7 @@ function quizResults(fields: StoredFields): Record<string, QuizResult> {
       totalQuestions: result.optionalNumber('totalQuestions'),
       passed: result.optionalBoolean('passed') ?? false,
       updatedAt: result.optionalTimestamp('updatedAt')?.toDate() ?? null,
+      bestScore: result.optionalNumber('bestScore') ?? result.optionalNumber('score'),
     });
   }
   return out;

@@ -57,6 +57,17 @@ afterEach(() => {
 });
 
 describe('recordQuizResult', () => {
+  it('keeps the best score of every attempt beside the latest result', async () => {
+    const { service, progress } = await learner();
+    const q1 = async () =>
+      (((await progress())?.moduleQuizResults as DocumentData).m01_phonetique as DocumentData).m01_q1;
+    await service.recordQuizResult('m01_phonetique', 'm01_q1', 'Quiz 1', 1, 3);
+    expect(await q1()).toMatchObject({ score: 1, passed: false, bestScore: 1 });
+    await service.recordQuizResult('m01_phonetique', 'm01_q1', 'Quiz 1', 3, 3);
+    await service.recordQuizResult('m01_phonetique', 'm01_q1', 'Quiz 1', 0, 3);
+    expect(await q1()).toMatchObject({ score: 0, passed: false, bestScore: 3 });
+  });
+
   it.each([
     [1, 2, true],
     [2, 3, true],

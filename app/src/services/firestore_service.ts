@@ -283,7 +283,10 @@ export class FirestoreService {
     const percent = (score / totalQuestions) * 100;
 
     // A merge: the module's other quiz results stay as they are.
-    const result = { quizName, score, totalQuestions, passed, updatedAt: Timestamp.now() };
+    // The best attempt stays for the lessons list; the latest result is what validation counts.
+    const previousBest = progress?.moduleQuizResults[moduleId]?.[quizId]?.bestScore ?? 0;
+    const bestScore = Math.max(previousBest, score);
+    const result = { quizName, score, totalQuestions, passed, updatedAt: Timestamp.now(), bestScore };
     const write: DocumentData = {
       totalModules: TOTAL_MODULES,
       moduleQuizResults: { [moduleId]: { [quizId]: result } },

@@ -49,7 +49,7 @@ export function LessonDetailScreen({
   const goOn = () => {
     if (!next) return;
     if (next.type === 'quiz') {
-      pushQuizScreen(navigator, next, next.moduleId);
+      pushQuizScreen(navigator, next, next.moduleId, 1);
       return;
     }
     setLesson(next);

@@ -3,7 +3,11 @@ import { Preloader } from 'konsta/react';
 import { useEffect, useMemo, useState } from 'react';
 import type { Lesson } from '../../models/lesson_model';
 import { useNavigator } from '../../navigation/navigator';
+import { useBackend } from '../../backend/backend_context';
+import type { QuizResult, UserProgress } from '../../models/user_progress';
+import { FirestoreService, isPassingScore } from '../../services/firestore_service';
 import { LessonService } from '../../services/lesson_service';
+import { useSubscription } from '../../widgets/use_subscription';
 import { frenchTypography } from '../../widgets/french_spacing';
 import '../learning/learning.css';
 import { EASE_OUT, useReducedMotion } from '../learning/motion';
@@ -33,6 +37,7 @@ export function LessonsListScreen({ moduleId }: { moduleId: string }) {
   const lessonService = useMemo(() => new LessonService(), []);
   const [state, setState] = useState<LessonsState>({ status: 'loading' });
   const { marks } = useLearnerMarks();
+  const results = useQuizResults(moduleId);
 
   useEffect(() => {
     let shown = true;
@@ -79,6 +84,7 @@ export function LessonsListScreen({ moduleId }: { moduleId: string }) {
               lesson={lesson}
               index={i}
               read={marks.readLessons.includes(lesson.id)}
+              best={lesson.type === 'quiz' ? bestOf(results[lesson.id], lesson.quizQuestions.length) : null}
               onOpen={() => _navigateToLesson(lesson)}
             />
           ))}
@@ -86,6 +92,25 @@ export function LessonsListScreen({ moduleId }: { moduleId: string }) {
       )}
     </VioletPage>
   );
+}
+
+/** "3 / 4" when the best attempt passed, else null. */
+function bestOf(result: QuizResult | undefined, total: number): string | null {
+  const best = result?.bestScore ?? null;
+  const questions = result?.totalQuestions ?? total;
+  if (best === null || questions <= 0 || !isPassingScore(best, questions)) return null;
+  return `${best} / ${questions}`;
+}
+
+/** The module's stored quiz results, followed live (none signed out or before the first read). */
+function useQuizResults(moduleId: string): Readonly<Record<string, QuizResult>> {
+  const { store, auth } = useBackend();
+  const service = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+  const { value } = useSubscription<UserProgress | null>(
+    (next, error) => service.getUserProgressStream(next, error),
+    [service],
+  );
+  return value?.moduleQuizResults[moduleId] ?? {};
 }
 
 function Centred({ children, className = '' }: { children: string; className?: string }) {
@@ -114,12 +139,15 @@ function LessonRow({
   lesson,
   index,
   read,
+  best,
   onOpen,
 }: {
   lesson: Lesson;
   index: number;
   /** Read to its end by this learner: ticked. */
   read: boolean;
+  /** A quiz passed at least once: its best score, ticked. */
+  best: string | null;
   onOpen: () => void;
 }) {
   const reduced = useReducedMotion();
@@ -161,11 +189,19 @@ function LessonRow({
           <span className="mt-0.5 block text-sm text-neutral-600 dark:text-neutral-300">
             {isQuiz ? 'Quiz de révision' : 'Leçon détaillée'}
           </span>
+          {best && (
+            <span
+              className="mt-0.5 block text-sm font-semibold text-green-800 dark:text-green-300"
+              data-testid="quiz-best"
+            >
+              {frenchTypography(`Réussi · meilleur score : ${best}`)}
+            </span>
+          )}
         </span>
-        {read && (
+        {(read || best) && (
           <span className="flex shrink-0 items-center" data-testid="lesson-read">
             <CircleCheck size={22} className="text-green-700 dark:text-green-400" aria-hidden="true" />
-            <span className="sr-only">Lue</span>
+            <span className="sr-only">{best ? 'Réussi' : 'Lue'}</span>
           </span>
         )}
         <ChevronRight

@@ -21,6 +21,8 @@ export interface QuizScreenProps {
   readonly quizId: string;
   readonly quizTitle: string;
   readonly moduleId: string;
+  /** Screens between the module's lessons list and the quiz, closed too by « Retour aux modules ». */
+  readonly screensAbove?: number;
 }
 
 const MARKING_MS = 1000;
@@ -84,16 +86,25 @@ function AnswerFeedback({ question, selected }: { question: QuizQuestion; select
   );
 }
 
-/** Opens a quiz lesson of the module `moduleId` with the learning screens' transition. */
-export function pushQuizScreen(navigator: Navigator, quiz: Lesson, moduleId: string): void {
+/**
+ * Opens a quiz lesson of the module `moduleId` with the learning screens' transition.
+ * `screensAbove`: how many screens the lessons list has above it (a lesson opened from it: 1).
+ */
+export function pushQuizScreen(navigator: Navigator, quiz: Lesson, moduleId: string, screensAbove = 0): void {
   navigator.push(
-    <QuizScreen questions={quiz.quizQuestions} quizId={quiz.id} quizTitle={quiz.title} moduleId={moduleId} />,
+    <QuizScreen
+      questions={quiz.quizQuestions}
+      quizId={quiz.id}
+      quizTitle={quiz.title}
+      moduleId={moduleId}
+      screensAbove={screensAbove}
+    />,
     { transition: 'slide-fade' },
   );
 }
 
 /** One quiz, a question at a time; left only through its results dialog. */
-export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScreenProps) {
+export function QuizScreen({ questions, quizId, quizTitle, moduleId, screensAbove = 0 }: QuizScreenProps) {
   const { store, auth } = useBackend();
   const navigator = useNavigator();
   const _firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
@@ -104,6 +115,9 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
   const [_selectedAnswer, setSelected] = useState<number | null>(null);
   const [_showConfetti, setShowConfetti] = useState(false);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
+  // After a wrong answer the right one stays on screen until « Continuer ».
+  const [waitingContinue, setWaitingContinue] = useState(false);
+  const [confirmQuit, setConfirmQuit] = useState(false);
 
   // Timers and answers that arrive after the screen has gone do nothing.
   const shownRef = useRef(true);
@@ -118,7 +132,10 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
     };
   }, []);
 
-  useRefuseBack(true);
+  // The system back asks first, as « Quitter le quiz » does.
+  useRefuseBack(true, () => {
+    if (outcome === null) setConfirmQuit(true);
+  });
 
   const total = questions.length;
   const question = questions[_currentQuestionIndex];
@@ -153,6 +170,30 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
     setOutcome(next);
   }, [_updateUserProgress]);
 
+  const _nextQuestion = () => {
+    setWaitingContinue(false);
+    if (_currentQuestionIndex < total - 1) {
+      setIndex(_currentQuestionIndex + 1);
+      setSelected(null);
+      answeredRef.current = false;
+    } else {
+      void _showResults();
+    }
+  };
+
+  const _restart = () => {
+    clearTimeout(timerRef.current);
+    attemptRef.current++;
+    scoreRef.current = 0;
+    answeredRef.current = false;
+    setScore(0);
+    setIndex(0);
+    setSelected(null);
+    setWaitingContinue(false);
+    setShowConfetti(false);
+    setOutcome(null);
+  };
+
   const _answerQuestion = (index: number) => {
     if (answeredRef.current) return;
     answeredRef.current = true;
@@ -165,22 +206,26 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
         .questionMissed(quizId, _currentQuestionIndex)
         .catch((error: unknown) => console.error(`Révisions non enregistrées : ${errorText(error)}`));
     }
+    if (index !== question.correctAnswerIndex) {
+      setWaitingContinue(true);
+      return;
+    }
     timerRef.current = setTimeout(() => {
-      if (!shownRef.current) return;
-      if (_currentQuestionIndex < total - 1) {
-        setIndex(_currentQuestionIndex + 1);
-        setSelected(null);
-        answeredRef.current = false;
-      } else {
-        void _showResults();
-      }
+      if (shownRef.current) _nextQuestion();
     }, MARKING_MS);
   };
 
   const backToModules = () => {
     setShowConfetti(false);
     setOutcome(null);
-    // The navigator's own pop is always allowed; only the system back is refused.
+    // The navigator's own pop is always allowed; only the system back is refused. The lessons
+    // list is under the quiz, or under the lesson that led to it.
+    navigator.pop(1 + screensAbove);
+  };
+
+  const quit = () => {
+    clearTimeout(timerRef.current);
+    setConfirmQuit(false);
     navigator.pop();
   };
 
@@ -233,9 +278,49 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
               {question.options.map((option, index) => _buildOption(index, option))}
             </div>
             <AnswerFeedback question={question} selected={_selectedAnswer} />
+            {waitingContinue && (
+              <button
+                type="button"
+                autoFocus
+                onClick={_nextQuestion}
+                data-testid="quiz-continue"
+                className="inline-flex min-h-12 items-center justify-center rounded-full bg-[#6B4FAD] px-6 font-semibold text-white shadow-md active:opacity-90 dark:bg-[#CEBDFE] dark:text-[#35275E]"
+              >
+                Continuer
+              </button>
+            )}
+            {outcome === null && (
+              <button
+                type="button"
+                onClick={() => setConfirmQuit(true)}
+                data-testid="quiz-quit"
+                className="mx-auto min-h-12 rounded-full px-6 font-semibold text-[#6B4FAD] underline-offset-4 active:underline dark:text-[#CEBDFE]"
+              >
+                Quitter le quiz
+              </button>
+            )}
           </div>
         )}
       </VioletPage>
+      <Dialog
+        opened={confirmQuit}
+        onBackdropClick={() => setConfirmQuit(false)}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="quiz-quit-title"
+        title={<span id="quiz-quit-title">Quitter le quiz ?</span>}
+        content={<p>{frenchTypography('Vos réponses à ce quiz ne seront pas enregistrées.')}</p>}
+        buttons={
+          <div className="flex flex-wrap items-center justify-end gap-2">
+            <DialogButton className="whitespace-nowrap" onClick={() => setConfirmQuit(false)}>
+              Continuer le quiz
+            </DialogButton>
+            <DialogButton className="whitespace-nowrap" strong onClick={quit}>
+              Quitter
+            </DialogButton>
+          </div>
+        }
+      />
       {/* Own backdrop, so the confetti falls between it and the dialog, undimmed. */}
       <div
         aria-hidden="true"
@@ -276,6 +361,11 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId }: QuizScree
             {outcome?.kind === 'failed' && (
               <DialogButton className="whitespace-nowrap" onClick={() => void _showResults()}>
                 Réessayer
+              </DialogButton>
+            )}
+            {outcome?.kind === 'recorded' && !outcome.result.quizPassed && (
+              <DialogButton className="whitespace-nowrap" onClick={_restart}>
+                Recommencer
               </DialogButton>
             )}
             <DialogButton className="whitespace-nowrap" strong onClick={backToModules}>
