@@ -1,6 +1,6 @@
 // Creates a learner through the sign-up screen, as a newcomer would, and waits for the dashboard.
 import type { Page } from 'playwright-core';
-import type { Level } from '../../app/src/data/course_modules';
+import type { Level } from '@wezo/protocol';
 
 export interface NewLearner {
   readonly email: string;

@@ -8,3 +8,4 @@ export * from './peer_report';
 export * from './writes';
 export * from './teaching';
 export * from './recordings';
+export * from './course_levels';

@@ -1,6 +1,4 @@
-export type Level = 'Débutant' | 'Intermédiaire' | 'Avancé';
-
-export const levels: readonly Level[] = ['Débutant', 'Intermédiaire', 'Avancé'];
+import type { Level } from '@wezo/protocol';
 
 /** lucide icon names (kebab case); screens map them to components so this table stays tiny. */
 export type ModuleIconName =

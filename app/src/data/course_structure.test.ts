@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Lesson } from '../models/lesson_model';
 import { getSettings } from '../settings';
 import { allLessons, buildAllLessons } from './all_lessons';
-import { courseModules, levels } from './course_modules';
+import { LEVELS, MODULE_COUNT, MODULES_PER_PROMOTION } from '@wezo/protocol';
+import { courseModules } from './course_modules';
 import { loadAllLessons } from './load_all_lessons';
 
 const MODULES: readonly (readonly [string, string, string, string])[] = [
@@ -175,7 +176,16 @@ describe('module table', () => {
     }
   });
 
-  it.each(levels)('gives six modules for the level %s, in table order', (level) => {
+  it('holds as many modules as the rules of both servers allow, enough in each level to be promoted', () => {
+    expect(courseModules).toHaveLength(MODULE_COUNT);
+    for (const level of LEVELS) {
+      expect(courseModules.filter((m) => m.level === level).length).toBeGreaterThanOrEqual(
+        MODULES_PER_PROMOTION,
+      );
+    }
+  });
+
+  it.each(LEVELS)('gives six modules for the level %s, in table order', (level) => {
     const ids = MODULES.filter((row) => row[3] === level).map((row) => row[0]);
     expect(courseModules.filter((m) => m.level === level).map((m) => m.id)).toEqual(ids);
     expect(ids).toHaveLength(6);

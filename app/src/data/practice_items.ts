@@ -6,7 +6,7 @@
 //   « some French » (the right option is a listed form);
 // - a dictionary entry and each of its examples.
 // Items are keyed by their form, so a word taught in three lessons and the dictionary is one item.
-import type { Level } from './course_modules';
+import type { Level } from '@wezo/protocol';
 import type { ModuleContent, QuestionContent, ReadingContent } from './lessons/lesson_content';
 import type { DictionaryWord } from '../models/dictionary_word';
 import type { ItemSource, PracticeItem } from '../models/practice_item';

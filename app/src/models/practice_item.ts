@@ -1,4 +1,4 @@
-import type { Level } from '../data/course_modules';
+import type { Level } from '@wezo/protocol';
 
 /** Where the content states an item's form with its French. */
 export type ItemSource =

@@ -1,9 +1,10 @@
+import { LEVELS } from '@wezo/protocol';
 import type { DocumentData, Timestamp } from '../backend/document_store';
 import { StoredFields } from './stored_fields';
 import type { DocumentConverter } from './stored_fields';
 
 export const DEFAULT_DISPLAY_NAME = 'Utilisateur';
-export const DEFAULT_LEVEL = 'Débutant';
+export const DEFAULT_LEVEL = LEVELS[0];
 
 /**
  * `users/{uid}`: the learner's profile and presence, read by every learner of the directory.

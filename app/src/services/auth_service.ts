@@ -4,12 +4,7 @@ import type { SavedOn } from '../backend/connectivity';
 import type { AuthClient, AuthUser } from '../backend/auth_client';
 import { Timestamp, serverTimestamp } from '../backend/document_store';
 import type { DocumentData, DocumentStore } from '../backend/document_store';
-import type { Level } from '../data/course_modules';
 import { eraseLearnerDocuments } from './account/learner_data';
-
-// The course's `levels`, written out again: importing the value would pull the module table
-// into the first screen's bundle for three words.
-export const LEVELS: readonly Level[] = ['Débutant', 'Intermédiaire', 'Avancé'];
 
 export class AuthService {
   private readonly _auth: AuthClient;

@@ -21,7 +21,7 @@ import {
 import { savedOn } from '../backend/connectivity';
 import type { SavedOn } from '../backend/connectivity';
 import { BackendError, errorText } from '../backend/errors';
-import { courseModules, levels, type Level } from '../data/course_modules';
+import { courseModules } from '../data/course_modules';
 import { loadAllLessons } from '../data/load_all_lessons';
 import { lessonHistoryConverter, type LessonHistory } from '../models/lesson_history';
 import type { ChatMessage } from '../models/chat_message';
@@ -30,6 +30,7 @@ import { NOTHING_RECORDED, type ModuleValidationResult } from '../models/module_
 import { isUserOnline } from '../models/p2p_user';
 import type { P2PUser } from '../models/p2p_user';
 import { StoredFields } from '../models/stored_fields';
+import { profileLevel, userProfileConverter } from '../models/user_profile';
 import type { UserProfile } from '../models/user_profile';
 import {
   progressCounters,
@@ -38,6 +39,7 @@ import {
   type UserProgress,
 } from '../models/user_progress';
 import { blockUser, followBlockedUsers, reportUser, unblockUser } from './peer/blocking';
+import { MODULES_PER_PROMOTION, levelRank, promotionFrom } from '@wezo/protocol';
 import type { ReportReason } from '@wezo/protocol';
 import { chatIdOf } from './peer/chat_id';
 import { followConversations } from './peer/conversations';
@@ -47,7 +49,7 @@ import { followMessages, followOtherReadMark, markChatAsRead, sendMessage } from
 
 export const TOTAL_MODULES = courseModules.length;
 
-function completedInLevel(completed: readonly string[], level: Level): number {
+function completedInLevel(completed: readonly string[], level: string): number {
   return courseModules.filter((module) => module.level === level && completed.includes(module.id)).length;
 }
 
@@ -405,23 +407,16 @@ export class FirestoreService {
   async _checkAndUpdateLevel(userId: string, completed: readonly string[]): Promise<void> {
     try {
       const userRef = this._store.doc(`users/${userId}`);
-      const profile = await this._store.getDoc(userRef);
-      const level = profile.get('level');
-      const current = level === undefined ? 'Débutant' : level;
-
-      const promoted = current === 'Débutant' || current === 'Intermédiaire';
-      const next =
-        promoted && completedInLevel(completed, current) >= 3 ? levels[levels.indexOf(current) + 1] : current;
-
-      if (next !== current) {
-        // A learner who once held a higher level keeps the way back to it.
-        const held: unknown = profile.get('highestLevel');
-        const heldRank = (levels as readonly unknown[]).indexOf(held);
-        const highestLevel = heldRank > levels.indexOf(next as Level) ? held : next;
-        await this._saved(
-          this._store.updateDoc(userRef, { level: next, highestLevel, levelUpdatedAt: serverTimestamp() }),
-        );
-      }
+      const profile = userProfileConverter.fromFirestore(await this._store.getDoc(userRef));
+      const current = profileLevel(profile);
+      const next = promotionFrom(current);
+      if (next === null || completedInLevel(completed, current) < MODULES_PER_PROMOTION) return;
+      // A learner who once held a higher level keeps the way back to it.
+      const held = profile.highestLevel;
+      const highestLevel = held !== null && levelRank(held) > levelRank(next) ? held : next;
+      await this._saved(
+        this._store.updateDoc(userRef, { level: next, highestLevel, levelUpdatedAt: serverTimestamp() }),
+      );
     } catch (e) {
       console.error(`Erreur lors de la mise à jour du niveau: ${errorText(e)}`);
     }

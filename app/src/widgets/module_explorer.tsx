@@ -1,7 +1,7 @@
 import { BadgeCheck, ChevronRight, GraduationCap } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { levels } from '../data/course_modules';
-import type { Level } from '../data/course_modules';
+import { LEVELS } from '@wezo/protocol';
+import type { Level } from '@wezo/protocol';
 import { moduleItemsForLevel } from './module_explorer_items';
 import type { ModuleItem } from './module_explorer_items';
 
@@ -86,7 +86,7 @@ export function ModuleExplorer({
   /** The learner's level: its tab is the one shown first. */
   initialLevel?: string;
 }) {
-  const [tab, setTab] = useState(() => Math.max(0, levels.indexOf(initialLevel as Level)));
+  const [tab, setTab] = useState(() => Math.max(0, LEVELS.indexOf(initialLevel as Level)));
   const pager = useRef<HTMLDivElement>(null);
   // The pager starts scrolled to the first tab shown, without an animation.
   useLayoutEffect(() => {
@@ -109,7 +109,7 @@ export function ModuleExplorer({
         Explorer les Modules
       </h2>
       <div role="tablist" className="mx-4 mb-3 flex border-b border-black/10 dark:border-white/15">
-        {levels.map((level, index) => (
+        {LEVELS.map((level, index) => (
           <button
             key={level}
             type="button"
@@ -136,7 +136,7 @@ export function ModuleExplorer({
           if (index !== tab && Math.abs(el.scrollLeft - index * el.clientWidth) < 2) setTab(index);
         }}
       >
-        {levels.map((level) => (
+        {LEVELS.map((level) => (
           <div key={level} className="w-full shrink-0 snap-start" role="tabpanel" aria-label={level}>
             <ModuleGrid level={level} completed={completed} onOpenModule={onOpenModule} />
           </div>

@@ -1,7 +1,8 @@
 import { AudioLines, BookOpen, FolderOpen, Hand, ListOrdered, MapPin, Mountain, Users } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { courseModules } from '../data/course_modules';
-import type { Level, Module } from '../data/course_modules';
+import type { Level } from '@wezo/protocol';
+import type { Module } from '../data/course_modules';
 
 /** One card of the home tab's module explorer. */
 export interface ModuleItem {

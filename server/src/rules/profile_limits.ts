@@ -2,17 +2,16 @@
 // profile is followed live by every learner of the directory, so it holds only the fields the
 // app writes, each of a bounded size, and never an e-mail address (that stays with the
 // account, read by its owner only). Mirrors firestore.rules.
+import {
+  MAX_AVERAGE_SCORE,
+  MAX_DISPLAY_NAME_LENGTH,
+  MAX_LEVEL_LENGTH,
+  MAX_PHOTO_URL_LENGTH,
+  MODULE_COUNT,
+  levelRank,
+} from '@wezo/protocol';
 import type { WireMap, WireValue } from '@wezo/protocol';
 import { own } from './own_field';
-
-const LEVELS = ['Débutant', 'Intermédiaire', 'Avancé'];
-export const MAX_DISPLAY_NAME_LENGTH = 200;
-// Readers count a level they do not know as the lowest, so any short text may stand there.
-const MAX_LEVEL_LENGTH = 40;
-const MAX_PHOTO_URL_LENGTH = 2048;
-const MODULE_COUNT = 18;
-// A mean of percentages can come out one rounding step above 100.
-const MAX_AVERAGE_SCORE = 100.000000001;
 
 const isText = (max: number) => (v: WireValue) => typeof v === 'string' && v.length <= max;
 const isTimestamp = (v: WireValue) =>
@@ -32,11 +31,6 @@ const PROFILE_FIELDS: Record<string, (v: WireValue) => boolean> = {
   lastSeen: isTimestamp,
   photoURL: isText(MAX_PHOTO_URL_LENGTH),
 };
-
-/** A level's place in the order; any other value counts as the lowest. */
-function levelRank(level: WireValue | undefined): number {
-  return typeof level === 'string' ? Math.max(0, LEVELS.indexOf(level)) : 0;
-}
 
 /**
  * A profile as it would be stored. Its level goes up one step at most, or back to the highest

@@ -1,15 +1,16 @@
 // Where the home tab's "Leçons" and "Quiz" shortcuts lead: the learner's next reading lesson
 // not yet read, and the next quiz not yet passed, from the first module of the learner's level
 // on, then the earlier modules.
-import { courseModules, levels } from '../../data/course_modules';
-import type { Level } from '../../data/course_modules';
+import { LEVELS } from '@wezo/protocol';
+import type { Level } from '@wezo/protocol';
+import { courseModules } from '../../data/course_modules';
 import type { Lesson } from '../../models/lesson_model';
 import type { QuizResult } from '../../models/user_progress';
 
 /** The module ids in the order a learner at `level` takes them up. */
 export function modulesFrom(level: string): string[] {
   const ids = courseModules.map((module) => module.id);
-  const start = levels.includes(level as Level)
+  const start = LEVELS.includes(level as Level)
     ? courseModules.findIndex((module) => module.level === level)
     : 0;
   return [...ids.slice(start), ...ids.slice(0, start)];

@@ -2,7 +2,9 @@ import { BadgeCheck, ChevronRight } from 'lucide-react';
 import { Chip, Segmented, SegmentedButton } from 'konsta/react';
 import { useMemo, useState } from 'react';
 import { useBackend } from '../../backend/backend_context';
-import { courseModules, levels, type Level, type Module } from '../../data/course_modules';
+import { LEVELS } from '@wezo/protocol';
+import type { Level } from '@wezo/protocol';
+import { courseModules, type Module } from '../../data/course_modules';
 import { useNavigator } from '../../navigation/navigator';
 import { useAuthProvider } from '../../providers/auth_provider';
 import { FirestoreService } from '../../services/firestore_service';
@@ -21,14 +23,14 @@ export function ModulesScreen() {
   const learnerLevel = useAuthProvider().userData?.level;
   const [picked, setLevel] = useState<Level | null>(null);
   const level: Level =
-    picked ?? (levels.includes(learnerLevel as Level) ? (learnerLevel as Level) : 'Débutant');
+    picked ?? (LEVELS.includes(learnerLevel as Level) ? (learnerLevel as Level) : 'Débutant');
 
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="modules-screen">
       <div className="shrink-0 px-4 pt-3 pb-2">
         {/* Equal-width tabs: the type shrinks on narrow phones so "Intermédiaire (6)" fits. */}
         <Segmented strong rounded role="tablist" aria-label="Niveaux">
-          {levels.map((l) => (
+          {LEVELS.map((l) => (
             <SegmentedButton
               key={l}
               role="tab"

@@ -1,23 +1,28 @@
 // Level rules of the profile screen: which level a learner may pick and why not.
 
-import { courseModules, levels, type Level } from '../../data/course_modules';
+import { LEVELS, MODULES_PER_PROMOTION, levelRank, promotionFrom } from '@wezo/protocol';
+import type { Level } from '@wezo/protocol';
+import { courseModules } from '../../data/course_modules';
+
+const HIGHEST_LEVEL = LEVELS[LEVELS.length - 1];
 
 /** 0 for "Débutant" and for any name outside the three. */
 export function levelIndex(level: string): number {
-  const index = (levels as readonly string[]).indexOf(level);
-  return index < 0 ? 0 : index;
+  return levelRank(level);
 }
 
+/** The level above; the highest for the highest and for any name outside the three. */
 export function nextLevel(level: string): Level {
-  return level === 'Débutant' ? 'Intermédiaire' : 'Avancé';
+  return promotionFrom(level) ?? HIGHEST_LEVEL;
 }
 
 export function _requiredModulesForLevel(level: string): number {
-  return level === 'Débutant' || level === 'Intermédiaire' ? 3 : 0;
+  return promotionFrom(level) === null ? 0 : MODULES_PER_PROMOTION;
 }
 
 export function _completedCountForLevel(completed: readonly string[], level: string): number {
-  const counted: Level = level === 'Débutant' || level === 'Intermédiaire' ? level : 'Avancé';
+  // A name outside the three counts the highest level's modules.
+  const counted: Level = promotionFrom(level) === null ? HIGHEST_LEVEL : (level as Level);
   return courseModules.filter((module) => module.level === counted && completed.includes(module.id)).length;
 }
 
@@ -42,7 +47,7 @@ export function _canMoveToLevel(
   const to = levelIndex(target);
   if (to <= levelIndex(highestReached(current, highestLevel))) return true;
   if (to - from > 1) return false;
-  if (current === 'Avancé') return false;
+  if (current === HIGHEST_LEVEL) return false;
   return _completedCountForLevel(completed, current) >= _requiredModulesForLevel(current);
 }
 
@@ -62,7 +67,7 @@ export function offeredLevels(
     levelIndex(reachableLevel(completed, storedLevel)),
     levelIndex(highestReached(storedLevel, highestLevel)),
   );
-  return levels.filter((_, index) => index <= top);
+  return LEVELS.filter((_, index) => index <= top);
 }
 
 /** Moving to `target` lowers the level: the learner is asked first. */
