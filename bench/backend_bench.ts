@@ -31,6 +31,8 @@ const rates = arg('rates', '10,33,100').split(',').map(Number);
 const baselineSeconds = Number(arg('baseline-seconds', '10'));
 const follows = arg('follows', 'directory,per-learner').split(',') as FollowKind[];
 const parts = arg('parts', 'presence,writes').split(',');
+// Every n-th presence write also renames its learner: what followers must see at once.
+const visibleEvery = Number(arg('visible-every', '10'));
 
 interface Row {
   follow: string;
@@ -41,6 +43,8 @@ interface Row {
   workerCpuMax: number;
   p50: number;
   p99: number;
+  visibleP50: number;
+  visibleP99: number;
   delivered: number;
   owed: number;
   resyncs: number;
@@ -66,6 +70,16 @@ async function presence(
     await workers.ask(() => ({ type: 'follow', kind }));
     await new Promise((r) => setTimeout(r, 1000));
     for (const rate of runRates) {
+      // Each learner writes once first, so that the measured writes come as heartbeats do, about
+      // 30 s after the learner's last one.
+      await workers.ask<RunReport>(() => ({
+        type: 'run',
+        writesPerSecond: rate / workerCount,
+        seconds: Math.min(30, learners / rate),
+        settleMs: 0,
+        from: Number.MAX_SAFE_INTEGER,
+        visibleEvery: 0,
+      }));
       const cpuBefore = server.cpuSeconds();
       const startedAt = performance.now();
       // Changes committed from now on count, whichever worker wrote them.
@@ -74,22 +88,32 @@ async function presence(
         type: 'run',
         writesPerSecond: rate / workerCount,
         seconds: window,
-        settleMs: 3000,
+        // Held heartbeats go out within the hold (quiet_heartbeats.ts).
+        settleMs: 12_000,
         from,
+        visibleEvery,
       }));
       const wall = (performance.now() - startedAt) / 1000;
       const histogram: Histogram = {};
-      for (const r of reports) merge(histogram, r.histogram);
+      const visible: Histogram = {};
+      for (const r of reports) {
+        merge(histogram, r.histogram);
+        merge(visible, r.visible);
+      }
       const writes = reports.reduce((n, r) => n + r.writes, 0);
       rows.push({
         follow: kind,
         delivery: mode,
         rate,
         writes,
-        serverCpu: ((server.cpuSeconds() - cpuBefore) / wall) * 100,
+        // The CPU the window's writes cost, their held deliveries after it included, per second
+        // of the window.
+        serverCpu: ((server.cpuSeconds() - cpuBefore) / window) * 100,
         workerCpuMax: Math.max(...reports.map((r) => (r.cpuSeconds / wall) * 100)),
         p50: percentileMs(histogram, 50),
         p99: percentileMs(histogram, 99),
+        visibleP50: percentileMs(visible, 50),
+        visibleP99: percentileMs(visible, 99),
         delivered: countOf(histogram),
         owed: writes * learners,
         resyncs: reports.reduce((n, r) => n + r.resyncs, 0),
@@ -213,6 +237,8 @@ console.table(
     'max worker CPU %': r.workerCpuMax.toFixed(1),
     'p50 ms': r.p50.toFixed(2),
     'p99 ms': r.p99.toFixed(2),
+    'renames p50 ms': r.visibleP50.toFixed(2),
+    'renames p99 ms': r.visibleP99.toFixed(2),
     delivered: `${r.delivered} / ${r.owed} (${((100 * r.delivered) / r.owed).toFixed(1)} %)`,
     resyncs: r.resyncs,
     'clients dropped': r.dropped,

@@ -113,7 +113,6 @@ process.on('message', (m: ToChatWorker) => {
           op: 'set',
           path: `users/${c.uid}`,
           data: {
-            email: `bench-${i}@example.com`,
             displayName: `Apprenant ${i}`,
             level: 'Débutant',
             createdAt: { $ts: [Math.floor(Date.now() / 1000), 0] },

@@ -21,6 +21,8 @@ export type ToWorker =
       settleMs: number;
       /** Start of the window (µs since the epoch), the same for every worker; now by default. */
       from?: number;
+      /** Every n-th write also renames its learner: a change every follower shows (0: none). */
+      visibleEvery?: number;
     };
 
 export interface RunReport {
@@ -28,6 +30,8 @@ export interface RunReport {
   writes: number;
   answered: number;
   histogram: Histogram;
+  /** The changes read that a follower shows (a new name), apart. */
+  visible: Histogram;
   /** Changes read of the writes of the window. */
   delivered: number;
   resyncs: number;
@@ -36,13 +40,25 @@ export interface RunReport {
 }
 
 const clients: WireClient[] = [];
-let measuring: { from: number; histogram: Histogram; delivered: number; resyncs: number } | null = null;
+let measuring: {
+  from: number;
+  histogram: Histogram;
+  visible: Histogram;
+  delivered: number;
+  resyncs: number;
+} | null = null;
+
+/** Whether a change is the rename written with it: the name carries the moment it was sent. */
+function isRename(displayName: unknown, committedAt: number): boolean {
+  const sentAt = typeof displayName === 'string' ? Number(/@(\d+)$/.exec(displayName)?.[1]) : NaN;
+  return Math.abs(committedAt - sentAt) < 1_000_000;
+}
 
 function onPush(text: string, readAt: number): void {
   const m = measuring;
   if (!m) return;
   const frame = JSON.parse(text) as {
-    changes?: { k: string; data?: { lastSeen?: unknown } }[];
+    changes?: { k: string; id: string; data?: { lastSeen?: unknown; displayName?: unknown } }[];
     all?: boolean;
     at?: number;
   };
@@ -59,6 +75,7 @@ function onPush(text: string, readAt: number): void {
   for (const change of frame.changes ?? []) {
     const at = stampMicros(change.data?.lastSeen);
     if (at === null || at < m.from) continue;
+    if (isRename(change.data?.displayName, at)) record(m.visible, readAt - at);
     m.delivered++;
     record(m.histogram, readAt - at);
   }
@@ -70,7 +87,6 @@ async function open(url: string, first: number, count: number): Promise<void> {
       op: 'set',
       path: `users/${c.uid}`,
       data: {
-        email: `bench-${i}@example.com`,
         displayName: `Apprenant ${i}`,
         level: 'Débutant',
         createdAt: { $ts: [Math.floor(Date.now() / 1000), 0] },
@@ -122,9 +138,10 @@ async function run(
   seconds: number,
   settleMs: number,
   from: number,
+  visibleEvery: number,
 ): Promise<RunReport> {
   const cpuBefore = cpuSecondsOf(process.pid);
-  measuring = { from, histogram: {}, delivered: 0, resyncs: 0 };
+  measuring = { from, histogram: {}, visible: {}, delivered: 0, resyncs: 0 };
   let answered = 0;
   const writes = await paced(writesPerSecond, seconds, settleMs, async (n) => {
     const c = clients[n % clients.length];
@@ -132,7 +149,10 @@ async function run(
     const answer = await c.request({
       op: 'set',
       path: `users/${c.uid}`,
-      data: { isOnline: true, lastSeen: { $sv: true } },
+      data:
+        visibleEvery > 0 && n % visibleEvery === visibleEvery - 1
+          ? { isOnline: true, lastSeen: { $sv: true }, displayName: `Apprenant ${n} @${Date.now() * 1000}` }
+          : { isOnline: true, lastSeen: { $sv: true } },
       merge: true,
     });
     if (answer.ok) answered++;
@@ -144,6 +164,7 @@ async function run(
     writes,
     answered,
     histogram: m.histogram,
+    visible: m.visible,
     delivered: m.delivered,
     resyncs: m.resyncs,
     dropped: clients.filter((c) => c.dropped).length,
@@ -158,6 +179,12 @@ process.on('message', (message: ToWorker) => {
   else if (message.type === 'follow') void follow(message.kind).then(() => reply({ type: 'following' }));
   else {
     const from = message.from ?? Date.now() * 1000;
-    void run(message.writesPerSecond, message.seconds, message.settleMs, from).then(reply);
+    void run(
+      message.writesPerSecond,
+      message.seconds,
+      message.settleMs,
+      from,
+      message.visibleEvery ?? 0,
+    ).then(reply);
   }
 });

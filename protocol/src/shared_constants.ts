@@ -47,3 +47,7 @@ export const DAILY_GOALS = ['reviews5', 'reviews10', 'reviews20', 'lesson1'] as 
 export const MAX_DAY_REVIEWS = 1000;
 export const MAX_DAY_LESSONS = 100;
 export const MAX_DAY_NEW_CARDS = 500;
+
+/** Presence is fresh for 90 whole seconds after the last heartbeat write (`isOnline` and
+ * `lastSeen` of `users/{uid}`); the server holds back heartbeats that change nothing within it. */
+export const ONLINE_WINDOW_SECONDS = 90;

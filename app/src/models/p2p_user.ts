@@ -1,3 +1,4 @@
+import { ONLINE_WINDOW_SECONDS } from '@wezo/protocol';
 import { Timestamp } from '../backend/document_store';
 import type { DocumentData } from '../backend/document_store';
 import { userProfileOf } from './user_profile';
@@ -17,7 +18,7 @@ export interface P2PUser {
 export const DELETED_ACCOUNT_NAME = 'Compte supprimé';
 
 /** Presence is fresh for 90 whole seconds after the last heartbeat write. */
-export const ONLINE_WINDOW_SECONDS = 90;
+export { ONLINE_WINDOW_SECONDS };
 
 /**
  * The online rule: `isOnline` true and a stored `lastSeen` less than 90 whole seconds old

@@ -7,6 +7,7 @@ import { compileQuery, matches } from '@wezo/protocol';
 import type { CompiledQuery, WireConstraint, WireMap } from '@wezo/protocol';
 import type { ResultDoc } from '../store/read_query';
 import { QueryGroups } from './query_groups';
+import { HeldChanges, isQuietHeartbeat } from './quiet_heartbeats';
 
 export interface Subscriber {
   /** Sends one live frame of a subscription (skipped while the subscriber owes a resync). */
@@ -43,6 +44,8 @@ export interface QueryGroup {
   readonly subs: Set<QuerySub>;
   /** Current result of a limited query (a write can move other documents in or out). */
   result: ResultDoc[] | null;
+  /** Quiet presence heartbeats held back for this query's followers (quiet_heartbeats.ts). */
+  held: HeldChanges | null;
 }
 
 export type DeliveryMode = 'changes' | 'whole';
@@ -98,7 +101,7 @@ export class LiveQueries {
     let group = byKey.get(key);
     if (!group) {
       const compiled = compileQuery(constraints);
-      group = { key, collection, constraints, compiled, subs: new Set(), result: null };
+      group = { key, collection, constraints, compiled, subs: new Set(), result: null, held: null };
       byKey.add(group);
     }
     const docs = group.result ?? current;
@@ -118,6 +121,7 @@ export class LiveQueries {
     const group = sub.group;
     group.subs.delete(sub);
     if (group.subs.size === 0) {
+      group.held?.discard();
       const byKey = this.groups.get(group.collection);
       byKey?.remove(group);
       if (byKey?.size === 0) this.groups.delete(group.collection);
@@ -140,6 +144,7 @@ export class LiveQueries {
     const byKey = this.groups.get(write.collection);
     if (!byKey) return;
     const rerun = (compiled: CompiledQuery) => this.read(write.collection, compiled);
+    const quiet = this.mode === 'changes' && isQuietHeartbeat(write);
     for (const group of byKey.affected(write.before, write.after)) {
       const was = write.before !== undefined && matches(group.compiled, write.before);
       const is = write.after !== undefined && matches(group.compiled, write.after);
@@ -156,13 +161,24 @@ export class LiveQueries {
         changes = diff(group.result, next);
         group.result = next;
         if (changes === '') continue;
+      } else if (quiet && was && is) {
+        group.held ??= new HeldChanges(
+          (held, at) => sendChanges(group, Buffer.from(held), false, at),
+          docFrame,
+        );
+        group.held.hold(write.id, write.afterJson!, write.at);
+        continue;
       } else {
+        group.held?.drop(write.id);
         changes = is ? docFrame(write.id, write.afterJson!) : `{"k":"r","id":${JSON.stringify(write.id)}}`;
       }
-      const encoded = Buffer.from(changes);
-      for (const sub of group.subs) sub.conn.pushChanges(sub.id, encoded, all, write.at);
+      sendChanges(group, Buffer.from(changes), all, write.at);
     }
   }
+}
+
+function sendChanges(group: QueryGroup, encoded: Buffer, all: boolean, at: number): void {
+  for (const sub of group.subs) sub.conn.pushChanges(sub.id, encoded, all, at);
 }
 
 function diff(before: ResultDoc[], after: ResultDoc[]): string {
