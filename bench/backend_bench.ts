@@ -89,7 +89,7 @@ async function presence(
         writesPerSecond: rate / workerCount,
         seconds: window,
         // Held heartbeats go out within the hold (quiet_heartbeats.ts).
-        settleMs: 12_000,
+        settleMs: 5_000,
         from,
         visibleEvery,
       }));

@@ -36,7 +36,7 @@ describe('quiet heartbeats', () => {
   it.each([
     ['a heartbeat 30 s after the last one', online(1000), online(1030), true],
     ['a heartbeat 59 s after the last one', online(1000), online(1059), true],
-    ['a heartbeat after a silence that leaves no room for the hold', online(1000), online(1060), false],
+    ['a heartbeat after a silence that leaves no room for the hold', online(1000), online(1085), false],
     ['going offline', online(1000), online(1030, { isOnline: false }), false],
     ['coming back online', online(1000, { isOnline: false }), online(1030), false],
     ['a new name with the heartbeat', online(1000), online(1030, { displayName: 'Yao' }), false],

@@ -10,8 +10,8 @@ import { ONLINE_WINDOW_SECONDS } from '@wezo/protocol';
 import type { WireMap, WireValue } from '@wezo/protocol';
 import type { CommittedWrite } from './live_queries';
 
-export const QUIET_HOLD_MS = 10_000;
-/** A heartbeat is quiet only if the `lastSeen` it replaces leaves room for the hold, twice. */
+export const QUIET_HOLD_MS = 2_000;
+/** A heartbeat is quiet only if the `lastSeen` it replaces is young enough for the hold, with room. */
 const FRESH_MICROS = (ONLINE_WINDOW_SECONDS * 1000 - 3 * QUIET_HOLD_MS) * 1000;
 
 function micros(value: WireValue | undefined): number | null {
