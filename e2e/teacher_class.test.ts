@@ -202,5 +202,29 @@ describe('a teacher’s class', { timeout: 240_000 }, () => {
     ]);
     await settle(awa);
     await app.screenshot(awa, 'teacher-suspended-composer');
+
+    // The teacher lifts it: Awa writes again.
+    await report.getByRole('button', { name: 'Lever la suspension' }).click();
+    await reason.waitFor({ state: 'detached' });
+    await awa.getByRole('button', { name: 'Envoyer' }).click();
+    await expect
+      .poll(() => awa.getByTestId('peer-message').allTextContents())
+      .toEqual([expect.stringContaining('Tu ne sais rien.'), expect.stringContaining('Pardon.')]);
+
+    // The operator suspends her from the command line: no snapshot announces it, the refusal
+    // of her next message still gives the reason.
+    const operator = (...args: string[]) =>
+      run('npm', ['run', '--silent', 'reports', '--', ...args], {
+        cwd: ROOT,
+        env: { ...process.env, DATA_DIR: app.dataDir },
+      });
+    const reportId = /signalement (\S+)\)/.exec((await operator()).stdout)![1];
+    // The earlier notice has gone, so the one awaited below is new.
+    await expect.poll(() => awa.getByRole('status').filter({ hasText: 'suspendus' }).count()).toBe(0);
+    await operator('suspend', reportId);
+    await awa.getByTestId('peer-composer').fill('Vraiment pardon.');
+    await awa.getByRole('button', { name: 'Envoyer' }).click();
+    await expect.poll(() => notice(awa)).toMatch(/^Vos messages et vos appels sont suspendus jusqu’au /);
+    expect(await awa.getByTestId('peer-composer').inputValue()).toBe('Vraiment pardon.');
   });
 });

@@ -7,13 +7,22 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { FirestoreService } from '../../app/src/services/firestore_service';
+import { chatIdOf } from '../../app/src/services/peer/chat_id';
 import { connectLearner, startTestServer } from './support/test_server';
+import { outcome } from './support/outcome';
 
 const run = promisify(execFile);
 const SERVER_DIR = resolve(import.meta.dirname, '..');
 
 async function reports(dataDir: string) {
   return await run('npm', ['run', '--silent', 'reports'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, DATA_DIR: dataDir },
+  });
+}
+
+async function operator(dataDir: string, ...args: string[]) {
+  return await run('npm', ['run', '--silent', 'reports', '--', ...args], {
     cwd: SERVER_DIR,
     env: { ...process.env, DATA_DIR: dataDir },
   });
@@ -57,5 +66,48 @@ describe('npm run reports', () => {
     } finally {
       rmSync(empty, { recursive: true, force: true });
     }
+  });
+});
+
+describe('npm run reports -- dismiss | suspend | lift', () => {
+  it('closes a report, suspends the reported learner’s messages until lifted, and says so', async () => {
+    const server = await startTestServer();
+    const a = await connectLearner(server.url);
+    const b = await connectLearner(server.url);
+    const byA = new FirestoreService(a.store, a.auth);
+    const byB = new FirestoreService(b.store, b.auth);
+    await byA.sendMessage(b.uid, 'Tu es nul');
+    await byB.reportUser(a.uid, 'Propos offensants', '', chatIdOf(a.uid, b.uid));
+    await byB.reportUser(a.uid, 'Spam', '', null);
+    const ids = (await reports(server.dataDir)).stdout
+      .match(/signalement (\S+)\)/g)!
+      .map((m) => m.slice(12, -1));
+    // Newest first: the spam report was filed last.
+    const [spam, offensive] = ids;
+    expect((await reports(server.dataDir)).stdout).toContain('message :   "Tu es nul"');
+
+    const dismissed = await operator(server.dataDir, 'dismiss', spam);
+    expect(dismissed.stdout).toBe(`Signalement ${spam} classé sans suite.\n`);
+    await operator(server.dataDir, 'suspend', offensive);
+    const listed = (await reports(server.dataDir)).stdout;
+    expect(listed).toContain('suite :     classé sans suite');
+    expect(listed).toContain('suite :     messages et appels suspendus 7 jours');
+    expect(await outcome(() => byA.sendMessage(b.uid, 'Encore'))).toBe('permission-denied');
+
+    expect((await operator(server.dataDir, 'lift', a.uid)).stdout).toBe(`Suspension levée pour ${a.uid}.\n`);
+    expect(await outcome(() => byA.sendMessage(b.uid, 'Pardon'))).toBe('ok');
+  });
+
+  it.each([
+    [['dismiss', 'inconnu'], 'Aucun signalement inconnu.'],
+    [['lift', 'personne'], 'Aucune suspension pour personne.'],
+    [['suspend'], 'Utilisation :'],
+    [['ban', 'x'], 'Utilisation :'],
+  ])('refuses %j with a message and a non-zero exit', async (args, message) => {
+    const server = await startTestServer();
+    await expect(operator(server.dataDir, ...args)).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining(message),
+    });
   });
 });

@@ -81,6 +81,16 @@ export async function liftSuspension(store: DocumentStore, learnerId: string) {
   await store.deleteDoc(store.doc(`${SUSPENSIONS_COLLECTION}/${learnerId}`));
 }
 
+/** A learner's suspension, read once: null when there is none or it cannot be read. */
+export async function readSuspension(store: DocumentStore, learnerId: string): Promise<Suspension | null> {
+  try {
+    const snapshot = await store.getDoc(store.doc(`${SUSPENSIONS_COLLECTION}/${learnerId}`));
+    return snapshot.exists() ? suspensionConverter.fromFirestore(snapshot) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A learner's suspension, live: null when there is none. */
 export function followSuspension(
   store: DocumentStore,

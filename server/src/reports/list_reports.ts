@@ -14,6 +14,10 @@ export interface ReportLine {
   readonly reporterId: string;
   readonly reportedId: string;
   readonly chatId: string | null;
+  /** The reported learner's messages the report quotes, newest first. */
+  readonly messages: readonly string[];
+  /** "dismissed" or "suspended" once handled, by a teacher or the operator. */
+  readonly status: string | null;
 }
 
 function text(value: WireValue | undefined): string {
@@ -41,6 +45,8 @@ export function readReports(db: DocumentDatabase): ReportLine[] {
         reporterId: text(data.reporterId),
         reportedId: text(data.reportedId),
         chatId: typeof data.chatId === 'string' ? data.chatId : null,
+        messages: Array.isArray(data.messages) ? data.messages.filter((m) => typeof m === 'string') : [],
+        status: typeof data.status === 'string' ? data.status : null,
       };
     })
     .sort((a, b) => b.createdAtMicros - a.createdAtMicros || a.id.localeCompare(b.id));
@@ -51,6 +57,11 @@ function displayName(db: DocumentDatabase, uid: string): string {
   const name = json === undefined ? undefined : (JSON.parse(json) as WireMap).displayName;
   return typeof name === 'string' ? name : 'Utilisateur inconnu';
 }
+
+const STATUS_TEXT: Record<string, string> = {
+  dismissed: 'classé sans suite',
+  suspended: 'messages et appels suspendus 7 jours',
+};
 
 /** One block per report, newest first; a line saying so when there is none. */
 export function formatReports(db: DocumentDatabase): string {
@@ -67,6 +78,8 @@ export function formatReports(db: DocumentDatabase): string {
       ];
       // JSON quoting keeps a line break or a terminal escape in the learner's text harmless.
       if (r.details !== '') lines.push(`  précisions : ${JSON.stringify(r.details)}`);
+      for (const text of r.messages) lines.push(`  message :   ${JSON.stringify(text)}`);
+      if (r.status !== null) lines.push(`  suite :     ${STATUS_TEXT[r.status] ?? r.status}`);
       return lines.join('\n');
     })
     .join('\n\n')

@@ -10,7 +10,7 @@ import { MAX_MESSAGE_CHARACTERS, messageLength, messageTextProblem } from '@wezo
 import type { P2PUser } from '../../models/p2p_user';
 import { useNavigator } from '../../navigation/navigator';
 import { FirestoreService } from '../../services/firestore_service';
-import { followSuspension } from '../../services/class_reports';
+import { followSuspension, readSuspension } from '../../services/class_reports';
 import { formatFrenchDateTime } from '../../widgets/french_date';
 import { isSuspensionActive } from '../../models/school_class';
 import type { Suspension } from '../../models/school_class';
@@ -218,11 +218,16 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
       showNotice(problem === 'too-long' ? MESSAGE_TOO_LONG : MESSAGE_BAD_CHARACTERS, { tone: 'error' });
       return;
     }
-    _firestoreService.sendMessage(peer.id, text).catch((error: unknown) => {
+    _firestoreService.sendMessage(peer.id, text).catch(async (error: unknown) => {
       if (!shown.current) return;
       // Nothing typed since: the unsent text comes back.
       setMessageText((current) => (current === '' ? text : current));
-      const notice = sendFailureText(error);
+      // A suspension made since the screen opened (from the operator's command, which no
+      // snapshot announces) is the reason the learner is told.
+      const suspended =
+        errorCode(error) === 'permission-denied' && myId !== null ? await readSuspension(store, myId) : null;
+      if (!shown.current) return;
+      const notice = isSuspensionActive(suspended) ? suspendedText(suspended!) : sendFailureText(error);
       if (notice !== SENDING_TOO_FAST) {
         showNotice(notice, { tone: 'error' });
         return;
@@ -248,6 +253,8 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
     _scrollToBottom,
     activeSuspension,
     peerGone,
+    myId,
+    store,
   ]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
