@@ -129,10 +129,13 @@ describe('a link that dies without a word during the two quizzes of M01', () => 
       await page.waitForTimeout(500);
 
       await row.silence(context);
-      await validateModule(page, M01_QUIZZES);
-      await offlineBanner(page).waitFor();
-
-      await row.restore(context);
+      try {
+        await validateModule(page, M01_QUIZZES);
+        await offlineBanner(page).waitFor();
+      } finally {
+        // A frozen server would hold up every journey after this one.
+        await row.restore(context);
+      }
       await offlineBanner(page).waitFor({ state: 'detached', timeout: 30_000 });
       await expect.poll(() => modulesOnFreshDevice(learner), { timeout: 20_000 }).toBe('1 / 18');
       await context.close();
