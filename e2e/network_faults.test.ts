@@ -1,6 +1,7 @@
 // How a phone really loses its network, in Chromium against `npm start`'s server (a process of
 // its own, so it can be frozen): a link that dies without a word during a module's quizzes,
-// two devices of one learner offline at once, and a call history longer than its list.
+// two devices of one learner offline at once, a device offline right after signing in, and a
+// call history longer than its list.
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -190,6 +191,36 @@ describe('two devices of one learner offline at once', () => {
     await expect.poll(words, { timeout: 10_000 }).toEqual(['baba']);
     for (const device of [a, b, fresh]) await device.context.close();
   }, 180_000);
+});
+
+describe('a second device that loses the network right after signing in', () => {
+  it('opens again offline on the dashboard, not on the retry screen', async () => {
+    const first = await newPage();
+    const learner = await signUpNewLearner(first.page, server.url);
+    await first.context.close();
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      locale: 'fr-FR',
+      serviceWorkers: 'allow',
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    await signIn(page, learner);
+    await page.getByTestId('progress-modules').waitFor();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await context.setOffline(true);
+    await page.close();
+
+    const reopened = await context.newPage();
+    await reopened.goto(server.url);
+    await reopened
+      .getByRole('navigation', { name: 'Onglets' })
+      .waitFor({ state: 'visible', timeout: 15_000 });
+    await offlineBanner(reopened).waitFor();
+    expect(await reopened.getByText('Impossible de joindre le serveur').count()).toBe(0);
+    expect(await reopened.getByTestId('progress-modules').textContent()).toBe('0 / 18');
+    await context.close();
+  }, 90_000);
 });
 
 describe('a call history longer than its list', () => {

@@ -26,12 +26,13 @@ export type SocketConstructor = new (url: string) => SocketLike;
 
 const OPEN = 1;
 const FIRST_BACKOFF_MS = 250;
-const MAX_BACKOFF_MS = 10_000;
+// Short: the app is back within a few seconds of its server or network (a refused attempt costs little).
+const MAX_BACKOFF_MS = 2_000;
 /** The link is pinged this often; a ping unanswered for PING_TIMEOUT_MS closes it. */
 export const HEARTBEAT_MS = 5_000;
 export const PING_TIMEOUT_MS = 4_000;
 /** A request unanswered this long, with nothing else heard meanwhile, makes the link suspect. */
-export const SUSPECT_AFTER_MS = 2_000;
+export const SUSPECT_AFTER_MS = 1_500;
 /** A socket not open after this long is given up (a frozen server accepts, then says nothing). */
 const OPENING_TIMEOUT_MS = 5_000;
 
