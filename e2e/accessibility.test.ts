@@ -11,6 +11,10 @@ import { frenchTypography } from '../app/src/widgets/french_spacing';
 import { M01_QUIZZES, answerQuiz, openModule } from './support/quiz_journey';
 import { signUpNewLearner } from './support/sign_up';
 import { makeTeacher } from '../server/tests/support/teachers';
+import type { NewLearner } from './support/sign_up';
+import { connectLearner } from '../server/tests/support/test_server';
+import { CallService } from '../app/src/services/call_service';
+import { FirestoreService } from '../app/src/services/firestore_service';
 
 // Evaluated rather than added as a script tag: the app's content policy refuses inline scripts.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -170,6 +174,40 @@ const signedIn: readonly Screen[] = [
     },
   ],
   ['peers', (page, url) => openTab(page, url, 'Peers')],
+  // Another learner wrote and called: the Peers tab and the segments carry their counters.
+  [
+    'peers-counters',
+    async (page, url) => {
+      await dashboard(page, url);
+      await tabs(page)
+        .getByRole('link', { name: /^Peers ?, 2/ })
+        .waitFor();
+      await tabs(page).getByText('Peers', { exact: true }).click();
+      await page.getByRole('tab', { name: /^Chats ?, 1/ }).waitFor();
+    },
+  ],
+  [
+    'peers-calls',
+    async (page, url) => {
+      await openTab(page, url, 'Peers');
+      await page.getByRole('tab', { name: /^Appels/ }).click();
+      await page.locator('[data-call-entry][data-call-direction="incoming"]').first().waitFor();
+    },
+  ],
+  [
+    'peers-chat-read',
+    async (page, url) => {
+      await openTab(page, url, 'Peers');
+      await page.getByRole('tab', { name: /^Chats/ }).click();
+      await page.getByTestId('conversation-card').first().click();
+      await page.getByTestId('peer-day').first().waitFor();
+      await page.getByTestId('peer-composer').fill('Merci, à bientôt !');
+      await page.getByRole('button', { name: 'Envoyer' }).click();
+      await expect.poll(() => page.getByTestId('peer-message').count()).toBe(2);
+      await other.service.markChatAsRead(learnerId);
+      await page.getByTestId('peer-message-seen').waitFor();
+    },
+  ],
   [
     'profile',
     async (page, url) => {
@@ -216,7 +254,51 @@ const signedIn: readonly Screen[] = [
       await page.getByText('Saisissez votre mot de passe pour confirmer.', { exact: false }).waitFor();
     },
   ],
+  [
+    'profile-logout-dialog',
+    async (page, url) => {
+      await dashboard(page, url);
+      await page.getByRole('button', { name: /^. profil/ }).click();
+      await page.getByRole('button', { name: 'Déconnexion' }).click();
+      await page.getByRole('alertdialog', { name: 'Confirmation' }).waitFor();
+    },
+  ],
+  [
+    'profile-lower-level-dialog',
+    async (page, url) => {
+      // One level up first (elsewhere), so that going back down asks.
+      await self.store.updateDoc(self.store.doc(`users/${learnerId}`), { level: 'Intermédiaire' });
+      await dashboard(page, url);
+      await page.getByRole('button', { name: /^. profil/ }).click();
+      const level = page.locator('select#profile-level');
+      await expect.poll(() => level.inputValue()).toBe('Intermédiaire');
+      await level.selectOption('Débutant');
+      await page.getByRole('button', { name: 'Sauvegarder' }).click();
+      await page.getByRole('alertdialog', { name: 'Changer de niveau ?' }).waitFor();
+    },
+  ],
 ];
+
+// The learner of the signed-in screens, and another learner who writes to them and calls them.
+let learnerId = '';
+let self: Awaited<ReturnType<typeof connectLearner>>;
+let other: { service: FirestoreService };
+
+async function peerActivity(learner: NewLearner): Promise<void> {
+  const me = await connectLearner(harness.url, { ...learner, signIn: true });
+  learnerId = me.uid;
+  self = me;
+  const adjoua = await connectLearner(harness.url);
+  await adjoua.store.setDoc(adjoua.store.doc(`users/${adjoua.uid}`), {
+    displayName: 'Adjoua',
+    level: 'Débutant',
+  });
+  other = { service: new FirestoreService(adjoua.store, adjoua.auth) };
+  await other.service.sendMessage(me.uid, 'Bonjour ! Tu as fini le module 1 ?');
+  const calls = new CallService(adjoua.store, adjoua.auth);
+  const callId = await calls.createCall({ sdp: 'v=0', type: 'offer' }, adjoua.uid, me.uid);
+  await calls.cancelCall(callId);
+}
 
 let harness: AppHarness;
 beforeAll(async () => {
@@ -232,7 +314,9 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (them
   beforeAll(async () => {
     outPage = await harness.newPage({ colorScheme: theme });
     inPage = await harness.newPage({ colorScheme: theme });
-    learnerEmail = (await signUpNewLearner(inPage, harness.url)).email;
+    const learner = await signUpNewLearner(inPage, harness.url);
+    learnerEmail = learner.email;
+    await peerActivity(learner);
   }, 60_000);
 
   it.each([...signedOut.map((s) => [...s, false] as const), ...signedIn.map((s) => [...s, true] as const)])(

@@ -268,9 +268,15 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
   const left = MAX_MESSAGE_CHARACTERS - messageLength(_messageController.trim());
 
   const _buildMessageComposer = () => (
-    <div
+    <form
       className="shrink-0 border-t border-black/10 bg-md-light-surface px-3 pt-2 dark:border-white/10 dark:bg-md-dark-surface"
       style={{ paddingBottom: 'max(8px, env(safe-area-inset-bottom))' }}
+      // A named form: the composer is a landmark of its own, beside the message list.
+      aria-label="Écrire un message"
+      onSubmit={(event) => {
+        event.preventDefault();
+        _handleSendPressed();
+      }}
     >
       {peerGone && (
         <p
@@ -335,7 +341,7 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
           <SendHorizontal className="h-5 w-5" aria-hidden />
         </button>
       </div>
-    </div>
+    </form>
   );
 
   const uid = auth.currentUser?.uid;

@@ -80,10 +80,11 @@ function EventsCard({ eventService }: { eventService: EventService }) {
   // Shown here, the coming events are seen: the dashboard's badge stops counting them.
   const { marks, service: marksService } = useLearnerMarks();
   const unseen = list ? unseenUpcomingEvents(list, marks.seenEvents).map((event) => event.id) : [];
-  const unseenKey = unseen.join(',');
+  const unseenKey = JSON.stringify(unseen);
   useEffect(() => {
-    if (unseenKey === '') return;
-    marksService.markEventsSeen(unseenKey.split(',')).catch(() => {
+    const ids = JSON.parse(unseenKey) as string[];
+    if (ids.length === 0) return;
+    marksService.markEventsSeen(ids).catch(() => {
       // Unattended: the badge simply stays until the next visit.
     });
   }, [unseenKey, marksService]);
