@@ -1,7 +1,8 @@
 // The class as its teacher follows it: one delivery once every member has answered, then one
 // per change; practice and progress follow live; a member who leaves goes.
 import { describe, expect, it } from 'vitest';
-import { arrayUnion } from '../../app/src/backend/document_store';
+import { arrayUnion, Timestamp } from '../../app/src/backend/document_store';
+import { newReviewCard, reviewCardConverter } from '../../app/src/models/review_card';
 import { followClassRoster } from '../../app/src/services/class_roster';
 import type { RosterEntry } from '../../app/src/services/class_roster';
 import { ClassService } from '../../app/src/services/class_service';
@@ -73,6 +74,18 @@ describe('the class roster', () => {
       { merge: true },
     );
     await until((r) => r.find((e) => e.learnerId === awa.uid)?.practice?.reviewsLast7Days === 2);
+
+    // A card Awa forgot twice.
+    const card = {
+      ...reviewCardConverter.toFirestore!(newReviewCard('akwaba', new Date())),
+      reps: 3,
+      lapses: 2,
+    };
+    await awa.store.setDoc(awa.store.doc(`review_cards/${awa.uid}/cards/akwaba`), {
+      ...card,
+      lastReview: Timestamp.now(),
+    });
+    await until((r) => r.find((e) => e.learnerId === awa.uid)?.forgotten.akwaba === 2);
 
     await new ClassService(yao.store, yao.auth).leaveClass(teacher.uid);
     const left = await until((r) => r.length === 1);

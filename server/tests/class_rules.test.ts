@@ -101,7 +101,7 @@ const reads: [string, (s: DocumentStore) => Promise<unknown>, Who[]][] = [
   [
     'the member’s review cards',
     (s) => s.getDocs(s.collection(`review_cards/${member.uid}/cards`)),
-    ['member'],
+    ['member', 'teacher'],
   ],
   ['the member’s blocked list', (s) => s.getDocs(s.collection(`users/${member.uid}/blocked`)), ['member']],
   [

@@ -8,6 +8,7 @@ import { dailyGoalFromFields, DEFAULT_DAILY_GOAL, practiceDayConverter } from '.
 import type { DailyGoal, PracticeDay } from '../models/practice_day';
 import { localDay, summarizePractice } from '../models/practice_summary';
 import type { PracticeSummary } from '../models/practice_summary';
+import { reviewCardConverter } from '../models/review_card';
 import { StoredFields } from '../models/stored_fields';
 import { userProfileConverter } from '../models/user_profile';
 import type { UserProfile } from '../models/user_profile';
@@ -26,6 +27,8 @@ export interface RosterEntry {
   /** Null until read, or when the profile is missing. */
   readonly profile: UserProfile | null;
   readonly progress: UserProgress | null;
+  /** Item id → times the member forgot its card (cards never forgotten are left out). */
+  readonly forgotten: Readonly<Record<string, number>>;
   /** Reviews of the last seven days and the series; null until read or when unreadable. */
   readonly practice: PracticeSummary | null;
   /** The member's profile or progress could not be read (a rule refused, a damaged field). */
@@ -38,6 +41,7 @@ interface Followed {
   progress: UserProgress | null;
   days: readonly PracticeDay[] | null;
   goal: DailyGoal;
+  forgotten: Readonly<Record<string, number>>;
   unreadable: boolean;
   /** The sources that have not answered yet. */
   waiting: Set<string>;
@@ -72,6 +76,7 @@ export function followClassRoster(
             joinedAt: f.membership.joinedAt,
             profile: f.profile,
             progress: f.progress,
+            forgotten: f.forgotten,
             practice: f.days === null ? null : summarizePractice(f.days, localDay(new Date()), f.goal),
             unreadable: f.unreadable,
           }),
@@ -87,8 +92,9 @@ export function followClassRoster(
       progress: null,
       days: null,
       goal: DEFAULT_DAILY_GOAL,
+      forgotten: {},
       unreadable: false,
-      waiting: new Set(['profile', 'progress', 'goal', 'days']),
+      waiting: new Set(['profile', 'progress', 'goal', 'days', 'cards']),
       stop: () => {},
     };
     const answered = (source: string) => {
@@ -155,7 +161,25 @@ export function followClassRoster(
       },
       () => answered('days'),
     );
+    const stopCards = store.onSnapshot(
+      store.collection(`review_cards/${id}/cards`),
+      (snapshot) => {
+        const forgotten: Record<string, number> = {};
+        for (const doc of snapshot.docs) {
+          try {
+            const card = reviewCardConverter.fromFirestore(doc);
+            if (card.lapses > 0) forgotten[card.itemId] = card.lapses;
+          } catch {
+            // A damaged card counts for nothing.
+          }
+        }
+        entry.forgotten = Object.freeze(forgotten);
+        answered('cards');
+      },
+      () => answered('cards'),
+    );
     entry.stop = () => {
+      stopCards();
       stopProfile();
       stopProgress();
       stopGoal();

@@ -380,7 +380,8 @@ export function canRead(
       if (c0 === 'users' && c1 === 'lesson_history') return d0 === uid || teaches(lookup, uid, d0);
       if (c0 === 'users' && c1 === 'blocked') return d0 === uid;
       if (c0 === 'chatbot_conversations' && c1 === 'messages') return d0 === uid;
-      if (c0 === 'review_cards' && c1 === 'cards') return d0 === uid;
+      // A class's teachers read the cards too: which ones the class keeps forgetting.
+      if (c0 === 'review_cards' && c1 === 'cards') return d0 === uid || teaches(lookup, uid, d0);
       if (c0 === 'practice_days' && c1 === 'days') return d0 === uid || teaches(lookup, uid, d0);
       if (c0 === 'chats' && c1 === 'messages') return !!chatParticipants(d0)?.includes(uid);
       if (c0 === 'calls' && (c1 === 'callerCandidates' || c1 === 'calleeCandidates')) {

@@ -17,7 +17,7 @@ export const TEACHER_SEES = [
   'votre nom et votre niveau',
   'vos modules validés et votre score moyen',
   'vos résultats aux quiz, avec leurs dates',
-  'vos révisions des sept derniers jours et votre série',
+  'vos révisions des sept derniers jours, votre série et les cartes que vous oubliez',
   'les signalements faits à votre sujet',
 ];
 export const TEACHER_NEVER_SEES =

@@ -15,10 +15,12 @@ import { frenchTypography } from '../../widgets/french_spacing';
 import { useNotice } from '../../widgets/notice';
 import { useSubscription } from '../../widgets/use_subscription';
 import { ClassReportsCard } from './class_reports_card';
+import { ForgottenCardsCard } from './forgotten_cards_card';
 import {
   memberRow,
   MODULE_COUNT,
   moduleTitle,
+  mostForgottenCards,
   rosterCsv,
   SORT_LABELS,
   sortRows,
@@ -64,6 +66,7 @@ export function ClassScreen({ classId }: { classId: string }) {
   const entries = useMemo(() => roster.value ?? [], [roster.value]);
   const rows = useMemo(() => sortRows(entries.map(memberRow), sortKey), [entries, sortKey]);
   const weakest = useMemo(() => weakestQuizzes(entries), [entries]);
+  const forgotten = useMemo(() => mostForgottenCards(entries), [entries]);
   const memberIds = useMemo(() => entries.map((e) => e.learnerId), [entries]);
   const current = cls.value ?? null;
 
@@ -248,6 +251,8 @@ export function ClassScreen({ classId }: { classId: string }) {
             </ol>
           )}
         </Card>
+
+        <ForgottenCardsCard cards={forgotten} />
 
         <ClassReportsCard memberIds={memberIds} />
 

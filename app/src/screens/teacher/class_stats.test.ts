@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RosterEntry } from '../../services/class_roster';
 import { normaliseJoinCode, newJoinCode } from '../../services/class_service';
 import { JOIN_CODE_PATTERN } from '@wezo/protocol';
-import { memberRow, rosterCsv, sortRows, weakestQuizzes } from './class_stats';
+import { memberRow, mostForgottenCards, rosterCsv, sortRows, weakestQuizzes } from './class_stats';
 
 function entry(
   learnerId: string,
@@ -50,6 +50,7 @@ function entry(
       moduleValidationScores: {},
     },
     practice: null,
+    forgotten: {},
     unreadable: false,
   };
 }
@@ -115,6 +116,22 @@ describe('the class roster', () => {
     expect(lines[1]).toBe(`"'=HYPERLINK(""http://x"";""clic"")";Débutant;0 / 18;;;;`);
     expect(lines[2]).toBe('Awa;Débutant;1 / 18;90,0;;;2026-12-03 10:00');
     expect(lines[3]).toBe('');
+  });
+});
+
+describe('the cards the class forgets', () => {
+  it('ranks cards by the members who forgot them, then by how often', () => {
+    const forgetting = (id: string, forgotten: Record<string, number>) => ({ ...entry(id, id), forgotten });
+    const cards = mostForgottenCards([
+      forgetting('a', { akwaba: 1, nzue: 5 }),
+      forgetting('b', { akwaba: 2 }),
+      forgetting('c', { nzue: 1, wandi: 1 }),
+    ]);
+    expect(cards.map((c) => [c.itemId, c.learners, c.lapses])).toEqual([
+      ['nzue', 2, 6],
+      ['akwaba', 2, 3],
+      ['wandi', 1, 1],
+    ]);
   });
 });
 

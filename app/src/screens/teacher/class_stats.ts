@@ -116,6 +116,31 @@ export function weakestQuizzes(entries: readonly RosterEntry[], count = 5): Quiz
     .map((rate) => Object.freeze(rate));
 }
 
+export interface ForgottenCard {
+  readonly itemId: string;
+  /** Members who forgot it at least once. */
+  readonly learners: number;
+  /** Times it was forgotten, all members together. */
+  readonly lapses: number;
+}
+
+/** The cards forgotten by the most members (then the most often), most forgotten first. */
+export function mostForgottenCards(entries: readonly RosterEntry[], count = 5): ForgottenCard[] {
+  const byItem = new Map<string, { itemId: string; learners: number; lapses: number }>();
+  for (const entry of entries) {
+    for (const [itemId, lapses] of Object.entries(entry.forgotten)) {
+      const card = byItem.get(itemId) ?? { itemId, learners: 0, lapses: 0 };
+      card.learners += 1;
+      card.lapses += lapses;
+      byItem.set(itemId, card);
+    }
+  }
+  return [...byItem.values()]
+    .sort((a, b) => b.learners - a.learners || b.lapses - a.lapses || a.itemId.localeCompare(b.itemId))
+    .slice(0, count)
+    .map((card) => Object.freeze(card));
+}
+
 export function moduleTitle(moduleId: string): string {
   return courseModules.find((m) => m.id === moduleId)?.title ?? moduleId;
 }
