@@ -85,6 +85,53 @@ describe('two devices of one learner offline at once', () => {
     expect(stored.overallProgress).toBeCloseTo(2 / 18, 10);
   }, 60_000);
 
+  it('validating two modules beside a third: together three, so the learner is promoted', async () => {
+    const server = await restartableServer();
+    const { a, b, stop } = await learnerOnTwoDevices(server.url);
+    const follows: (() => void)[] = [];
+    const profile = `users/${a.uid}`;
+    await a.store.setDoc(a.store.doc(profile), { displayName: 'Awa', level: 'Débutant' });
+    const onA = new FirestoreService(a.store, a.auth);
+    const onB = new FirestoreService(b.store, b.auth);
+    await onA.recordQuizResult('m01_phonetique', 'm01_q1', 'Quiz 1', 4, 4);
+    await onA.recordQuizResult('m01_phonetique', 'm01_q2', 'Quiz 2', 4, 4);
+    for (const device of [a, b]) {
+      follows.push(device.store.onSnapshot(device.store.doc(profile), () => {}));
+      await until(async () => {
+        const progress = await device.store.getDoc(device.store.doc(`user_progress/${a.uid}`));
+        return (progress.get('completedModules') as string[] | undefined)?.length === 1;
+      });
+    }
+    await sleep(300);
+
+    await server.stop();
+    await until(() => offline(a) && offline(b));
+    for (const [service, module] of [
+      [onA, 'm02_salutations'],
+      [onB, 'm03_nombres'],
+    ] as const) {
+      const nn = module.slice(1, 3);
+      await service.recordQuizResult(module, `m${nn}_q1`, 'Quiz 1', 4, 4);
+      await service.recordQuizResult(module, `m${nn}_q2`, 'Quiz 2', 4, 4);
+    }
+
+    await server.start();
+    const path = `user_progress/${a.uid}`;
+    await until(async () => {
+      const stored = await storedOnServer(server.url, a, path);
+      return (stored.completedModules as string[] | undefined)?.length === 3;
+    }, 20_000);
+    await until(() => a.store.connectivity.online && b.store.connectivity.online);
+    stop();
+    follows.forEach((f) => f());
+    // Neither device saw three modules: the level is still the first one's.
+    expect((await storedOnServer(server.url, a, profile)).level).toBe('Débutant');
+
+    const fresh = await connectLearner(server.url, { email: a.email, password: a.password, signIn: true });
+    expect((await new FirestoreService(fresh.store, fresh.auth).getUserProgress())?.modulesCompleted).toBe(3);
+    await until(async () => (await storedOnServer(server.url, a, profile)).level === 'Intermédiaire');
+  }, 60_000);
+
   it('changing favourites: a word added on one and a word removed on the other are both kept', async () => {
     const server = await restartableServer();
     const storageB = new MemoryStorage();

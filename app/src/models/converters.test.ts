@@ -273,6 +273,13 @@ describe('stored document converters', () => {
       { modulesCompleted: 2, overallProgress: 2 / 18, averageScore: 83 },
     ],
     [
+      'a score outside 0–100 counts as none',
+      { modulesCompleted: 2, overallProgress: 2 / 18, averageScore: 60 },
+      ['m01_phonetique', 'm02_salutations'],
+      { m01_phonetique: 100, m02_salutations: 1e9 },
+      { modulesCompleted: 2, overallProgress: 2 / 18, averageScore: 60 },
+    ],
+    [
       'a score of a module not validated counts for nothing',
       { modulesCompleted: 1, overallProgress: 1 / 18, averageScore: 100 },
       ['m01_phonetique', 'm01_phonetique'],

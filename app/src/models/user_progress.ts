@@ -77,11 +77,15 @@ function quizResults(fields: StoredFields): Record<string, QuizResult> {
   return out;
 }
 
+// A percentage; anything else (written by hand, or by a hostile client of the learner's own
+// account) counts as no score, so the average never leaves 0–100.
+const MAX_SCORE = 100.000000001;
+
 function validationScores(fields: StoredFields): Record<string, number> {
   const out: Record<string, number> = {};
   for (const moduleId of fields.keys()) {
     const score = fields.optionalNumber(moduleId);
-    if (score !== null) out[moduleId] = score;
+    if (score !== null && score >= 0 && score <= MAX_SCORE) out[moduleId] = score;
   }
   return out;
 }

@@ -104,7 +104,7 @@ export class FirestoreService {
       data.moduleQuizResults !== null;
     if (complete) {
       const progress = userProgressConverter.fromFirestore(snapshot);
-      await this._convergeCounters(ref, data, progress, snapshot.metadata);
+      await this._convergeCounters(user.uid, data, progress, snapshot.metadata);
       return progress;
     }
 
@@ -121,15 +121,17 @@ export class FirestoreService {
 
   /**
    * Writes the counters as they follow from the server's copy when another device left them
-   * behind; the values written depend only on fields that never lose a member.
+   * behind; the values written depend only on fields that never lose a member. The level rule
+   * runs again then: together the devices may have validated what neither saw alone.
    */
   private async _convergeCounters(
-    ref: ReturnType<FirestoreService['_progressRef']>,
+    uid: string,
     stored: DocumentData,
     progress: UserProgress,
     metadata: { fromCache: boolean; hasPendingWrites: boolean },
   ): Promise<void> {
     if (metadata.fromCache || metadata.hasPendingWrites) return;
+    const ref = this._progressRef(uid);
     const fields = StoredFields.of(stored, ref.path);
     const asStored =
       Math.trunc(fields.optionalNumber('modulesCompleted') ?? 0) === progress.modulesCompleted &&
@@ -147,6 +149,7 @@ export class FirestoreService {
         { merge: true },
       ),
     );
+    await this._checkAndUpdateLevel(uid, progress.completedModules);
   }
 
   /** The three latest history rows, newest first; empty when signed out. */
