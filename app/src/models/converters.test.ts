@@ -10,7 +10,7 @@ import { practiceDayConverter } from './practice_day';
 import { reviewCardConverter } from './review_card';
 import type { ReviewCard } from './review_card';
 import { lessonHistoryConverter } from './lesson_history';
-import { StoredFieldError } from './stored_fields';
+import { StoredFieldError, StoredFields } from './stored_fields';
 import type { DocumentConverter } from './stored_fields';
 import { userProfileConverter } from './user_profile';
 import { userProgressConverter } from './user_progress';
@@ -404,5 +404,14 @@ describe('stored document converters', () => {
   ])('reads a profile with %s as offline presence, not as damage', (_, data) => {
     const profile = read('profile', data) as { isOnline: boolean; lastSeen: Timestamp | null };
     expect(profile.isOnline && profile.lastSeen !== null).toBe(false);
+  });
+
+  it.each([
+    ['a name', { displayName: 'Awa' }, 'Awa'],
+    ['no name', {}, null],
+    ['a null name', { displayName: null }, null],
+    ['a name that is a number', { displayName: 42 }, null],
+  ])('reads %s as a shown name where damage reads as none', (_, data, name) => {
+    expect(StoredFields.of(data, 'users/u1').textIfAny('displayName')).toBe(name);
   });
 });

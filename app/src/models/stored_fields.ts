@@ -124,6 +124,12 @@ export class StoredFields {
     return this._value(field) === true;
   }
 
+  /** The text, or null for anything else: for a name shown where a damaged one reads as none. */
+  textIfAny(field: string): string | null {
+    const value = this._value(field);
+    return isText(value) ? value : null;
+  }
+
   /** The timestamp, or null for anything else: for rules where another value means none. */
   timestampIfAny(field: string): Timestamp | null {
     const value = this._value(field);

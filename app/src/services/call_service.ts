@@ -31,6 +31,7 @@ import {
   type SessionDescription,
 } from '../models/call_record';
 import { DELETED_ACCOUNT_NAME, isUserOnline as followsOnlineRule } from '../models/p2p_user';
+import { StoredFields } from '../models/stored_fields';
 import { userProfileConverter } from '../models/user_profile';
 import { followInTurn } from './peer/in_turn';
 
@@ -353,8 +354,8 @@ export class CallService {
     if (userId === '') return 'Utilisateur inconnu';
     const snapshot = await this._store.getDoc(this._store.doc(`users/${userId}`));
     if (!snapshot.exists()) return DELETED_ACCOUNT_NAME;
-    const name = snapshot.get('displayName');
-    return typeof name === 'string' ? name : 'Utilisateur inconnu';
+    // A damaged name must not hide the call it belongs to.
+    return StoredFields.ofSnapshot(snapshot).textIfAny('displayName') ?? 'Utilisateur inconnu';
   }
 
   /**
