@@ -11,6 +11,7 @@ import { useNotice } from '../../widgets/notice';
 import { useGrowingField } from '../../widgets/use_growing_field';
 import './chatbot_screen.css';
 import { frenchTypography } from '../../widgets/french_spacing';
+import { formatMessageTime } from '../../widgets/french_date';
 
 const SCROLL_DELAY_MS = 100;
 const SCROLL_DURATION_MS = 300;
@@ -26,12 +27,9 @@ export const EXAMPLE_QUESTIONS = [
   'Comment dit-on bonjour\u00A0?',
 ] as const;
 
-/** "9:05" today; "3/7 9:05" on any other day (no padding of hour, day or month; no year). */
+/** By calendar days, as the conversation list: "9:05" today, « Hier », then "6 avril". */
 export function _formatTime(t: Date, now: Date = new Date()): string {
-  const time = `${t.getHours()}:${String(t.getMinutes()).padStart(2, '0')}`;
-  const sameDay =
-    t.getDate() === now.getDate() && t.getMonth() === now.getMonth() && t.getFullYear() === now.getFullYear();
-  return sameDay ? time : `${t.getDate()}/${t.getMonth() + 1} ${time}`;
+  return formatMessageTime(t, now);
 }
 
 const _MessageBubble = memo(function _MessageBubble({ message }: { message: ChatbotMessage }) {

@@ -28,11 +28,11 @@ describe('call times', () => {
   const now = new Date(2026, 11, 20, 10, 0, 0);
   it.each([
     ['earlier today', new Date(2026, 11, 20, 9, 5), '9:05'],
-    ['23 hours ago (yesterday evening)', new Date(2026, 11, 19, 11, 0), '11:00'],
+    ['23 hours ago (yesterday morning)', new Date(2026, 11, 19, 11, 0), 'Hier'],
     ['25 hours ago', new Date(2026, 11, 19, 9, 0), 'Hier'],
-    ['3 days ago', new Date(2026, 11, 17, 9, 0), '3 j'],
-    ['10 days ago', new Date(2026, 11, 10, 9, 0), '10/12'],
-    ['in November', new Date(2026, 10, 4, 9, 0), '4/11'],
+    ['3 days ago', new Date(2026, 11, 17, 9, 0), '17\u00A0décembre'],
+    ['10 days ago', new Date(2026, 11, 10, 9, 0), '10\u00A0décembre'],
+    ['in November', new Date(2026, 10, 4, 9, 0), '4\u00A0novembre'],
   ])('_formatTimestamp: %s', (_label, time, shown) => {
     expect(_formatTimestamp(time, now)).toBe(shown);
   });

@@ -9,16 +9,11 @@ import type { ConversationEntry } from '../../services/peer/conversations';
 import { useSubscription } from '../../widgets/use_subscription';
 import { ChatScreen } from './chat_screen';
 import { AvatarCircle, CenteredProgress, CountBadge, PeerStateMessage } from './peer_widgets';
+import { formatMessageTime } from '../../widgets/french_date';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** "9:05" the same 24 hours, "Hier", "3 j" within a week, then day/month ("4/11"). */
+/** By calendar days, as the tutor's bubbles: "9:05" today, « Hier », then "6 avril". */
 export function _formatTimestamp(time: Date, now: Date = new Date()): string {
-  const d = Math.trunc((now.getTime() - time.getTime()) / DAY_MS);
-  if (d === 0) return `${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`;
-  if (d === 1) return 'Hier';
-  if (d < 7) return `${d} j`;
-  return `${time.getDate()}/${time.getMonth() + 1}`;
+  return formatMessageTime(time, now);
 }
 
 /** Entries whose other learner's name or last message holds the query, case aside. */

@@ -1,7 +1,12 @@
 // What the message list shows between and under the bubbles: a line for each new day, each
 // message's time, and "Vu" under the sender's last message the other side has read.
 import type { ChatMessage } from '../../models/chat_message';
-import { formatFrenchDate } from '../../widgets/french_date';
+import {
+  formatClockTime,
+  formatFrenchDate,
+  isCalendarYesterday,
+  sameCalendarDay,
+} from '../../widgets/french_date';
 
 export type TimelineItem =
   | { readonly kind: 'day'; readonly label: string }
@@ -15,21 +20,16 @@ export type TimelineItem =
 
 export const SENDING_TEXT = 'Envoi...';
 
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /** « Aujourd'hui », « Hier », otherwise the date ("6 avril 2026"), by the device's calendar. */
 export function dayLabel(day: Date, now: Date = new Date()): string {
-  if (sameDay(day, now)) return "Aujourd'hui";
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (sameDay(day, yesterday)) return 'Hier';
+  if (sameCalendarDay(day, now)) return "Aujourd'hui";
+  if (isCalendarYesterday(day, now)) return 'Hier';
   return formatFrenchDate(day);
 }
 
 export function bubbleTime(sentAt: Date | null): string {
   if (sentAt === null) return SENDING_TEXT;
-  return `${sentAt.getHours()}:${String(sentAt.getMinutes()).padStart(2, '0')}`;
+  return formatClockTime(sentAt);
 }
 
 /**
@@ -54,7 +54,7 @@ export function chatTimeline(
   let previousDay: Date | null = null;
   messages.forEach((message, index) => {
     const day = message.sentAt ?? now;
-    if (previousDay === null || !sameDay(previousDay, day))
+    if (previousDay === null || !sameCalendarDay(previousDay, day))
       items.push({ kind: 'day', label: dayLabel(day, now) });
     previousDay = day;
     items.push({ kind: 'message', message, time: bubbleTime(message.sentAt), seen: index === lastSeen });

@@ -15,11 +15,11 @@ const HOUR = 60 * 60 * 1000;
 describe('_formatTimestamp', () => {
   it.each<[string, Date, string]>([
     ['a few minutes ago', new Date(2026, 10, 14, 9, 5), '9:05'],
-    ['23 hours ago, on the day before', new Date(NOW.getTime() - 23 * HOUR), '16:30'],
+    ['23 hours ago, on the day before', new Date(NOW.getTime() - 23 * HOUR), 'Hier'],
     ['25 hours ago', new Date(NOW.getTime() - 25 * HOUR), 'Hier'],
-    ['3 days ago', new Date(NOW.getTime() - 3 * 24 * HOUR), '3 j'],
-    ['6 days and 23 hours ago', new Date(NOW.getTime() - (7 * 24 - 1) * HOUR), '6 j'],
-    ['10 days ago', new Date(2026, 10, 4, 12, 0), '4/11'],
+    ['3 days ago', new Date(NOW.getTime() - 3 * 24 * HOUR), '11\u00A0novembre'],
+    ['6 days and 23 hours ago', new Date(NOW.getTime() - (7 * 24 - 1) * HOUR), '7\u00A0novembre'],
+    ['10 days ago', new Date(2026, 10, 4, 12, 0), '4\u00A0novembre'],
     ['in the future (another clock)', new Date(NOW.getTime() + 5 * 60 * 1000), '15:35'],
   ])('%s', (_label, time, shown) => {
     expect(_formatTimestamp(time, NOW)).toBe(shown);
