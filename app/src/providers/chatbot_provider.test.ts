@@ -28,10 +28,12 @@ beforeEach(() => {
   model.requests.length = 0;
   model.handler = (r) => textAnswer(`**Réponse** ${r.body.contents?.length}`);
   log = [];
-  vi.spyOn(console, 'log').mockImplementation(
-    (...args: unknown[]) => void log.push(args.map(String).join(' ')),
-  );
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  // Each line as "level: text", so a test also sees whether it was told as an error.
+  for (const level of ['log', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation(
+      (...args: unknown[]) => void log.push(`${level}: ${args.map(String).join(' ')}`),
+    );
+  }
 });
 
 async function signedInProvider() {
@@ -193,7 +195,7 @@ describe('ChatbotProvider against the bundled server', () => {
     await provider.loadChatHistory(learner.uid);
     expect(provider.messages).toEqual(before);
     expect(provider.error).toMatch(/^Erreur lors du chargement: /);
-    expect(log).toContain(`Erreur: ${provider.error}`);
+    expect(log).toContain(`error: Erreur: ${provider.error}`);
   });
 
   it('tells "permission-denied" apart when reading or writing another learner’s conversation', async () => {
@@ -201,13 +203,13 @@ describe('ChatbotProvider against the bundled server', () => {
     const { provider } = await signedInProvider();
     await provider.loadChatHistory(other.uid);
     expect(provider.error).toBeNull();
-    expect(log).toContain('Historique chatbot non chargé: permissions Firestore insuffisantes.');
+    expect(log).toContain('warn: Historique chatbot non chargé: permissions insuffisantes.');
     provider.setUserId(other.uid);
     await provider.sendMessage('merci');
     expect(provider.messages.map((m) => m.type)).toEqual(['welcome', 'text', 'response']);
     expect(provider.error).toBeNull();
     expect(
-      log.filter((l) => l === 'Message chatbot gardé localement: permissions Firestore insuffisantes.'),
+      log.filter((l) => l === 'warn: Message chatbot gardé localement: permissions insuffisantes.'),
     ).toHaveLength(2);
   });
 
@@ -216,7 +218,7 @@ describe('ChatbotProvider against the bundled server', () => {
     const provider = createChatbotProvider(learner);
     await provider.sendMessage('merci');
     expect(provider.messages.map((m) => m.userId)).toEqual(['system', 'anonymous', 'anonymous']);
-    expect(log).toContain('Utilisateur non authentifié - Message sauvegardé localement uniquement');
+    expect(log).toContain('info: Utilisateur non authentifié - Message sauvegardé localement uniquement');
     const listener = vi.fn();
     provider.addListener(listener);
     const before = provider.messages;
@@ -265,6 +267,6 @@ describe('ChatbotProvider against the bundled server', () => {
     await provider.sendMessage('merci');
     expect(provider.error).toBe('Erreur: panne');
     expect(provider.isLoading).toBe(false);
-    expect(log).toContain("Erreur lors de l'envoi: Erreur: panne");
+    expect(log).toContain("error: Erreur lors de l'envoi: Erreur: panne");
   });
 });

@@ -93,7 +93,7 @@ export class ChatbotProvider {
       this._notify();
       const ownerId = this.userId;
       if (ownerId === null) {
-        console.log('Utilisateur non authentifié - Message sauvegardé localement uniquement');
+        console.info('Utilisateur non authentifié - Message sauvegardé localement uniquement');
       } else {
         await this._saveMessageToFirestore(this._messages[this._messages.length - 1], ownerId);
       }
@@ -112,7 +112,7 @@ export class ChatbotProvider {
       this._isLoading = false;
     } catch (error) {
       this._error = `Erreur: ${errorText(error)}`;
-      console.log(`Erreur lors de l'envoi: ${this._error}`);
+      console.error(`Erreur lors de l'envoi: ${this._error}`);
       this._isLoading = false;
     }
     this._notify();
@@ -138,10 +138,10 @@ export class ChatbotProvider {
     } catch (error) {
       if (errorCode(error) === 'permission-denied') {
         this._error = null;
-        console.log('Historique chatbot non chargé: permissions Firestore insuffisantes.');
+        console.warn('Historique chatbot non chargé: permissions insuffisantes.');
       } else {
         this._error = `Erreur lors du chargement: ${errorText(error)}`;
-        console.log(`Erreur: ${this._error}`);
+        console.error(`Erreur: ${this._error}`);
       }
     }
     this._isLoading = false;
@@ -207,9 +207,9 @@ export class ChatbotProvider {
       );
     } catch (error) {
       if (errorCode(error) === 'permission-denied') {
-        console.log('Message chatbot gardé localement: permissions Firestore insuffisantes.');
+        console.warn('Message chatbot gardé localement: permissions insuffisantes.');
       } else {
-        console.log(`Erreur lors de la sauvegarde Firestore: ${errorText(error)}`);
+        console.error(`Erreur lors de la sauvegarde du message: ${errorText(error)}`);
       }
     }
   }
