@@ -33,6 +33,8 @@ export const HEARTBEAT_MS = 5_000;
 export const PING_TIMEOUT_MS = 4_000;
 /** A request unanswered this long, with nothing else heard meanwhile, makes the link suspect. */
 export const SUSPECT_AFTER_MS = 1_500;
+/** A request unanswered this long sends a ping, so a live server is heard before then. */
+const PROBE_AFTER_MS = 1_000;
 /** A socket not open after this long is given up (a frozen server accepts, then says nothing). */
 const OPENING_TIMEOUT_MS = 5_000;
 
@@ -260,10 +262,14 @@ export class Link {
   /** Watches one request: unanswered for a moment with nothing heard meanwhile, the link is suspect. */
   private watch(id: number, socket: SocketLike): void {
     const sentAt = Date.now();
+    const unanswered = () => socket === this.socket && this.pending.has(id) && this.lastHeard <= sentAt;
+    // A server that is only slow (a password check) answers the ping at once, before the
+    // link would turn suspect.
     setTimeout(() => {
-      if (socket !== this.socket || !this.pending.has(id) || this.lastHeard > sentAt) return;
-      this.setSuspect(true);
-      this.probeLink();
+      if (unanswered()) this.probeLink();
+    }, PROBE_AFTER_MS);
+    setTimeout(() => {
+      if (unanswered()) this.setSuspect(true);
     }, SUSPECT_AFTER_MS);
   }
 
