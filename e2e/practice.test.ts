@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryStorage, connectLocalBackend } from '../app/src/backend/local/index';
+import { moduleContents } from '../app/src/data/all_lessons';
 import { loadPracticeCatalog } from '../app/src/data/load_practice_items';
+import { frenchTypography } from '../app/src/widgets/french_spacing';
 import type { PracticeCatalog } from '../app/src/data/load_practice_items';
 import { silentM4a } from '../server/src/recordings/silent_recording';
 import { NodeSocket } from '../server/tests/support/node_socket';
@@ -199,6 +201,46 @@ describe('a quiz opened from its lesson', () => {
     await expect
       .poll(async () => plain(await row.getByTestId('quiz-best').textContent()))
       .toBe('Réussi · meilleur score : 2 / 3');
+    await page.context().close();
+  });
+});
+
+describe('the placement quiz of the sign-up screen', () => {
+  it('asks twelve questions, suggests a level and leaves the choice to the learner', async () => {
+    const page = await harness.newPage({ colorScheme: 'dark' });
+    await page.goto(`${harness.url}/signup`);
+    await page.getByRole('radio', { name: 'Débutant' }).click();
+    await page.getByTestId('placement-open').click();
+    const quiz = page.getByRole('dialog', { name: 'Tester mon niveau' });
+    await quiz.waitFor();
+    const questions = [...moduleContents.values()].flatMap((m) => m.quizzes.flatMap((q) => q.questions));
+    for (let i = 0; i < 12; i++) {
+      const shown = (await page.getByTestId('placement-question').textContent())?.trim();
+      const question = questions.find((q) => frenchTypography(q.question) === shown)!;
+      await quiz
+        .getByRole('button', {
+          name: frenchTypography(question.options[question.correctAnswerIndex]),
+          exact: true,
+        })
+        .click();
+      await page.getByTestId('placement-continue').click();
+    }
+    expect(plain(await page.getByTestId('placement-level').textContent())).toBe('Niveau suggéré : Avancé');
+    await harness.screenshot(page, 'placement-result-dark');
+    // « Garder mon choix » leaves the level as it was; « Choisir ce niveau » takes the suggestion.
+    await quiz.getByRole('button', { name: 'Garder mon choix' }).click();
+    expect(await page.getByRole('radio', { name: 'Débutant' }).getAttribute('aria-checked')).toBe('true');
+    await page.getByTestId('placement-open').click();
+    await quiz.waitFor();
+    for (let i = 0; i < 12; i++) {
+      await quiz.getByTestId('placement-question').waitFor();
+      await quiz.locator('button[data-state]').first().click();
+      await page.getByTestId('placement-continue').click();
+    }
+    await quiz.getByRole('button', { name: 'Choisir ce niveau' }).click();
+    await quiz.waitFor({ state: 'detached' });
+    const suggested = await page.getByRole('radio', { checked: true }).textContent();
+    expect(['Débutant', 'Intermédiaire', 'Avancé']).toContain(suggested);
     await page.context().close();
   });
 });

@@ -1,5 +1,5 @@
 import { GraduationCap, Lock, Mail, User } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import type { FormEvent, KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useBackend } from '../../backend/backend_context';
@@ -18,6 +18,9 @@ import { MainButton, TextButton } from './main_button';
 import { TextField } from './text_field';
 import { useStillShown } from './use_still_shown';
 
+// The placement quiz and the course text it draws from load only when asked for.
+const PlacementQuiz = lazy(() => import('./placement_quiz'));
+
 /** "/signup": account creation with a display name and a starting level. */
 export function SignupScreen() {
   const authProvider = useAuthProvider({ listen: false });
@@ -33,6 +36,7 @@ export function SignupScreen() {
   const [_isLoading, setIsLoading] = useState(false);
   const [retrying, setRetrying] = useState(false);
   const [_obscurePassword, setObscurePassword] = useState(true);
+  const [placementOpen, setPlacementOpen] = useState(false);
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const levelRefs = useRef<(HTMLButtonElement | null)[]>([]);
@@ -180,6 +184,15 @@ export function SignupScreen() {
                 {errors.level}
               </p>
             )}
+            <button
+              type="button"
+              onClick={() => setPlacementOpen(true)}
+              disabled={_isLoading}
+              data-testid="placement-open"
+              className="mt-2 min-h-12 text-sm font-semibold text-[#6B4FAD] underline underline-offset-4 disabled:opacity-60 dark:text-[#CEBDFE]"
+            >
+              Tester mon niveau
+            </button>
           </div>
           <div className="mt-6">
             <MainButton type="submit" busy={_isLoading}>
@@ -192,6 +205,17 @@ export function SignupScreen() {
           </TextButton>
         </form>
       </AccountCard>
+      {placementOpen && (
+        <Suspense fallback={null}>
+          <PlacementQuiz
+            onChoose={(level) => {
+              setSelectedLevel(level);
+              setPlacementOpen(false);
+            }}
+            onClose={() => setPlacementOpen(false)}
+          />
+        </Suspense>
+      )}
     </AccountFrame>
   );
 }
