@@ -1,7 +1,7 @@
 // The placement quiz of the sign-up screen: twelve questions of the course's own quizzes, four
 // per level, then a suggested level. Only questions about Baoulé forms count (a question on a
 // module's theme says nothing of the learner's Baoulé). The learner keeps the choice.
-import type { Level } from '../../data/course_modules';
+import type { Level } from '@wezo/protocol';
 import type { QuestionContent } from '../../data/lessons/lesson_content';
 
 export const PLACEMENT_PER_LEVEL = 4;

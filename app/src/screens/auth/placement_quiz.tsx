@@ -2,7 +2,7 @@
 // right answer shown after each, then a suggested level the learner may take or leave.
 import { CircleCheck, CircleX, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import type { Level } from '../../data/course_modules';
+import type { Level } from '@wezo/protocol';
 import { frenchTypography } from '../../widgets/french_spacing';
 import { drawPlacementQuestions, suggestLevel } from './placement';
 import type { PlacementQuestion, PlacementScores } from './placement';
