@@ -172,7 +172,8 @@ describe('two learners in the Peers tab', { timeout: 120_000 }, () => {
       .waitFor();
     await shoot(a, 'peers-block-dialog');
     await a.getByRole('button', { name: 'Bloquer', exact: true }).last().click();
-    expect(await notice(a)).toBe('Vous avez bloqué Yao Kouamé.');
+    // The refused long message's notice may still be up: the block's replaces it.
+    await expect.poll(() => notice(a)).toBe('Vous avez bloqué Yao Kouamé.');
     await chatA.waitFor({ state: 'detached' });
 
     // B's next message is refused with a notice, and the text comes back into the composer.
