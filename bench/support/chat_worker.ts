@@ -64,9 +64,10 @@ async function send(i: number): Promise<void> {
   const me = clients[i];
   const chatId = chatOf(i);
   const text = `Akwaba ! message ${sent++} @${Date.now() * 1000}`;
+  const messageId = `m${process.pid}x${sent}`;
   await me.ok({
     op: 'create',
-    path: `chats/${chatId}/messages/m${process.pid}x${sent}`,
+    path: `chats/${chatId}/messages/${messageId}`,
     data: { text, senderId: me.uid, timestamp: { $sv: true } },
   });
   await me.ok({
@@ -77,6 +78,7 @@ async function send(i: number): Promise<void> {
       users: [me.uid, pairOf(i).uid],
       lastMessage: text,
       lastMessageSenderId: me.uid,
+      lastMessageId: messageId,
       lastMessageAt: { $sv: true },
       updatedAt: { $sv: true },
     },

@@ -1,5 +1,7 @@
 // Signing up a worker's share of the bench learners, a few at a time: the server hashes two
-// passwords at once and queues 16, and each worker must stay within its part of that.
+// passwords at once and queues 16, and each worker must stay within its part of that. Each
+// learner connects from a loopback address of its own, as learners come from their own phones
+// (the server takes 100 sign-ups an hour from one address).
 import { WireClient } from './wire_client';
 
 const SIGN_UPS_AT_ONCE = 3;
@@ -14,9 +16,10 @@ export async function signUpLearners(
   for (let i = first; i < first + count; i += SIGN_UPS_AT_ONCE) {
     const batch = Array.from({ length: Math.min(SIGN_UPS_AT_ONCE, first + count - i) }, async (_, k) => {
       const c = new WireClient();
-      await c.open(url);
-      await c.signUp(`bench-${i + k}@example.com`);
-      await prepare(c, i + k);
+      const n = i + k;
+      await c.open(url, `127.2.${(n >> 8) & 255}.${n & 255}`);
+      await c.signUp(`bench-${n}@example.com`);
+      await prepare(c, n);
       return c;
     });
     clients.push(...(await Promise.all(batch)));

@@ -13,6 +13,11 @@ const server = await startServer({
   recordingsDir: env.BENCH_RECORDINGS_DIR,
   // Nor is the per-learner write budget: the write-rate bench's one learner writes 5 MB/s.
   writeBudget: { bytesPerSecond: 1024 ** 4, burstBytes: 1024 ** 4 },
+  // Nor the learners' message rate: the chat bench's pairs send several messages a second.
+  sendRate: {
+    conversation: { burst: 1e9, perSecond: 1e9 },
+    overall: { burst: 1e9, perSecond: 1e9 },
+  },
 });
 console.log(`LISTENING ${server.url}`);
 process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));

@@ -1,8 +1,8 @@
 // A bench learner speaking the wire protocol directly (the app's adapter would also rebuild
 // a snapshot per change, which is client work, not the server's).
-import type WebSocket from 'ws';
+import WebSocket from 'ws';
 import { socketUrl } from '../../app/src/backend/local/link';
-import { NodeSocket } from '../../server/tests/support/node_socket';
+import { originOf } from '../../server/tests/support/node_socket';
 
 export type Frame = Record<string, unknown>;
 
@@ -15,8 +15,10 @@ export class WireClient {
   private nextId = 1;
   private readonly pending = new Map<number, (frame: Frame) => void>();
 
-  async open(url: string): Promise<void> {
-    this.ws = new NodeSocket(socketUrl(url));
+  /** `localAddress`: a loopback address of its own (127.x.y.z), for a learner that signs up. */
+  async open(url: string, localAddress?: string): Promise<void> {
+    const target = socketUrl(url);
+    this.ws = new WebSocket(target, { origin: originOf(target), localAddress });
     this.ws.on('message', (data: Buffer) => {
       const text = data.toString();
       if (text.startsWith('{"sub"')) return this.onPush(text, Date.now() * 1000);
