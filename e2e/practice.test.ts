@@ -133,6 +133,12 @@ describe.each([
     const card = page.getByTestId('practice-card');
     await card.waitFor();
     expect(plain(await page.getByTestId('practice-series').textContent())).toBe('Série : 0 jour');
+    // The series and the title each hold on one line on a phone, the number beside its unit.
+    for (const part of [
+      card.getByRole('heading', { name: 'Révisions du jour' }),
+      page.getByTestId('practice-series'),
+    ])
+      expect((await part.boundingBox())!.height).toBeLessThan(32);
     await openModulesTab(page);
     await openModule(page, 'M02 – Salutations et politesse');
     await readToEnd(page, /^Salutations et politesse/);

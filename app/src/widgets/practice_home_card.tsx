@@ -62,7 +62,10 @@ export function PracticeHomeCard() {
           <Repeat size={20} aria-hidden="true" />
           Révisions du jour
         </h2>
-        <p className="flex items-center gap-1 text-sm font-semibold" data-testid="practice-series">
+        <p
+          className="flex shrink-0 items-center gap-1 text-sm font-semibold whitespace-nowrap"
+          data-testid="practice-series"
+        >
           <Flame size={18} aria-hidden="true" className="text-orange-700 dark:text-orange-300" />
           {frenchTypography(seriesText(summary.streak))}
         </p>
