@@ -143,7 +143,7 @@ const signedIn: readonly Screen[] = [
     'dictionary',
     async (page, url) => {
       await openTab(page, url, 'Dictionnaire');
-      await page.getByPlaceholder('Rechercher un mot...').fill('xyz');
+      await page.getByPlaceholder('Rechercher un mot…').fill('xyz');
       await page.getByTestId('dictionary-empty').waitFor();
     },
   ],

@@ -8,7 +8,7 @@ import { signUpNewLearner } from './support/sign_up';
 let harness: AppHarness;
 let page: Page;
 
-const search = () => page.getByPlaceholder('Rechercher un mot...');
+const search = () => page.getByPlaceholder('Rechercher un mot…');
 const list = () => page.getByRole('list', { name: 'Mots du dictionnaire' });
 const listedWords = () =>
   list()
@@ -212,10 +212,10 @@ describe('in the dark theme', () => {
       .getByRole('navigation', { name: 'Onglets' })
       .getByText('Dictionnaire', { exact: true })
       .click();
-    await dark.getByPlaceholder('Rechercher un mot...').fill('fié');
+    await dark.getByPlaceholder('Rechercher un mot…').fill('fié');
     // The search field stays white, its text dark (colours read back through a canvas, as the
     // computed style may give them in any colour space).
-    const [background, text] = await dark.getByPlaceholder('Rechercher un mot...').evaluate((input) => {
+    const [background, text] = await dark.getByPlaceholder('Rechercher un mot…').evaluate((input) => {
       const context = document.createElement('canvas').getContext('2d')!;
       const rgb = (colour: string) => {
         context.clearRect(0, 0, 1, 1);

@@ -90,7 +90,7 @@ async function backToDashboard(page: Page): Promise<void> {
 
 async function setFavourite(page: Page, word: string, favourite: boolean): Promise<void> {
   await page.getByRole('navigation', { name: 'Onglets' }).getByText('Dictionnaire', { exact: true }).click();
-  await page.getByPlaceholder('Rechercher un mot...').fill(word);
+  await page.getByPlaceholder('Rechercher un mot…').fill(word);
   const wordPage = page.getByTestId('word-detail');
   await page
     .getByRole('list', { name: 'Mots du dictionnaire' })

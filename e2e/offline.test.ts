@@ -199,7 +199,7 @@ describe('a learner with no network', () => {
 
   it('searches the dictionary', async () => {
     await openTab(page, 'Dictionnaire');
-    await page.getByPlaceholder('Rechercher un mot...').fill('akwaba');
+    await page.getByPlaceholder('Rechercher un mot…').fill('akwaba');
     await page.getByText('bienvenue', { exact: false }).first().waitFor();
   });
 

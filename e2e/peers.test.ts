@@ -94,7 +94,7 @@ describe('two learners in the Peers tab', { timeout: 120_000 }, () => {
     // The calls segment: no call yet.
     await segment(a, 'Appels').click();
     await a.getByText('Les appels passés depuis Peers apparaîtront ici.').waitFor();
-    expect(await search.getAttribute('placeholder')).toBe('Rechercher un appel...');
+    expect(await search.getAttribute('placeholder')).toBe('Rechercher un appel…');
     await shoot(a, 'peers-calls');
     await segment(a, 'Peers').click();
 
@@ -109,6 +109,7 @@ describe('two learners in the Peers tab', { timeout: 120_000 }, () => {
 
     // Only spaces: nothing is sent and the field keeps them.
     const composerA = chatA.getByTestId('peer-composer');
+    expect(await composerA.getAttribute('placeholder')).toBe('Envoyer un message…');
     await composerA.fill('   ');
     await chatA.getByRole('button', { name: 'Envoyer' }).click();
     expect(await composerA.inputValue()).toBe('   ');

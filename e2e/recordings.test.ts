@@ -125,7 +125,7 @@ describe('recordings made in the app', () => {
         .getByRole('navigation', { name: 'Onglets' })
         .getByText('Dictionnaire', { exact: true })
         .click();
-      await page.getByPlaceholder('Rechercher un mot...').fill('mami');
+      await page.getByPlaceholder('Rechercher un mot…').fill('mami');
       await page
         .getByRole('button', { name: /^mami\b/ })
         .first()

@@ -103,7 +103,7 @@ function _buildSearchBar(searchText: string, setSearchText: (text: string) => vo
           type="search"
           value={searchText}
           onChange={(e) => setSearchText(e.target.value)}
-          placeholder="Rechercher un mot..."
+          placeholder={frenchTypography('Rechercher un mot...')}
           aria-label="Rechercher un mot"
           enterKeyHint="search"
           autoComplete="off"

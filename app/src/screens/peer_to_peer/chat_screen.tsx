@@ -323,7 +323,7 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
           value={_messageController}
           onChange={(event) => setMessageText(event.target.value)}
           onKeyDown={onKeyDown}
-          placeholder="Envoyer un message..."
+          placeholder={frenchTypography('Envoyer un message...')}
           aria-label="Message"
           autoCapitalize="sentences"
           enterKeyHint="enter"

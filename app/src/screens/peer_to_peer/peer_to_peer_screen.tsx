@@ -14,6 +14,7 @@ import { ChatListScreen } from './chat_list_screen';
 import { usePeerCounts } from './peer_counts';
 import { CountBadge, badgeText } from './peer_widgets';
 import { UserListScreen } from './user_list_screen';
+import { frenchTypography } from '../../widgets/french_spacing';
 
 interface Segment {
   readonly value: number;
@@ -76,7 +77,9 @@ export function PeerToPeerScreen() {
             type="search"
             value={_searchController}
             onChange={(event) => setSearchText(event.target.value)}
-            placeholder={_selectedIndex === 2 ? 'Rechercher un appel...' : 'Rechercher un apprenant...'}
+            placeholder={frenchTypography(
+              _selectedIndex === 2 ? 'Rechercher un appel...' : 'Rechercher un apprenant...',
+            )}
             aria-label="Rechercher"
             className="min-w-0 flex-1 bg-transparent text-[15px] outline-none [&::-webkit-search-cancel-button]:hidden"
           />
