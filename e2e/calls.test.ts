@@ -135,7 +135,7 @@ describe('video calls', () => {
       const [latest] = await historyLines(page);
       expect(latest).toContain(other);
       expect(latest).toContain(`${kind} • Terminé`);
-      expect(latest).toMatch(/Durée: \d\d:\d\d/);
+      expect(latest).toMatch(/Durée\u00a0: \d\d:\d\d/);
     }
   }, 90_000);
 

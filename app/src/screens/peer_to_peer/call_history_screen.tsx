@@ -17,6 +17,7 @@ import { useSubscription } from '../../widgets/use_subscription';
 import { _formatDuration } from './call_format';
 import { _formatTimestamp } from './chat_list_screen';
 import { CenteredProgress, PeerStateMessage } from './peer_widgets';
+import { frenchTypography } from '../../widgets/french_spacing';
 
 /** The label of a shown status; an unknown one is shown as it is. */
 export function _statusLabel(status: string): string {
@@ -151,7 +152,9 @@ function CallCard({ entry }: { entry: CallHistoryEntry }) {
           </span>
         </p>
         {entry.duration !== null && (
-          <p className="text-xs opacity-70">Durée: {_formatDuration(entry.duration)}</p>
+          <p className="text-xs opacity-70">
+            {frenchTypography(`Durée : ${_formatDuration(entry.duration)}`)}
+          </p>
         )}
       </div>
       <span className="shrink-0 text-xs opacity-70">{_formatTimestamp(entry.timestamp)}</span>
