@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { moduleContents } from '../../data/all_lessons';
 import { courseModules } from '../../data/course_modules';
-import { drawPlacementQuestions, suggestLevel } from './placement';
+import { drawPlacementQuestions, placementScoreText, suggestLevel } from './placement';
 
 describe('suggestLevel', () => {
   it.each([
@@ -12,6 +12,16 @@ describe('suggestLevel', () => {
     [4, 4, 4, 'Avancé'],
   ] as const)('%i, %i and %i right: %s', (beginner, middle, advanced, level) => {
     expect(suggestLevel({ Débutant: beginner, Intermédiaire: middle, Avancé: advanced })).toBe(level);
+  });
+});
+
+describe('placementScoreText', () => {
+  it.each([
+    [0, 'Vous avez répondu juste à 0 question sur 12.'],
+    [1, 'Vous avez répondu juste à 1 question sur 12.'],
+    [7, 'Vous avez répondu juste à 7 questions sur 12.'],
+  ])('%i right', (right, text) => {
+    expect(placementScoreText(right, 12)).toBe(text);
   });
 });
 

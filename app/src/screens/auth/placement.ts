@@ -55,3 +55,8 @@ export function suggestLevel(scores: PlacementScores): Level {
   if (!mastered('Intermédiaire')) return 'Intermédiaire';
   return 'Avancé';
 }
+
+/** "Vous avez répondu juste à 1 question sur 12." French keeps 0 and 1 in the singular. */
+export function placementScoreText(right: number, total: number): string {
+  return `Vous avez répondu juste à ${right} ${right > 1 ? 'questions' : 'question'} sur ${total}.`;
+}

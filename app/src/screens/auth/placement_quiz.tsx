@@ -4,7 +4,7 @@ import { CircleCheck, CircleX, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { Level } from '@wezo/protocol';
 import { frenchTypography } from '../../widgets/french_spacing';
-import { drawPlacementQuestions, suggestLevel } from './placement';
+import { drawPlacementQuestions, placementScoreText, suggestLevel } from './placement';
 import type { PlacementQuestion, PlacementScores } from './placement';
 
 const BUTTON =
@@ -76,7 +76,7 @@ export function PlacementQuiz({
     const right = scores.Débutant + scores.Intermédiaire + scores.Avancé;
     body = (
       <div className="flex flex-col gap-4" data-testid="placement-result">
-        <p>{frenchTypography(`Vous avez répondu juste à ${right} questions sur ${questions.length}.`)}</p>
+        <p>{frenchTypography(placementScoreText(right, questions.length))}</p>
         <p className="text-xl font-bold" data-testid="placement-level">
           {frenchTypography(`Niveau suggéré : ${level}`)}
         </p>
