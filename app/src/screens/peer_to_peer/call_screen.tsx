@@ -8,8 +8,8 @@ import { CallService } from '../../services/call_service';
 import { getSettings } from '../../settings';
 import { useNotice } from '../../widgets/notice';
 import { _formatElapsed } from './call_format';
-import { CallSession } from './call_session';
-import type { CallView } from './call_session';
+import { CallSession } from '../../services/call_session';
+import type { CallView } from '../../services/call_session';
 
 export interface CallScreenProps {
   readonly callerId: string;

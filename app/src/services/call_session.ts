@@ -1,17 +1,17 @@
 // One video call for either role, on the browser's own WebRTC (also the phone web view's):
 // camera and microphone, the peer connection, the offer / answer / candidate exchange through
 // CallService, the duration ticker, and how the call ends. The call screen draws its state.
-import type { Unsubscribe } from '../../backend/document_store';
-import { errorCode, errorText } from '../../backend/errors';
-import { MEDIA_ON } from '../../models/call_record';
+import type { Unsubscribe } from '../backend/document_store';
+import { errorCode, errorText } from '../backend/errors';
+import { MEDIA_ON } from '../models/call_record';
 import type {
   CallRecord,
   IceCandidateRecord,
   MediaState,
   SessionDescription,
-} from '../../models/call_record';
-import type { CallService } from '../../services/call_service';
-import type { Settings } from '../../settings';
+} from '../models/call_record';
+import type { CallService } from './call_service';
+import type { Settings } from '../settings';
 import { RemoteCandidateQueue } from './remote_candidates';
 
 export const CALLEE_OFFLINE = 'callee-offline';

@@ -1,4 +1,4 @@
-import type { IceCandidateRecord } from '../../models/call_record';
+import type { IceCandidateRecord } from '../models/call_record';
 
 /**
  * The other side's ICE candidates, held back until the remote description is applied: the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { IceCandidateRecord } from '../../models/call_record';
+import type { IceCandidateRecord } from '../models/call_record';
 import { RemoteCandidateQueue } from './remote_candidates';
 
 const candidate = (n: number): IceCandidateRecord => ({
