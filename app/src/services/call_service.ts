@@ -33,6 +33,7 @@ import {
 import { DELETED_ACCOUNT_NAME, isUserOnline as followsOnlineRule } from '../models/p2p_user';
 import { StoredFields } from '../models/stored_fields';
 import { userProfileConverter } from '../models/user_profile';
+import { followConverted } from './follow_converted';
 import { followInTurn } from './peer/in_turn';
 
 export const CALLS_COLLECTION = 'calls';
@@ -178,20 +179,15 @@ export class CallService {
     next: (call: CallRecord | null) => void,
     error?: (error: unknown) => void,
   ): Unsubscribe {
-    return this._store.onSnapshot(
+    return followConverted(
+      this._store,
       this._callRef(callId),
-      (snapshot) => {
+      (snapshot): CallRecord | null => {
         const data = snapshot.data();
-        let call: CallRecord | null;
-        try {
-          call = data ? callFromData(snapshot.id, data, snapshot.ref.path) : null;
-        } catch (e) {
-          error?.(e);
-          return;
-        }
-        next(call);
+        return data ? callFromData(snapshot.id, data, snapshot.ref.path) : null;
       },
-      (e) => error?.(e),
+      next,
+      error,
     );
   }
 

@@ -4,12 +4,7 @@
 import type { Unsubscribe } from '../backend/document_store';
 import { errorCode, errorText } from '../backend/errors';
 import { MEDIA_ON } from '../models/call_record';
-import type {
-  CallRecord,
-  IceCandidateRecord,
-  MediaState,
-  SessionDescription,
-} from '../models/call_record';
+import type { CallRecord, IceCandidateRecord, MediaState, SessionDescription } from '../models/call_record';
 import type { CallService } from './call_service';
 import type { Settings } from '../settings';
 import { RemoteCandidateQueue } from './remote_candidates';

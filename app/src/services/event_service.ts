@@ -1,4 +1,5 @@
 import { DEFAULT_EVENT_DAY, DEFAULT_EVENT_ID, DEFAULT_EVENT_TEXT } from '@wezo/protocol';
+import { followConverted } from './follow_converted';
 import { Timestamp, orderBy, query } from '../backend/document_store';
 import type { DocumentData, DocumentStore, Unsubscribe } from '../backend/document_store';
 import { culturalEventConverter } from '../models/event_model';
@@ -22,19 +23,12 @@ export class EventService {
   /** Follows every event, earliest first; each snapshot gives one full list. */
   getEventsStream(next: (events: CulturalEvent[]) => void, error?: (error: unknown) => void): Unsubscribe {
     const events = query(this._firestore.collection(EVENTS_COLLECTION), orderBy('dateTime', 'asc'));
-    return this._firestore.onSnapshot(
+    return followConverted(
+      this._firestore,
       events,
-      (snapshot) => {
-        let list: CulturalEvent[];
-        try {
-          list = snapshot.docs.map((doc) => culturalEventConverter.fromFirestore(doc));
-        } catch (e) {
-          error?.(e);
-          return;
-        }
-        next(list);
-      },
-      (e) => error?.(e),
+      (snapshot): CulturalEvent[] => snapshot.docs.map((doc) => culturalEventConverter.fromFirestore(doc)),
+      next,
+      error,
     );
   }
 

@@ -6,6 +6,7 @@
 // of an old value: the module ids go in by array union, each module's validating score under
 // its own key, and the counters are read from those (models/user_progress.ts). The counters
 // are still written, from what the device knows, and set right from the server's copy.
+import { followConverted } from './follow_converted';
 import type { AuthClient } from '../backend/auth_client';
 import {
   Timestamp,
@@ -176,19 +177,12 @@ export class FirestoreService {
   ): Unsubscribe {
     const user = this._auth.currentUser;
     if (!user) return signedOutStream(next, []);
-    return this._store.onSnapshot(
+    return followConverted(
+      this._store,
       this._progressRef(user.uid),
-      (snapshot) => {
-        let completed: string[];
-        try {
-          completed = [...userProgressConverter.fromFirestore(snapshot).completedModules];
-        } catch (e) {
-          error?.(e);
-          return;
-        }
-        next(completed);
-      },
-      (e) => error?.(e),
+      (snapshot): string[] => [...userProgressConverter.fromFirestore(snapshot).completedModules],
+      next,
+      error,
     );
   }
 
@@ -199,19 +193,13 @@ export class FirestoreService {
   ): Unsubscribe {
     const user = this._auth.currentUser;
     if (!user) return signedOutStream(next, null);
-    return this._store.onSnapshot(
+    return followConverted(
+      this._store,
       this._progressRef(user.uid),
-      (snapshot) => {
-        let progress: UserProgress | null;
-        try {
-          progress = snapshot.exists() ? userProgressConverter.fromFirestore(snapshot) : null;
-        } catch (e) {
-          error?.(e);
-          return;
-        }
-        next(progress);
-      },
-      (e) => error?.(e),
+      (snapshot): UserProgress | null =>
+        snapshot.exists() ? userProgressConverter.fromFirestore(snapshot) : null,
+      next,
+      error,
     );
   }
 
@@ -222,25 +210,19 @@ export class FirestoreService {
   ): Unsubscribe {
     const user = this._auth.currentUser;
     if (!user) return signedOutStream(next, []);
-    return this._store.onSnapshot(
+    return followConverted(
+      this._store,
       query(
         this._store.collection(`users/${user.uid}/lesson_history`),
         orderBy('completedDate', 'desc'),
         limit(3),
       ),
-      (snapshot) => {
-        let rows: LessonHistory[];
-        try {
-          rows = snapshot.docs
-            .filter((doc) => doc.get('completedDate') !== null)
-            .map((doc) => lessonHistoryConverter.fromFirestore(doc));
-        } catch (e) {
-          error?.(e);
-          return;
-        }
-        next(rows);
-      },
-      (e) => error?.(e),
+      (snapshot): LessonHistory[] =>
+        snapshot.docs
+          .filter((doc) => doc.get('completedDate') !== null)
+          .map((doc) => lessonHistoryConverter.fromFirestore(doc)),
+      next,
+      error,
     );
   }
 

@@ -1,6 +1,7 @@
 // The learner's own marks, kept in `learner_marks/{uid}`: reading lessons read to their end,
 // favourite dictionary words and the cultural events seen. Signed out there is nothing to keep: reads give no marks
 // and writes do nothing.
+import { followConverted } from './follow_converted';
 import type { AuthClient } from '../backend/auth_client';
 import { arrayRemove, arrayUnion } from '../backend/document_store';
 import type { DocumentStore, Unsubscribe } from '../backend/document_store';
@@ -24,19 +25,12 @@ export class LearnerMarksService {
   getMarksStream(next: (marks: LearnerMarks) => void, error?: (error: unknown) => void): Unsubscribe {
     const user = this._auth.currentUser;
     if (!user) return signedOutStream(next, NO_MARKS);
-    return this._store.onSnapshot(
+    return followConverted(
+      this._store,
       this._ref(user.uid),
-      (snapshot) => {
-        let marks: LearnerMarks;
-        try {
-          marks = learnerMarksFromData(snapshot.data(), snapshot.ref.path);
-        } catch (e) {
-          error?.(e);
-          return;
-        }
-        next(marks);
-      },
-      (e) => error?.(e),
+      (snapshot): LearnerMarks => learnerMarksFromData(snapshot.data(), snapshot.ref.path),
+      next,
+      error,
     );
   }
 

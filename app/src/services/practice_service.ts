@@ -2,6 +2,7 @@
 // (`practice_days/{uid}/days/{day}`) and the daily goal (`practice_days/{uid}`). All owner only.
 // Writes go through the store's queue, so practice works without a network; a review carries
 // its own review time and the access rules keep, of two reviews of one card, the later one.
+import { followConverted } from './follow_converted';
 import type { AuthClient } from '../backend/auth_client';
 import { arrayUnion, limit, orderBy, query } from '../backend/document_store';
 import type { DocumentData, DocumentStore, Unsubscribe } from '../backend/document_store';
@@ -50,19 +51,12 @@ export class PracticeService {
   getCardsStream(next: (cards: ReviewCard[]) => void, error?: (error: unknown) => void): Unsubscribe {
     const user = this._auth.currentUser;
     if (!user) return signedOutStream(next, []);
-    return this._store.onSnapshot(
+    return followConverted(
+      this._store,
       this._cards(user.uid),
-      (snapshot) => {
-        let cards: ReviewCard[];
-        try {
-          cards = snapshot.docs.map((doc) => reviewCardConverter.fromFirestore(doc));
-        } catch (e) {
-          error?.(e);
-          return;
-        }
-        next(cards);
-      },
-      (e) => error?.(e),
+      (snapshot): ReviewCard[] => snapshot.docs.map((doc) => reviewCardConverter.fromFirestore(doc)),
+      next,
+      error,
     );
   }
 
@@ -70,19 +64,12 @@ export class PracticeService {
   getDaysStream(next: (days: PracticeDay[]) => void, error?: (error: unknown) => void): Unsubscribe {
     const user = this._auth.currentUser;
     if (!user) return signedOutStream(next, []);
-    return this._store.onSnapshot(
+    return followConverted(
+      this._store,
       query(this._days(user.uid), orderBy('day', 'desc'), limit(DAYS_READ)),
-      (snapshot) => {
-        let days: PracticeDay[];
-        try {
-          days = snapshot.docs.map((doc) => practiceDayConverter.fromFirestore(doc));
-        } catch (e) {
-          error?.(e);
-          return;
-        }
-        next(days);
-      },
-      (e) => error?.(e),
+      (snapshot): PracticeDay[] => snapshot.docs.map((doc) => practiceDayConverter.fromFirestore(doc)),
+      next,
+      error,
     );
   }
 
@@ -90,19 +77,12 @@ export class PracticeService {
     const user = this._auth.currentUser;
     if (!user) return signedOutStream(next, DEFAULT_DAILY_GOAL);
     const ref = this._store.doc(`${PRACTICE_DAYS_COLLECTION}/${user.uid}`);
-    return this._store.onSnapshot(
+    return followConverted(
+      this._store,
       ref,
-      (snapshot) => {
-        let goal: DailyGoal;
-        try {
-          goal = dailyGoalFromFields(StoredFields.of(snapshot.data(), ref.path));
-        } catch (e) {
-          error?.(e);
-          return;
-        }
-        next(goal);
-      },
-      (e) => error?.(e),
+      (snapshot): DailyGoal => dailyGoalFromFields(StoredFields.of(snapshot.data(), ref.path)),
+      next,
+      error,
     );
   }
 

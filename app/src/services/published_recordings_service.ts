@@ -1,6 +1,7 @@
 // Recordings teachers publish on the bundled server: followed live by every learner, sent and
 // removed by a teacher through the server's publish route (the bytes go over HTTP, not the
 // document link). The hosted backend has no publish route: `canPublish` is false there.
+import { followConverted } from './follow_converted';
 import { RECORDING_UPLOAD_PATH, RECORDINGS_COLLECTION, recordingKey } from '@wezo/protocol';
 import type { RecordingTarget } from '@wezo/protocol';
 import type { Backend, LocalBackend } from '../backend/backend';
@@ -34,10 +35,12 @@ export class PublishedRecordingsService {
   ): Unsubscribe {
     const { store } = this._backend;
     const path = `${RECORDINGS_COLLECTION}/${recordingKey(target)}`;
-    return store.onSnapshot(
+    return followConverted(
+      store,
       store.doc(path),
-      (snapshot) => next(publishedRecordingFromData(snapshot.data(), path)),
-      (e) => error?.(e),
+      (snapshot) => publishedRecordingFromData(snapshot.data(), path),
+      next,
+      error,
     );
   }
 
