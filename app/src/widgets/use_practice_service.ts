@@ -1,9 +1,7 @@
-import { useMemo } from 'react';
-import { useBackend } from '../backend/backend_context';
 import { PracticeService } from '../services/practice_service';
+import { useService } from './use_service';
 
-/** The practice service over the app's backend, one per screen. */
+/** The practice service over the app's backend. */
 export function usePracticeService(): PracticeService {
-  const { store, auth } = useBackend();
-  return useMemo(() => new PracticeService(store, auth), [store, auth]);
+  return useService(PracticeService);
 }

@@ -1,9 +1,8 @@
 // "Mot de passe oublié ?", inside the login screen. The hosted service mails a link to its
 // own page; the bundled server takes a one-time code that the operator (or a teacher) gave.
 import { KeyRound, Lock, Mail } from 'lucide-react';
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { useBackend } from '../../backend/backend_context';
 import { errorCode } from '../../backend/errors';
 import { useAuthProvider } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
@@ -15,13 +14,13 @@ import type { FieldErrors, ResetFields } from './auth_messages';
 import { MainButton, TextButton } from './main_button';
 import { TextField } from './text_field';
 import { useStillShown } from './use_still_shown';
+import { useService } from '../../widgets/use_service';
 
 /** Shown whatever the address, so that the screen tells nobody which accounts exist. */
 export const RESET_EMAIL_SENT = "Si un compte existe pour cette adresse, un e-mail vient d'être envoyé.";
 
 export function ForgottenPassword({ initialEmail, onBack }: { initialEmail: string; onBack: () => void }) {
-  const { store, auth } = useBackend();
-  const authService = useMemo(() => new AuthService(store, auth), [store, auth]);
+  const authService = useService(AuthService);
   const authProvider = useAuthProvider({ listen: false });
   const showNotice = useNotice();
   const shown = useStillShown();

@@ -3,9 +3,8 @@
 // and answers (opens the call screen) or refuses.
 import { Dialog, DialogButton } from 'konsta/react';
 import { PhoneOff, Video } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useBackend } from '../../backend/backend_context';
 import { useModalBack, useNavigator } from '../../navigation/navigator';
 import { CallService } from '../../services/call_service';
 import type { IncomingCall } from '../../services/call_service';
@@ -13,16 +12,16 @@ import { useNotice } from '../../widgets/notice';
 import { useStillShown } from '../auth/use_still_shown';
 import { CallScreen } from '../peer_to_peer/call_screen';
 import { startRinging } from './ring_tone';
+import { useService } from '../../widgets/use_service';
 
 type Choice = boolean | null | 'gone';
 
 export const MISSED_CALL = 'Appel manqué';
 
 export function IncomingCallAlert() {
-  const { store, auth } = useBackend();
   const navigator = useNavigator();
   const shown = useStillShown();
-  const _callService = useMemo(() => new CallService(store, auth), [store, auth]);
+  const _callService = useService(CallService);
   const _incomingCallId = useRef<string | null>(null);
   const _announcedCallIds = useRef(new Set<string>());
   const [open, setOpen] = useState<IncomingCall | null>(null);

@@ -1,10 +1,10 @@
-import { useEffect, useMemo } from 'react';
-import { useBackend } from '../../backend/backend_context';
+import { useEffect } from 'react';
 import { unseenUpcomingEvents } from '../../models/event_model';
 import type { CulturalEvent } from '../../models/event_model';
 import { useLearnerMarks } from '../../widgets/use_learner_marks';
 import { EventService } from '../../services/event_service';
 import { useSubscription } from '../../widgets/use_subscription';
+import { useService } from '../../widgets/use_service';
 
 /**
  * The dashboard's events badge: seeds the default event once when the dashboard starts
@@ -13,8 +13,7 @@ import { useSubscription } from '../../widgets/use_subscription';
  * subscription, so no badge shows then.
  */
 export function useEventsBadge(): number {
-  const { store } = useBackend();
-  const eventService = useMemo(() => new EventService(store), [store]);
+  const eventService = useService(EventService);
   useEffect(() => {
     void eventService.initializeDefaultEvents();
   }, [eventService]);

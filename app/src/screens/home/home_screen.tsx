@@ -1,6 +1,5 @@
 import { Button, Preloader } from 'konsta/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useBackend } from '../../backend/backend_context';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { loadBaouleKnowledgeBase } from '../../data/load_knowledge_base';
 import type { BaouleKnowledgeEntry } from '../../models/baoule_knowledge_entry';
 import type { LessonHistory } from '../../models/lesson_history';
@@ -25,6 +24,7 @@ import { useLearnerMarks } from '../../widgets/use_learner_marks';
 import { nextLessonToRead, nextQuizToTake } from './next_step';
 import { useSelectTab } from '../dashboard/dashboard_tabs';
 import { PullToRefresh } from './pull_to_refresh';
+import { useService } from '../../widgets/use_service';
 
 export const HOME_LOAD_ERROR = 'Impossible de charger votre progression.';
 
@@ -45,12 +45,11 @@ const INITIAL: _HomeScreenState = {
 
 /** The "Accueil" tab: progress, word of the day, shortcuts, module explorer, recent activity. */
 export function HomeScreen() {
-  const { store, auth } = useBackend();
   const navigator = useNavigator();
   const showNotice = useNotice();
   const onTabSelected = useSelectTab();
   const authProvider = useAuthProvider();
-  const firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+  const firestoreService = useService(FirestoreService);
   const [state, setState] = useState<_HomeScreenState>(INITIAL);
   const [knowledgeBase, setKnowledgeBase] = useState<readonly BaouleKnowledgeEntry[] | null>(null);
   const shown = useRef(true);

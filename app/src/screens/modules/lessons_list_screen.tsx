@@ -1,9 +1,8 @@
 import { BookOpen, ChevronRight, CircleCheck, FileQuestionMark, GraduationCap, Video } from 'lucide-react';
 import { Preloader } from 'konsta/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Lesson } from '../../models/lesson_model';
 import { useNavigator } from '../../navigation/navigator';
-import { useBackend } from '../../backend/backend_context';
 import type { QuizResult, UserProgress } from '../../models/user_progress';
 import { FirestoreService, isPassingScore } from '../../services/firestore_service';
 import { LessonService } from '../../services/lesson_service';
@@ -23,6 +22,7 @@ import {
 import { pushQuizScreen } from '../quiz/quiz_screen';
 import { useLearnerMarks } from '../../widgets/use_learner_marks';
 import { LessonDetailScreen } from './lesson_detail_screen';
+import { useService } from '../../widgets/use_service';
 
 type LessonsState =
   | { readonly status: 'loading' }
@@ -34,7 +34,7 @@ const ENTRANCE_MS = 600;
 /** A module's five lessons; opens the lesson or the quiz. */
 export function LessonsListScreen({ moduleId }: { moduleId: string }) {
   const navigator = useNavigator();
-  const lessonService = useMemo(() => new LessonService(), []);
+  const lessonService = useService(LessonService);
   const [state, setState] = useState<LessonsState>({ status: 'loading' });
   const { marks } = useLearnerMarks();
   const results = useQuizResults(moduleId);
@@ -104,8 +104,7 @@ function bestOf(result: QuizResult | undefined, total: number): string | null {
 
 /** The module's stored quiz results, followed live (none signed out or before the first read). */
 function useQuizResults(moduleId: string): Readonly<Record<string, QuizResult>> {
-  const { store, auth } = useBackend();
-  const service = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+  const service = useService(FirestoreService);
   const { value } = useSubscription<UserProgress | null>(
     (next, error) => service.getUserProgressStream(next, error),
     [service],

@@ -1,7 +1,6 @@
 import { BadgeCheck, ChevronRight } from 'lucide-react';
 import { Chip, Segmented, SegmentedButton } from 'konsta/react';
-import { useMemo, useState } from 'react';
-import { useBackend } from '../../backend/backend_context';
+import { useState } from 'react';
 import { LEVELS } from '@wezo/protocol';
 import type { Level } from '@wezo/protocol';
 import { courseModules, type Module } from '../../data/course_modules';
@@ -13,11 +12,11 @@ import { LessonsListScreen } from './lessons_list_screen';
 import { ModuleBadge } from './module_icon';
 import { frenchTypography } from '../../widgets/french_spacing';
 import { startRipple } from '../learning/ripple';
+import { useService } from '../../widgets/use_service';
 
 /** The "Modules" tab: the eighteen modules in one tab per level, validated ones marked live. */
 export function ModulesScreen() {
-  const { store, auth } = useBackend();
-  const firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+  const firestoreService = useService(FirestoreService);
   const completed = useCompletedModules(firestoreService);
   // Opens on the learner's level (and follows it) until the learner picks a tab.
   const learnerLevel = useAuthProvider().userData?.level;

@@ -1,7 +1,7 @@
 // "Apprenants bloqués", opened from the profile: the learners the current learner blocked,
 // each with "Débloquer".
 import { CloudOff, ShieldCheck } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import type { P2PUser } from '../../models/p2p_user';
 import { useNavigator } from '../../navigation/navigator';
@@ -10,12 +10,13 @@ import { BackButton, TopBar } from '../../theme/top_bar';
 import { useNotice } from '../../widgets/notice';
 import { useSubscription } from '../../widgets/use_subscription';
 import { AvatarCircle, CenteredProgress, PeerStateMessage } from './peer_widgets';
+import { useService } from '../../widgets/use_service';
 
 export function BlockedLearnersScreen() {
-  const { store, auth } = useBackend();
+  const { auth } = useBackend();
   const navigator = useNavigator();
   const showNotice = useNotice();
-  const service = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+  const service = useService(FirestoreService);
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
   const stream = useSubscription<P2PUser[]>(
     (next, error) => service.getBlockedUsersStream(next, error),

@@ -9,8 +9,7 @@ import {
   Video,
 } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
-import { useEffect, useMemo } from 'react';
-import { useBackend } from '../../backend/backend_context';
+import { useEffect } from 'react';
 import { CallService } from '../../services/call_service';
 import type { CallHistoryEntry } from '../../services/call_service';
 import { useSubscription } from '../../widgets/use_subscription';
@@ -18,6 +17,7 @@ import { _formatDuration } from './call_format';
 import { _formatTimestamp } from './chat_list_screen';
 import { CenteredProgress, PeerStateMessage } from './peer_widgets';
 import { frenchTypography } from '../../widgets/french_spacing';
+import { useService } from '../../widgets/use_service';
 
 /** The label of a shown status; an unknown one is shown as it is. */
 export function _statusLabel(status: string): string {
@@ -81,8 +81,7 @@ function statusLook(entry: CallHistoryEntry): StatusLook {
 
 /** The learner's recent calls in both directions; opening it marks missed calls as seen. */
 export function CallHistoryScreen({ searchQuery }: { searchQuery: string }) {
-  const { store, auth } = useBackend();
-  const callService = useMemo(() => new CallService(store, auth), [store, auth]);
+  const callService = useService(CallService);
 
   useEffect(() => {
     callService.markMissedCallsAsSeen().catch(() => {});

@@ -1,7 +1,6 @@
 import { ArrowLeft, Mic, MicOff, PhoneOff, SwitchCamera, Video, VideoOff } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useBackend } from '../../backend/backend_context';
 import { useNavigator } from '../../navigation/navigator';
 import { MEDIA_ON } from '../../models/call_record';
 import { CallService } from '../../services/call_service';
@@ -10,6 +9,7 @@ import { useNotice } from '../../widgets/notice';
 import { _formatElapsed } from './call_format';
 import { CallSession } from '../../services/call_session';
 import type { CallView } from '../../services/call_session';
+import { useService } from '../../widgets/use_service';
 
 export interface CallScreenProps {
   readonly callerId: string;
@@ -33,7 +33,7 @@ const STARTING: CallView = {
 
 /** One video call, for the caller (no call id) or the callee (with the call id). */
 export function CallScreen({ callerId, calleeId, callId }: CallScreenProps) {
-  const { store, auth } = useBackend();
+  const callService = useService(CallService);
   const navigator = useNavigator();
   const showNotice = useNotice();
   const [view, setView] = useState<CallView>(STARTING);
@@ -52,7 +52,7 @@ export function CallScreen({ callerId, calleeId, callId }: CallScreenProps) {
       callerId,
       calleeId,
       callId,
-      callService: new CallService(store, auth),
+      callService,
       settings: getSettings(),
       onChange: setView,
       onLeave: close,
@@ -60,7 +60,7 @@ export function CallScreen({ callerId, calleeId, callId }: CallScreenProps) {
     setSession(created);
     void created._startCall();
     return () => created.dispose();
-  }, [callerId, calleeId, callId, store, auth, navigator, showNotice]);
+  }, [callerId, calleeId, callId, callService, navigator, showNotice]);
 
   const back = () => {
     if (closed.current) return;

@@ -1,7 +1,6 @@
 // The conversation list of the Peers tab: one card per conversation, newest first, with the
 // last message, its time and the unread count.
 import { ChevronRight, CloudOff, MessageCircle } from 'lucide-react';
-import { useMemo } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import { useNavigator } from '../../navigation/navigator';
 import { FirestoreService } from '../../services/firestore_service';
@@ -10,6 +9,7 @@ import { useSubscription } from '../../widgets/use_subscription';
 import { ChatScreen } from './chat_screen';
 import { AvatarCircle, CenteredProgress, CountBadge, PeerStateMessage } from './peer_widgets';
 import { formatMessageTime } from '../../widgets/french_date';
+import { useService } from '../../widgets/use_service';
 
 /** By calendar days, as the tutor's bubbles: "9:05" today, « Hier », then "6 avril". */
 export function _formatTimestamp(time: Date, now: Date = new Date()): string {
@@ -38,9 +38,9 @@ function _ChatAvatar({ entry }: { entry: ConversationEntry }) {
 }
 
 export function ChatListScreen({ searchQuery }: { searchQuery: string }) {
-  const { store, auth } = useBackend();
+  const { auth } = useBackend();
   const navigator = useNavigator();
-  const service = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+  const service = useService(FirestoreService);
   const stream = useSubscription<ConversationEntry[]>(
     (next, error) => service.getChatRoomsStream(next, error),
     [service, auth.currentUser?.uid],

@@ -1,7 +1,7 @@
 // One conversation with another learner: the live messages, the composer, and the read mark
 // that clears the unread counters.
 import { CloudOff, Hand, SendHorizontal } from 'lucide-react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import { errorCode } from '../../backend/errors';
@@ -27,6 +27,7 @@ import { AvatarCircle, CenteredProgress, PeerStateMessage } from './peer_widgets
 import { chatTimeline } from './chat_timeline';
 import { frenchTypography } from '../../widgets/french_spacing';
 import './chat_screen.css';
+import { useService } from '../../widgets/use_service';
 
 const SCROLL_DELAY_MS = 120;
 const SCROLL_DURATION_MS = 250;
@@ -126,7 +127,7 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
   const { store, auth } = useBackend();
   const navigator = useNavigator();
   const showNotice = useNotice();
-  const _firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+  const _firestoreService = useService(FirestoreService);
   // The text being typed.
   const [_messageController, setMessageText] = useState('');
   const [tooFast, setTooFast] = useState(false);

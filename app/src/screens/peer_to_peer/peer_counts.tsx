@@ -8,6 +8,7 @@ import type { CallHistoryEntry } from '../../services/call_service';
 import { FirestoreService } from '../../services/firestore_service';
 import type { ConversationEntry } from '../../services/peer/conversations';
 import { useSubscription } from '../../widgets/use_subscription';
+import { useService } from '../../widgets/use_service';
 
 export interface PeerCounts {
   /** Unread messages over all conversations (the Chats segment). */
@@ -39,10 +40,10 @@ const PeerCountsContext = createContext<PeerCounts>(NONE);
 
 /** Follows the conversations and the call history; an error or no list yet counts 0. */
 export function PeerCountsScope({ children }: { children: ReactNode }) {
-  const { store, auth } = useBackend();
+  const { auth } = useBackend();
   const uid = auth.currentUser?.uid;
-  const chatsService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
-  const callService = useMemo(() => new CallService(store, auth), [store, auth]);
+  const chatsService = useService(FirestoreService);
+  const callService = useService(CallService);
   const chats = useSubscription<ConversationEntry[]>(
     (next, error) => chatsService.getChatRoomsStream(next, error),
     [chatsService, uid],

@@ -2,13 +2,13 @@
 // form. Used from a learner card and from the chat screen's top bar.
 import { Dialog, DialogButton, List, ListItem, Popover } from 'konsta/react';
 import { EllipsisVertical, Flag, ShieldBan } from 'lucide-react';
-import { useMemo, useRef, useState } from 'react';
-import { useBackend } from '../../backend/backend_context';
+import { useRef, useState } from 'react';
 import type { P2PUser } from '../../models/p2p_user';
 import { MAX_REPORT_DETAILS, REPORT_REASONS } from '@wezo/protocol';
 import type { ReportReason } from '@wezo/protocol';
 import { FirestoreService } from '../../services/firestore_service';
 import { useNotice } from '../../widgets/notice';
+import { useService } from '../../widgets/use_service';
 
 export const REPORT_SENT = 'Merci, votre signalement a été envoyé.';
 
@@ -29,14 +29,13 @@ export function PeerSafetyMenu({
   onBlocked?: () => void;
   buttonClassName: string;
 }) {
-  const { store, auth } = useBackend();
   const showNotice = useNotice();
   const button = useRef<HTMLButtonElement | null>(null);
   const [open, setOpen] = useState<Open>('none');
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [details, setDetails] = useState('');
   const [busy, setBusy] = useState(false);
-  const service = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+  const service = useService(FirestoreService);
 
   const confirmBlock = async () => {
     setBusy(true);

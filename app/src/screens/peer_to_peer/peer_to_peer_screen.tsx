@@ -2,8 +2,7 @@
 // its counters, and the list of the selected segment below.
 import { MessageCircle, Phone, Search, Users, X } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
-import { useCallback, useMemo, useState } from 'react';
-import { useBackend } from '../../backend/backend_context';
+import { useCallback, useState } from 'react';
 import type { P2PUser } from '../../models/p2p_user';
 import { useNavigator } from '../../navigation/navigator';
 import { CallService } from '../../services/call_service';
@@ -15,6 +14,7 @@ import { usePeerCounts } from './peer_counts';
 import { CountBadge, badgeText } from './peer_widgets';
 import { UserListScreen } from './user_list_screen';
 import { frenchTypography } from '../../widgets/french_spacing';
+import { useService } from '../../widgets/use_service';
 
 interface Segment {
   readonly value: number;
@@ -39,13 +39,12 @@ function SegmentIcon({ count, icon: Icon }: { count: number; icon: LucideIcon })
 }
 
 export function PeerToPeerScreen() {
-  const { store, auth } = useBackend();
   const navigator = useNavigator();
   const [_selectedIndex, setSelectedIndex] = useState(0);
   // The search field's text.
   const [_searchController, setSearchText] = useState('');
   const _searchQuery = _searchController.trim();
-  const _callService = useMemo(() => new CallService(store, auth), [store, auth]);
+  const _callService = useService(CallService);
 
   const { unreadMessages, missedCalls } = usePeerCounts();
 

@@ -1,7 +1,6 @@
 // The learner directory of the Peers tab: every other learner with their online state, a
 // message button and a call button.
 import { CloudOff, MessageCircle, Phone, Users } from 'lucide-react';
-import { useMemo } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import type { P2PUser } from '../../models/p2p_user';
 import { useNavigator } from '../../navigation/navigator';
@@ -10,6 +9,7 @@ import { useSubscription } from '../../widgets/use_subscription';
 import { ChatScreen } from './chat_screen';
 import { PeerSafetyMenu } from './peer_safety';
 import { AvatarCircle, CenteredProgress, PeerStateMessage } from './peer_widgets';
+import { useService } from '../../widgets/use_service';
 
 /** Learners other than `currentUserId` whose name holds the query, case aside; order kept. */
 export function filterLearners(users: readonly P2PUser[], currentUserId: string | null, searchQuery: string) {
@@ -47,9 +47,9 @@ export function UserListScreen({
   /** Starts a call as caller towards `peer`. */
   onCall: (peer: P2PUser, currentUserId: string) => void;
 }) {
-  const { store, auth } = useBackend();
+  const { auth } = useBackend();
   const navigator = useNavigator();
-  const service = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+  const service = useService(FirestoreService);
   const currentUserId = auth.currentUser?.uid ?? null;
   const stream = useSubscription<P2PUser[]>(
     (next, error) => service.getUsersStream(next, error),

@@ -2,8 +2,7 @@
 // one, and for a teacher the way to « Ma classe ».
 import { Card } from 'konsta/react';
 import { ChevronRight, School, UserPlus, Users } from 'lucide-react';
-import { useMemo, useState } from 'react';
-import { useBackend } from '../../backend/backend_context';
+import { useState } from 'react';
 import { useNavigator } from '../../navigation/navigator';
 import { ClassService } from '../../services/class_service';
 import type { JoinedClass } from '../../services/class_service';
@@ -13,6 +12,7 @@ import { useSubscription } from '../../widgets/use_subscription';
 import { useTeacherRole } from '../../widgets/use_teacher_role';
 import { TeacherClassesScreen } from '../teacher/teacher_classes_screen';
 import { JoinClassScreen } from './join_class_screen';
+import { useService } from '../../widgets/use_service';
 
 function RowButton({
   icon: Icon,
@@ -33,11 +33,10 @@ function RowButton({
 }
 
 export function ClassesCard({ uid }: { uid: string }) {
-  const { store, auth } = useBackend();
   const navigator = useNavigator();
   const showNotice = useNotice();
   const isTeacher = useTeacherRole();
-  const service = useMemo(() => new ClassService(store, auth), [store, auth]);
+  const service = useService(ClassService);
   const joined = useSubscription<JoinedClass[]>(
     (next, error) => service.followJoinedClasses(next, error),
     [service, uid],

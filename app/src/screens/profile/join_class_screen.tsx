@@ -2,8 +2,7 @@
 // gave, sees the class and what its teacher will see of them, then joins.
 import { Button, Card, List, ListInput, Preloader } from 'konsta/react';
 import { KeyRound } from 'lucide-react';
-import { useMemo, useState } from 'react';
-import { useBackend } from '../../backend/backend_context';
+import { useState } from 'react';
 import { errorCode, errorText } from '../../backend/errors';
 import type { ClassCode } from '../../models/school_class';
 import { useNavigator } from '../../navigation/navigator';
@@ -11,6 +10,7 @@ import { ClassService, UNKNOWN_CODE } from '../../services/class_service';
 import { BackButton, TopBar } from '../../theme/top_bar';
 import { frenchTypography } from '../../widgets/french_spacing';
 import { useNotice } from '../../widgets/notice';
+import { useService } from '../../widgets/use_service';
 
 /** What the class's teacher will see, said before the learner joins. */
 export const TEACHER_SEES = [
@@ -41,10 +41,9 @@ function failureText(error: unknown, fallback: string): string {
 }
 
 export function JoinClassScreen() {
-  const { store, auth } = useBackend();
   const navigator = useNavigator();
   const showNotice = useNotice();
-  const service = useMemo(() => new ClassService(store, auth), [store, auth]);
+  const service = useService(ClassService);
   const [code, setCode] = useState(codeFromAddress);
   const [found, setFound] = useState<ClassCode | null>(null);
   const [problem, setProblem] = useState<string | null>(null);

@@ -9,8 +9,7 @@ import {
   ShieldBan,
   User,
 } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useBackend } from '../../backend/backend_context';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { unseenUpcomingEvents } from '../../models/event_model';
 import type { CulturalEvent } from '../../models/event_model';
 import { useLearnerMarks } from '../../widgets/use_learner_marks';
@@ -31,6 +30,7 @@ import { AccountActionsCard } from './account_actions_card';
 import { LOWER_LEVEL_TITLE, lowerLevelQuestion, offeredLevels, progressionLine } from './profile_rules';
 import { frenchTypography } from '../../widgets/french_spacing';
 import { saveProfile } from './save_profile';
+import { useService } from '../../widgets/use_service';
 
 export const EVENTS_LOAD_ERROR = 'Impossible de charger les événements.';
 
@@ -130,14 +130,12 @@ interface LoweringQuestion {
 
 /** The signed-in learner's identity, name and level, the cultural events and sign-out. */
 export function ProfileScreen() {
-  const backend = useBackend();
-  const { store, auth } = backend;
   const authProvider = useAuthProvider();
   const navigator = useNavigator();
   const showNotice = useNotice();
-  const _eventService = useMemo(() => new EventService(store), [store]);
-  const _firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
-  const authService = useMemo(() => new AuthService(store, auth), [store, auth]);
+  const _eventService = useService(EventService);
+  const _firestoreService = useService(FirestoreService);
+  const authService = useService(AuthService);
 
   const user = authProvider.user;
   const userData = authProvider.userData;

@@ -1,7 +1,6 @@
 import { Dialog, DialogButton } from 'konsta/react';
 import { CircleCheck, CircleX, Smartphone } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useBackend } from '../../backend/backend_context';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ModuleValidationResult } from '../../models/module_validation_result';
 import type { QuizQuestion } from '../../models/quiz_question';
 import { useNavigator, useRefuseBack } from '../../navigation/navigator';
@@ -15,6 +14,7 @@ import { frenchTypography } from '../../widgets/french_spacing';
 import { getSettings } from '../../settings';
 import { errorText } from '../../backend/errors';
 import { usePracticeService } from '../../widgets/use_practice_service';
+import { useService } from '../../widgets/use_service';
 
 export interface QuizScreenProps {
   readonly questions: readonly QuizQuestion[];
@@ -105,9 +105,8 @@ export function pushQuizScreen(navigator: Navigator, quiz: Lesson, moduleId: str
 
 /** One quiz, a question at a time; left only through its results dialog. */
 export function QuizScreen({ questions, quizId, quizTitle, moduleId, screensAbove = 0 }: QuizScreenProps) {
-  const { store, auth } = useBackend();
   const navigator = useNavigator();
-  const _firestoreService = useMemo(() => new FirestoreService(store, auth), [store, auth]);
+  const _firestoreService = useService(FirestoreService);
   const practice = usePracticeService();
 
   const [_currentQuestionIndex, setIndex] = useState(0);

@@ -29,6 +29,7 @@ import {
 import type { SortKey } from './class_stats';
 import { JoinCodeCard, shownDateTime } from './class_view_parts';
 import { MemberDetailScreen } from './member_detail_screen';
+import { useService } from '../../widgets/use_service';
 
 function downloadCsv(cls: SchoolClass, csv: string): void {
   // The byte order mark lets a spreadsheet read the accents as UTF-8.
@@ -46,10 +47,10 @@ function percent(value: number | null): string {
 }
 
 export function ClassScreen({ classId }: { classId: string }) {
-  const { store, auth } = useBackend();
+  const { store } = useBackend();
   const navigator = useNavigator();
   const showNotice = useNotice();
-  const service = useMemo(() => new ClassService(store, auth), [store, auth]);
+  const service = useService(ClassService);
   const cls = useSubscription<SchoolClass | null>(
     (next, error) => service.followClass(classId, next, error),
     [service, classId],

@@ -2,11 +2,11 @@
 // on the hosted services the member asks for the reset e-mail themself).
 import { Button, Card } from 'konsta/react';
 import { KeyRound } from 'lucide-react';
-import { useMemo, useState } from 'react';
-import { useBackend } from '../../backend/backend_context';
+import { useState } from 'react';
 import { errorCode } from '../../backend/errors';
 import { AuthService } from '../../services/auth_service';
 import { frenchTypography } from '../../widgets/french_spacing';
+import { useService } from '../../widgets/use_service';
 
 export function resetCodeErrorMessage(code: string): string {
   switch (code) {
@@ -20,8 +20,7 @@ export function resetCodeErrorMessage(code: string): string {
 }
 
 export function MemberResetCodeCard({ learnerId }: { learnerId: string }) {
-  const { store, auth } = useBackend();
-  const authService = useMemo(() => new AuthService(store, auth), [store, auth]);
+  const authService = useService(AuthService);
   const [code, setCode] = useState<string | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);

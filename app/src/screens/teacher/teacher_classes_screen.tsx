@@ -2,7 +2,7 @@
 // and « Créer une classe ».
 import { Button, Card, List, ListInput, Preloader } from 'konsta/react';
 import { ChevronRight, School } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import { errorCode, errorText } from '../../backend/errors';
 import type { SchoolClass } from '../../models/school_class';
@@ -12,14 +12,15 @@ import { BackButton, TopBar } from '../../theme/top_bar';
 import { frenchTypography } from '../../widgets/french_spacing';
 import { useSubscription } from '../../widgets/use_subscription';
 import { ClassScreen } from './class_screen';
+import { useService } from '../../widgets/use_service';
 
 const CREATE_FAILED = 'Création impossible. Vérifiez votre connexion.';
 const NOT_A_TEACHER = 'Votre compte n’a pas le rôle d’enseignant.';
 
 export function TeacherClassesScreen() {
-  const { store, auth } = useBackend();
+  const { auth } = useBackend();
   const navigator = useNavigator();
-  const service = useMemo(() => new ClassService(store, auth), [store, auth]);
+  const service = useService(ClassService);
   const classes = useSubscription<SchoolClass[]>(
     (next, error) => service.followTeacherClasses(next, error),
     [service, auth.currentUser?.uid],
