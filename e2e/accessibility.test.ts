@@ -78,6 +78,14 @@ const signedOut: readonly Screen[] = [
     },
   ],
   [
+    'placement-quiz',
+    async (page, url) => {
+      await page.goto(`${url}/signup`);
+      await page.getByTestId('placement-open').click();
+      await page.getByTestId('placement-question').waitFor();
+    },
+  ],
+  [
     'forgotten-password',
     async (page, url) => {
       await page.goto(`${url}/login`);
@@ -95,6 +103,19 @@ const signedIn: readonly Screen[] = [
       await dashboard(page, url);
       await page.getByTestId('word-of-the-day-card').click();
       await page.getByTestId('word-of-the-day-sheet').waitFor();
+    },
+  ],
+  [
+    'practice-session',
+    async (page, url) => {
+      await openTab(page, url, 'Modules');
+      await openModule(page, 'M02 – Salutations et politesse');
+      await page.getByRole('button', { name: /^Salutations et politesse/ }).click();
+      await page.getByTestId('lesson-end').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await dashboard(page, url);
+      await page.getByTestId('practice-start').click();
+      await page.getByTestId('practice-exercise').waitFor();
     },
   ],
   ['modules', (page, url) => openTab(page, url, 'Modules')],
