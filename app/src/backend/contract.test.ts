@@ -584,6 +584,15 @@ for (const target of [localTarget, hostedTarget]) {
           const first = await auth.createUserWithEmailAndPassword(email, 'secret1');
           const progress = store.doc(`user_progress/${first.uid}`);
           await store.setDoc(progress, { modulesCompleted: 0 });
+          // A screen still follows the document while the account goes.
+          const followed = collect<DocumentSnapshot>((push) =>
+            store.onSnapshot(progress, push, () => undefined),
+          );
+          await waitFor<DocumentSnapshot>(
+            (push) => store.onSnapshot(progress, push),
+            (s) => s.exists() && !s.metadata.fromCache,
+          );
+          await expect.poll(() => followed.values.length).toBeGreaterThan(0);
           const erase = () => store.deleteDoc(progress);
           expect(await auth.deleteAccount('wrong-one', erase).then(() => 'ok', errorCode)).toMatch(
             /^(invalid-credential|wrong-password)$/,
@@ -591,6 +600,8 @@ for (const target of [localTarget, hostedTarget]) {
           expect(auth.currentUser?.uid).toBe(first.uid);
           await auth.deleteAccount('secret1', erase);
           expect(auth.currentUser).toBeNull();
+          await settle();
+          followed.stop();
           expect(await auth.signInWithEmailAndPassword(email, 'secret1').then(() => 'ok', errorCode)).toMatch(
             /^(invalid-credential|user-not-found)$/,
           );

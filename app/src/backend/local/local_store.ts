@@ -318,9 +318,10 @@ export class LocalDocumentStore implements DocumentStore {
         render: () => {
           if (!active) return;
           if (!fromServer && !fromCopy && this.connectivity.online) return;
-          const base = fromServer
-            ? (this.snapshots.get(key) as { doc: WireMap | null }).doc
-            : this.keptDoc(target.path);
+          // The server's copy is gone once the learner's copies are forgotten (sign-out,
+          // account deleted) while a screen still follows the document.
+          const own = fromServer ? this.snapshots.get(key) : undefined;
+          const base = own && 'doc' in own ? own.doc : this.keptDoc(target.path);
           const { data, hasPendingWrites } = this.overlayDoc(target.path, base);
           // Nothing known yet (never seen, no link): wait rather than say it does not exist.
           if (base === undefined && !hasPendingWrites) return;
