@@ -81,10 +81,11 @@ describe('a link that goes silent', () => {
     const newcomer = await connectAnonymous(server.url);
     const went: boolean[] = [];
     newcomer.store.connectivity.subscribe(() => went.push(newcomer.store.connectivity.online));
-    // Others' sign-ups fill the password queue ahead of the newcomer's.
-    const others = await Promise.all(Array.from({ length: 16 }, () => connectAnonymous(server.url)));
+    // Others' sign-ups fill the password queue ahead of the newcomer's. Turns go round the
+    // connections, so it is their number that makes the newcomer wait.
+    const others = await Promise.all(Array.from({ length: 48 }, () => connectAnonymous(server.url)));
     const queued = others.flatMap((other, i) =>
-      Array.from({ length: 5 }, (_, n) =>
+      Array.from({ length: 2 }, (_, n) =>
         other.auth
           .createUserWithEmailAndPassword(`autre-${i}-${n}@example.com`, 'mot-de-passe')
           .catch(() => {}),

@@ -99,8 +99,23 @@ export class IndexedOfflineDb implements OfflineDb {
   readonly shared = true;
   private pendingSnapshots = new Map<string, CachedSnapshot>();
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Keys already on the device: a new one is written at once, so the first copy survives a quick close. */
+  private readonly stored = new Set<string>();
+  private readonly flushNow = () => {
+    if (this.pendingSnapshots.size === 0) return;
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    void this.flushSnapshots();
+  };
 
-  private constructor(private readonly db: IDBDatabase) {}
+  private constructor(private readonly db: IDBDatabase) {
+    // The app leaving (closed, sent to the background): what is waiting is written now.
+    globalThis.addEventListener?.('pagehide', this.flushNow);
+    globalThis.document?.addEventListener('visibilitychange', this.onVisibility);
+  }
+
+  private readonly onVisibility = () => {
+    if (globalThis.document?.visibilityState === 'hidden') this.flushNow();
+  };
 
   static async open(factory: IDBFactory, name: string): Promise<IndexedOfflineDb> {
     const request = factory.open(name, 1);
@@ -132,7 +147,10 @@ export class IndexedOfflineDb implements OfflineDb {
     const out = new Map<string, CachedSnapshot>();
     keys.forEach((key, i) => {
       const own = ownKey(uid, key);
-      if (own !== null) out.set(own, values[i] as CachedSnapshot);
+      if (own !== null) {
+        out.set(own, values[i] as CachedSnapshot);
+        this.stored.add(key as string);
+      }
     });
     for (const [key, snapshot] of this.pendingSnapshots) {
       if (key.startsWith(`${uid}\u0000`)) out.set(key.slice(uid.length + 1), snapshot);
@@ -142,7 +160,14 @@ export class IndexedOfflineDb implements OfflineDb {
 
   // Snapshots change often (every live change): they are written together, a little later.
   saveSnapshot(uid: string, key: string, snapshot: CachedSnapshot): void {
-    this.pendingSnapshots.set(`${uid}\u0000${key}`, snapshot);
+    const stored = `${uid}\u0000${key}`;
+    this.pendingSnapshots.set(stored, snapshot);
+    if (!this.stored.has(stored)) {
+      // The device's first copy of this: what it needs to open offline right after signing in.
+      if (this.flushTimer) clearTimeout(this.flushTimer);
+      this.flushTimer = setTimeout(() => void this.flushSnapshots(), 0);
+      return;
+    }
     this.flushTimer ??= setTimeout(() => void this.flushSnapshots(), 200);
   }
 
@@ -156,6 +181,7 @@ export class IndexedOfflineDb implements OfflineDb {
       const store = tx.objectStore('snapshots');
       for (const [key, snapshot] of batch) store.put(snapshot, key);
       await committed(tx);
+      for (const key of batch.keys()) this.stored.add(key);
     } catch (error) {
       // A full disk costs only the offline copy of these snapshots.
       console.error('Copie hors ligne non enregistrée :', error);
@@ -163,8 +189,11 @@ export class IndexedOfflineDb implements OfflineDb {
   }
 
   async clearSnapshots(uid: string): Promise<void> {
-    for (const key of [...this.pendingSnapshots.keys()]) {
-      if (key.startsWith(`${uid}\u0000`)) this.pendingSnapshots.delete(key);
+    for (const key of [...this.pendingSnapshots.keys(), ...this.stored]) {
+      if (key.startsWith(`${uid}\u0000`)) {
+        this.pendingSnapshots.delete(key);
+        this.stored.delete(key);
+      }
     }
     const tx = this.db.transaction('snapshots', 'readwrite');
     const store = tx.objectStore('snapshots');
@@ -191,6 +220,8 @@ export class IndexedOfflineDb implements OfflineDb {
   }
 
   close(): void {
+    globalThis.removeEventListener?.('pagehide', this.flushNow);
+    globalThis.document?.removeEventListener('visibilitychange', this.onVisibility);
     if (this.flushTimer) {
       clearTimeout(this.flushTimer);
       void this.flushSnapshots();
