@@ -1,49 +1,19 @@
 // The practice service against the bundled server: cards made once, reviews scheduled by FSRS
 // and stored, a review made offline reaching the server once, and two devices that reviewed one
 // card offline ending on the later review whichever reaches the server first.
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { IDBFactory } from 'fake-indexeddb';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { newDevice, restartableServer, until } from '../../../server/tests/support/devices';
 import { NodeSocket } from '../../../server/tests/support/node_socket';
 import { connectLearner, startTestServer } from '../../../server/tests/support/test_server';
-import type { DeviceOptions, TestServer } from '../../../server/tests/support/test_server';
+import type { DeviceOptions } from '../../../server/tests/support/test_server';
 import type { Timestamp } from '../backend/document_store';
 import type { ReviewCard } from '../models/review_card';
 import { PracticeService } from './practice_service';
 import { scheduleReview } from './review_scheduler';
 import type { AnswerOutcome } from './review_scheduler';
 
-const dirs: string[] = [];
-afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await sleep(25);
-  }
-}
-
-async function restartableServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'wezo-practice-'));
-  dirs.push(dataDir);
-  let server: TestServer = await startTestServer({ dataDir });
-  const port = Number(new URL(server.url).port);
-  return {
-    get url() {
-      return server.url;
-    },
-    stop: () => server.close(),
-    async start() {
-      server = await startTestServer({ dataDir, port });
-    },
-  };
-}
+// Reviews wait on FSRS and a real server: a little longer than the kit's default.
+const REVIEW_WAIT_MS = 15_000;
 
 /** A device whose link to the server opens only once `open` is true. */
 function gatedDevice() {
@@ -54,11 +24,7 @@ function gatedDevice() {
       super(url);
     }
   }
-  const device: DeviceOptions = {
-    indexedDB: new IDBFactory(),
-    offlineName: `device-${randomBytes(4).toString('hex')}`,
-    WebSocket: GatedSocket,
-  };
+  const device: DeviceOptions = { ...newDevice(), WebSocket: GatedSocket };
   return { gate, device };
 }
 
@@ -157,7 +123,7 @@ describe('PracticeService', () => {
     await service.addCards(['agni-1'], t0);
     const [card] = await cardsOf(service);
     await server.stop();
-    await until(() => !learner.store.connectivity.online);
+    await until(() => !learner.store.connectivity.online, REVIEW_WAIT_MS);
 
     const sent = service.recordReview({
       card: scheduleReview(card, 'right', t0),
@@ -166,7 +132,7 @@ describe('PracticeService', () => {
       goal: 'reviews5',
     });
     // Shown at once on the device, before any server has it.
-    await until(async () => (await cardsOf(service))[0]?.reps === 1);
+    await until(async () => (await cardsOf(service))[0]?.reps === 1, REVIEW_WAIT_MS);
 
     await server.start();
     await sent;
@@ -206,14 +172,17 @@ describe('PracticeService', () => {
       const onA = new PracticeService(learner.store, learner.auth);
       const onB = new PracticeService(other.store, other.auth);
       await onA.addCards(['kloua-1'], t0);
-      await until(async () => (await cardsOf(onB)).length === 1);
+      await until(async () => (await cardsOf(onB)).length === 1, REVIEW_WAIT_MS);
       const [cardOnA] = await cardsOf(onA);
       const [cardOnB] = await cardsOf(onB);
 
       a.gate.open = false;
       b.gate.open = false;
       await server.stop();
-      await until(() => !learner.store.connectivity.online && !other.store.connectivity.online);
+      await until(
+        () => !learner.store.connectivity.online && !other.store.connectivity.online,
+        REVIEW_WAIT_MS,
+      );
       const earlier = new Date('2026-12-20T10:00:00Z');
       const laterTime = new Date('2026-12-20T10:05:00Z');
       // Device A answers wrong at 10:00; device B answers right at 10:05.
@@ -254,8 +223,14 @@ describe('PracticeService', () => {
         [`kloua-1@${earlier.getTime()}`, `kloua-1@${laterTime.getTime()}`].sort(),
       );
       // Each device's own view ends on the later review too.
-      await until(async () => (await cardsOf(onA))[0]?.lastReview?.getTime() === laterTime.getTime());
-      await until(async () => (await cardsOf(onB))[0]?.lastReview?.getTime() === laterTime.getTime());
+      await until(
+        async () => (await cardsOf(onA))[0]?.lastReview?.getTime() === laterTime.getTime(),
+        REVIEW_WAIT_MS,
+      );
+      await until(
+        async () => (await cardsOf(onB))[0]?.lastReview?.getTime() === laterTime.getTime(),
+        REVIEW_WAIT_MS,
+      );
     },
   );
 });
