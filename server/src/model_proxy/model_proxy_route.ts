@@ -4,6 +4,7 @@
 import type http from 'node:http';
 import { MODEL_IDS, MODEL_PROXY_PATH, MODEL_STATUS_PATH } from '@wezo/protocol';
 import { modelRequestBody } from './model_request';
+import { sendJson } from '../http/send_json';
 
 export const DEFAULT_UPSTREAM_URL = 'https://generativelanguage.googleapis.com';
 /** A long conversation resends its whole history; 1 MB leaves room for well over 100 turns. */
@@ -39,18 +40,6 @@ function sendError(
   headers = {},
 ): void {
   sendJson(res, code, { error: { code, message, status } }, headers);
-}
-
-function sendJson(res: http.ServerResponse, code: number, body: unknown, headers = {}): void {
-  if (res.headersSent || res.destroyed) return;
-  const text = JSON.stringify(body);
-  res.writeHead(code, {
-    'content-type': 'application/json; charset=UTF-8',
-    'content-length': Buffer.byteLength(text),
-    'cache-control': 'no-store',
-    ...headers,
-  });
-  res.end(text);
 }
 
 function bearerToken(req: http.IncomingMessage): string | null {

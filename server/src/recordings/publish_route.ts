@@ -18,6 +18,7 @@ import type { WireMap } from '@wezo/protocol';
 import type { Documents } from '../store/documents';
 import { isTeacher } from '../rules/teacher_role';
 import { EXTENSIONS, inspectRecording } from './audio_container';
+import { sendJson } from '../http/send_json';
 
 export const PUBLISHED_FOLDER = 'published';
 /** A teacher may publish a few takes in a row, then about one a minute. */
@@ -185,16 +186,4 @@ function refuse(req: IncomingMessage, res: ServerResponse, refusal: Refusal): vo
   req.resume();
   // Past the size limit the rest is not worth receiving: the link closes after the answer.
   sendJson(res, status, { error: refusal, message }, refusal === 'too-large' ? { connection: 'close' } : {});
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown, headers = {}): void {
-  if (res.headersSent || res.destroyed) return;
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    'cache-control': 'no-store',
-    ...headers,
-  });
-  res.end(text);
 }
