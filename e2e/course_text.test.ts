@@ -81,6 +81,15 @@ describe.each(['light', 'dark'] as const)('course text in the %s theme', (colorS
     await page.getByRole('heading', { name: 'Leçons', exact: true }).waitFor({ state: 'detached' });
   });
 
+  it('invites no one to listen to a lesson recording this server does not have', async () => {
+    await openLesson(page, 'M01 – Phonétique et prononciation', 'Phonétique et prononciation');
+    await page.getByText('Enregistrement indisponible', { exact: true }).waitFor();
+    expect(await page.getByText('Écoutez la prononciation en baoulé.').count()).toBe(0);
+    await back(page);
+    await back(page);
+    await page.getByRole('heading', { name: 'Leçons', exact: true }).waitFor({ state: 'detached' });
+  });
+
   it('says when a lesson has no recording of its own', { timeout: 60_000 }, async () => {
     await openLesson(page, 'M04 – Famille et entourage', 'Famille et entourage : bases');
     await page.getByText("Cette leçon n'a pas encore d'enregistrement propre.", { exact: true }).waitFor();

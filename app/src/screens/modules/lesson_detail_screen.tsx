@@ -253,10 +253,15 @@ function AudioCard({ lessonId, url: courseUrl }: { lessonId: string; url: string
             <p className="text-sm text-neutral-600 dark:text-neutral-300" data-testid="published-by">
               {frenchTypography(recordedByLine(published))}
             </p>
+          ) : isOwnLessonRecording(url) ? (
+            // No invitation to listen to a recording this server does not have.
+            !unavailable && (
+              <p className="text-sm text-neutral-600 dark:text-neutral-300">
+                Écoutez la prononciation en baoulé.
+              </p>
+            )
           ) : (
-            <p className="text-sm text-neutral-600 dark:text-neutral-300">
-              {isOwnLessonRecording(url) ? 'Écoutez la prononciation en baoulé.' : NOT_RECORDED_YET}
-            </p>
+            <p className="text-sm text-neutral-600 dark:text-neutral-300">{NOT_RECORDED_YET}</p>
           )}
         </div>
         {_isPlaying && (
