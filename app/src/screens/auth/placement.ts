@@ -1,7 +1,7 @@
 // The placement quiz of the sign-up screen: twelve questions of the course's own quizzes, four
 // per level, then a suggested level. Only questions about Baoulé forms count (a question on a
 // module's theme says nothing of the learner's Baoulé). The learner keeps the choice.
-import type { Level } from '@wezo/protocol';
+import { LEVELS, type Level } from '@wezo/protocol';
 import type { QuestionContent } from '../../data/lessons/lesson_content';
 
 export const PLACEMENT_PER_LEVEL = 4;
@@ -30,8 +30,7 @@ export function drawPlacementQuestions(
   sources: readonly LevelSource[],
   random: () => number = Math.random,
 ): PlacementQuestion[] {
-  const order: Level[] = ['Débutant', 'Intermédiaire', 'Avancé'];
-  return order.flatMap((level) => {
+  return LEVELS.flatMap((level) => {
     const pool = sources
       .filter((s) => s.level === level)
       .flatMap((s) => s.questions)
@@ -51,9 +50,7 @@ export type PlacementScores = Readonly<Record<Level, number>>;
  */
 export function suggestLevel(scores: PlacementScores): Level {
   const mastered = (level: Level) => scores[level] >= PLACEMENT_PER_LEVEL - 1;
-  if (!mastered('Débutant')) return 'Débutant';
-  if (!mastered('Intermédiaire')) return 'Intermédiaire';
-  return 'Avancé';
+  return LEVELS.find((level) => !mastered(level)) ?? LEVELS[LEVELS.length - 1];
 }
 
 /** "Vous avez répondu juste à 1 question sur 12." French keeps 0 and 1 in the singular. */
