@@ -24,7 +24,8 @@ import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { PHONE_VIEWPORT, chromiumArgs, launchChromium } from '../e2e/support/app_harness';
+import { PHONE_VIEWPORT } from '../e2e/support/app_harness';
+import { chromiumArgs, launchChromium } from '../app/scripts/chromium';
 import { signUpNewLearner } from '../e2e/support/sign_up';
 import { startServer } from '../server/src/server';
 

@@ -11,7 +11,7 @@ import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { CLASS_CODES_COLLECTION } from '@wezo/protocol';
-import { launchChromium } from '../e2e/support/app_harness';
+import { launchChromium } from '../app/scripts/chromium';
 import { signUpNewLearner } from '../e2e/support/sign_up';
 import { DocumentDatabase } from '../server/src/store/database';
 import { arg } from './support/args';

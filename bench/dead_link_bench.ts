@@ -10,7 +10,8 @@
 // p50 and max of 10 runs each.
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { PHONE_VIEWPORT, launchChromium } from '../e2e/support/app_harness';
+import { PHONE_VIEWPORT } from '../e2e/support/app_harness';
+import { launchChromium } from '../app/scripts/chromium';
 import {
   answerQuiz,
   closeResults,

@@ -15,8 +15,9 @@ import { IDBFactory } from 'fake-indexeddb';
 import { connectLocalBackend, MemoryStorage } from '../app/src/backend/local/index';
 import { startServer } from '../server/src/server';
 import type { RunningServer } from '../server/src/server';
-import { NodeSocket } from '../server/tests/support/node_socket';
-import { PHONE_VIEWPORT, launchChromium } from '../e2e/support/app_harness';
+import { NodeSocket } from '@wezo/testkit/node_socket';
+import { PHONE_VIEWPORT } from '../e2e/support/app_harness';
+import { launchChromium } from '../app/scripts/chromium';
 import { signUpNewLearner } from '../e2e/support/sign_up';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));

@@ -14,7 +14,7 @@ import type * as LocalBackendModule from '../app/src/backend/local/index';
 import type * as ServiceModule from '../app/src/services/firestore_service';
 import type { ConversationEntry } from '../app/src/services/peer/conversations';
 import type { ChatMessage } from '../app/src/models/chat_message';
-import { NodeSocket } from '../server/tests/support/node_socket';
+import { NodeSocket } from '@wezo/testkit/node_socket';
 import { startAppModuleLoader } from './support/app_modules';
 import { arg } from './support/args';
 import { startBenchServer } from './support/bench_server';

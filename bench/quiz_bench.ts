@@ -21,7 +21,7 @@ import type * as LocalBackendModule from '../app/src/backend/local/index';
 import type * as LessonsModule from '../app/src/data/load_all_lessons';
 import type * as ServiceModule from '../app/src/services/firestore_service';
 import { startServer } from '../server/src/server';
-import { NodeSocket } from '../server/tests/support/node_socket';
+import { NodeSocket } from '@wezo/testkit/node_socket';
 import { startAppModuleLoader } from './support/app_modules';
 
 const LEARNERS = 10;

@@ -12,7 +12,7 @@ import type { PublishedRecording } from '../app/src/models/published_recording';
 import { PublishedRecordingsService } from '../app/src/services/published_recordings_service';
 import { DocumentDatabase } from '../server/src/store/database';
 import { grantTeacher } from '../server/src/teachers/teacher_store';
-import { connectLearner } from '../server/tests/support/test_server';
+import { connectLearner } from '@wezo/testkit/test_server';
 import { PUBLISH_BURST } from '../server/src/recordings/publish_route';
 import { startBenchServer } from './support/bench_server';
 

@@ -27,7 +27,7 @@ import { startAppModuleLoader } from './support/app_modules';
 import { socketUrl } from '../app/src/backend/local/link';
 import { MODEL_PROXY_PATH } from '@wezo/protocol';
 import { REQUESTS_PER_MINUTE } from '../server/src/model_proxy/model_proxy_route';
-import { startStandInModelServer, textAnswer } from '../server/tests/support/stand_in_model_server';
+import { startStandInModelServer, textAnswer } from '@wezo/testkit/stand_in_model_server';
 import { startServer } from '../server/src/server';
 
 const RUNS_PER_QUESTION = 20;

@@ -10,9 +10,9 @@ import type { AppHarness } from './support/app_harness';
 import { frenchTypography } from '../app/src/widgets/french_spacing';
 import { M01_QUIZZES, answerQuiz, openModule } from './support/quiz_journey';
 import { signUpNewLearner } from './support/sign_up';
-import { makeTeacher } from '../server/tests/support/teachers';
+import { makeTeacher } from '@wezo/testkit/teachers';
 import type { NewLearner } from './support/sign_up';
-import { connectLearner } from '../server/tests/support/test_server';
+import { connectLearner } from '@wezo/testkit/test_server';
 import { CallService } from '../app/src/services/call_service';
 import { FirestoreService } from '../app/src/services/firestore_service';
 

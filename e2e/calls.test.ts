@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, query, where } from '../app/src/backend/document_store';
-import { connectLearner } from '../server/tests/support/test_server';
+import { connectLearner } from '@wezo/testkit/test_server';
 import { startAppHarness } from './support/app_harness';
 import type { AppHarness } from './support/app_harness';
 import {

@@ -7,7 +7,7 @@ import {
   startStandInModelServer,
   textAnswer,
   type StandInModelServer,
-} from '../server/tests/support/stand_in_model_server';
+} from '@wezo/testkit/stand_in_model_server';
 import { startAppHarness, type AppHarness } from './support/app_harness';
 import { signUpNewLearner } from './support/sign_up';
 

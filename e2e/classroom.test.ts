@@ -12,7 +12,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publicKeyHash } from '../server/src/lan/certificates';
 import { startClassroom } from '../server/src/lan/classroom';
 import type { RunningClassroom } from '../server/src/lan/classroom';
-import { PHONE_VIEWPORT, chromiumArgs } from './support/app_harness';
+import { PHONE_VIEWPORT } from './support/app_harness';
+import { chromiumArgs } from '../app/scripts/chromium';
 import { openModule, openModulesTab } from './support/quiz_journey';
 import { signUpNewLearner } from './support/sign_up';
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppHarness } from './support/app_harness';
 import type { AppHarness } from './support/app_harness';
-import { connectLearner } from '../server/tests/support/test_server';
+import { connectLearner } from '@wezo/testkit/test_server';
 import { M01_QUIZZES, answerQuiz, resultsDialog, validateModuleM01 } from './support/quiz_journey';
 import { allLessons } from '../app/src/data/all_lessons';
 import { frenchTypography } from '../app/src/widgets/french_spacing';

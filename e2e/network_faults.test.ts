@@ -7,9 +7,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../app/src/backend/document_store';
 import { m02Content } from '../app/src/data/lessons/m02_salutations';
-import { NodeSocket } from '../server/tests/support/node_socket';
+import { NodeSocket } from '@wezo/testkit/node_socket';
 import { connectLocalBackend, MemoryStorage } from '../app/src/backend/local/index';
-import { PHONE_VIEWPORT, launchChromium } from './support/app_harness';
+import { PHONE_VIEWPORT } from './support/app_harness';
+import { launchChromium } from '../app/scripts/chromium';
 import { historyLines } from './support/call_journey';
 import {
   M01_QUIZZES,

@@ -7,14 +7,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NodeSocket } from '../server/tests/support/node_socket';
+import { NodeSocket } from '@wezo/testkit/node_socket';
 import type { LocalBackend } from '../app/src/backend/backend';
 import { MemoryStorage, connectLocalBackend } from '../app/src/backend/local/index';
 import { silentM4a } from '../server/src/recordings/silent_recording';
 import { startServer } from '../server/src/server';
 import type { RunningServer } from '../server/src/server';
 import { chromium } from 'playwright-core';
-import { OUTPUT_DIR, PHONE_VIEWPORT, chromiumArgs, launchChromium } from './support/app_harness';
+import { OUTPUT_DIR, PHONE_VIEWPORT } from './support/app_harness';
+import { chromiumArgs, launchChromium } from '../app/scripts/chromium';
 import {
   M01_QUIZZES,
   closeResults,

@@ -13,7 +13,7 @@ import { loadPracticeCatalog } from '../app/src/data/load_practice_items';
 import { frenchTypography } from '../app/src/widgets/french_spacing';
 import type { PracticeCatalog } from '../app/src/data/load_practice_items';
 import { silentM4a } from '../server/src/recordings/silent_recording';
-import { NodeSocket } from '../server/tests/support/node_socket';
+import { NodeSocket } from '@wezo/testkit/node_socket';
 import { startAppHarness } from './support/app_harness';
 import type { AppHarness } from './support/app_harness';
 import { M01_QUIZZES, answerQuiz, closeResults, openModule, openModulesTab } from './support/quiz_journey';

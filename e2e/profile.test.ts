@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppHarness } from './support/app_harness';
 import type { AppHarness } from './support/app_harness';
-import { connectLearner } from '../server/tests/support/test_server';
-import { putStored } from '../server/tests/support/stored_documents';
+import { connectLearner } from '@wezo/testkit/test_server';
+import { putStored } from '@wezo/testkit/stored_documents';
 import { signUpNewLearner } from './support/sign_up';
 
 let harness: AppHarness;

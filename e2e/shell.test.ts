@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { startAppHarness } from './support/app_harness';
 import type { AppHarness } from './support/app_harness';
 import { M01_QUIZZES, openModule, openModulesTab } from './support/quiz_journey';
-import { putStored } from '../server/tests/support/stored_documents';
+import { putStored } from '@wezo/testkit/stored_documents';
 import { signUpNewLearner } from './support/sign_up';
 
 let app: AppHarness;

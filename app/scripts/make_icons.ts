@@ -3,7 +3,7 @@
 // Run again after changing the logo: npx tsx app/scripts/make_icons.ts
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { launchChromium } from '../../e2e/support/app_harness';
+import { launchChromium } from './chromium';
 
 const PUBLIC_DIR = resolve(import.meta.dirname, '../public');
 

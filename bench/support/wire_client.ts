@@ -2,7 +2,7 @@
 // a snapshot per change, which is client work, not the server's).
 import WebSocket from 'ws';
 import { socketUrl } from '../../app/src/backend/local/link';
-import { originOf } from '../../server/tests/support/node_socket';
+import { originOf } from '@wezo/testkit/node_socket';
 
 export type Frame = Record<string, unknown>;
 

@@ -3,9 +3,9 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../../server/src/server';
+import { launchChromium } from '../../app/scripts/chromium';
 
 type ServerOptions = NonNullable<Parameters<typeof startServer>[0]>;
 
@@ -44,24 +44,6 @@ const ROOT = resolve(import.meta.dirname, '../..');
 export const OUTPUT_DIR = join(ROOT, 'test-output');
 
 export const PHONE_VIEWPORT = { width: 412, height: 860 } as const;
-
-export function chromiumArgs(): string[] {
-  const args = [
-    '--allow-loopback-in-peer-connection',
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-  ];
-  // Chromium's sandbox cannot run as root; anywhere else keep it.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return args;
-}
-
-export async function launchChromium(): Promise<Browser> {
-  return await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: chromiumArgs(),
-  });
-}
 
 export async function startAppHarness(options: AppHarnessOptions = {}): Promise<AppHarness> {
   const distDir = resolve(ROOT, options.distDir ?? process.env.APP_DIST_DIR ?? 'app/dist');

@@ -18,11 +18,11 @@ import { readQuery } from '../src/store/read_query';
 import { learnerDocuments } from '../src/store/learner_data';
 import { ClassService } from '../../app/src/services/class_service';
 import { eraseLearnerDocuments } from '../../app/src/services/account/learner_data';
-import { makeTeacher } from './support/teachers';
+import { makeTeacher } from '@wezo/testkit/teachers';
 import { grantTeacher } from '../src/teachers/teacher_store';
-import { databaseHolding, putStored, storedDocuments } from './support/stored_documents';
-import { connectAnonymous, connectLearner, startTestServer } from './support/test_server';
-import type { TestServer } from './support/test_server';
+import { databaseHolding, putStored, storedDocuments } from '@wezo/testkit/stored_documents';
+import { connectAnonymous, connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import type { TestServer } from '@wezo/testkit/test_server';
 
 const run = promisify(execFile);
 const ROOT_DIR = resolve(import.meta.dirname, '../..');

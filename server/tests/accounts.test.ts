@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { connectLocalBackend } from '../../app/src/backend/local/index';
 import { errorCode } from '@wezo/protocol';
-import { NodeSocket } from './support/node_socket';
-import { databaseHolding, storedDocuments } from './support/stored_documents';
-import { connectAnonymous, connectLearner, MemoryStorage, startTestServer } from './support/test_server';
+import { NodeSocket } from '@wezo/testkit/node_socket';
+import { databaseHolding, storedDocuments } from '@wezo/testkit/stored_documents';
+import { connectAnonymous, connectLearner, MemoryStorage, startTestServer } from '@wezo/testkit/test_server';
 
 describe('accounts', () => {
   it('stores an OWASP-strength scrypt hash and only the hash of the session token', async () => {

@@ -7,11 +7,11 @@ import { DEFAULT_EVENT_ID } from '@wezo/protocol';
 import { defaultEventFields } from '../../app/src/services/event_service';
 import { blockUser } from '../../app/src/services/peer/blocking';
 import { chatIdOf } from '../../app/src/services/peer/chat_id';
-import { connectRaw } from './support/raw_client';
-import type { Answer, RawClient } from './support/raw_client';
-import { prototypeKeys, putStored, storedDocuments } from './support/stored_documents';
-import { connectLearner, startTestServer } from './support/test_server';
-import type { TestServer } from './support/test_server';
+import { connectRaw } from '@wezo/testkit/raw_client';
+import type { Answer, RawClient } from '@wezo/testkit/raw_client';
+import { prototypeKeys, putStored, storedDocuments } from '@wezo/testkit/stored_documents';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import type { TestServer } from '@wezo/testkit/test_server';
 
 type Learner = LocalBackend & { uid: string };
 type Who = 'anonymous' | 'caller' | 'callee';

@@ -3,9 +3,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { serverTimestamp } from '../../app/src/backend/document_store';
 import type { DocumentData } from '../../app/src/backend/document_store';
-import { putStored } from './support/stored_documents';
-import { connectLearner, startTestServer } from './support/test_server';
-import type { TestServer } from './support/test_server';
+import { putStored } from '@wezo/testkit/stored_documents';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import type { TestServer } from '@wezo/testkit/test_server';
 
 type Learner = Awaited<ReturnType<typeof connectLearner>>;
 type Role = 'caller' | 'callee';

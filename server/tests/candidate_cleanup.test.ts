@@ -5,7 +5,7 @@ import { CANDIDATE_KEEP_MS, deleteFinishedCallCandidates } from '../src/calls/ca
 import { LiveQueries } from '../src/live/live_queries';
 import { DocumentDatabase } from '../src/store/database';
 import { readQuery } from '../src/store/read_query';
-import { connectLearner, startTestServer } from './support/test_server';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 
 const OFFER = { sdp: 'v=0 offer', type: 'offer' };
 const ANSWER = { sdp: 'v=0 answer', type: 'answer' };

@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureClassroomCertificates, tlsFiles } from '../src/lan/certificates';
-import { forge, handshakeVerdict, opensslVerify } from './support/forged_certificates';
-import type { ForgedNames, Signer } from './support/forged_certificates';
+import { forge, handshakeVerdict, opensslVerify } from '@wezo/testkit/forged_certificates';
+import type { ForgedNames, Signer } from '@wezo/testkit/forged_certificates';
 
 let dir: string;
 let authority: Signer;

@@ -8,8 +8,8 @@ import type { RosterEntry } from '../../app/src/services/class_roster';
 import { ClassService } from '../../app/src/services/class_service';
 import { FirestoreService } from '../../app/src/services/firestore_service';
 import { localDay } from '../../app/src/models/practice_summary';
-import { connectLearner, startTestServer } from './support/test_server';
-import { makeTeacher } from './support/teachers';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import { makeTeacher } from '@wezo/testkit/teachers';
 
 describe('the class roster', () => {
   it('follows every member’s profile, progress and practice, and drops a member who leaves', async () => {

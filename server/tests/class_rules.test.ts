@@ -11,10 +11,10 @@ import { FirestoreService } from '../../app/src/services/firestore_service';
 import { chatIdOf } from '../../app/src/services/peer/chat_id';
 import { peerReportConverter } from '../../app/src/models/peer_report';
 import type { PeerReport } from '../../app/src/models/peer_report';
-import { connectAnonymous, connectLearner, startTestServer } from './support/test_server';
-import type { TestServer } from './support/test_server';
-import { makeTeacher } from './support/teachers';
-import { outcome } from './support/outcome';
+import { connectAnonymous, connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import type { TestServer } from '@wezo/testkit/test_server';
+import { makeTeacher } from '@wezo/testkit/teachers';
+import { outcome } from '@wezo/testkit/outcome';
 
 type Learner = LocalBackend & { uid: string; email: string };
 type Who = 'member' | 'other' | 'teacher' | 'otherTeacher' | 'stranger';

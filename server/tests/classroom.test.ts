@@ -16,8 +16,8 @@ import type { RunningClassroom } from '../src/lan/classroom';
 import { classroomAnnouncement } from '../src/lan/announce';
 import { AUTHORITY_PATH, frenchDate, terminalQrCode } from '../src/lan/join_page';
 import { machineNames } from '../src/lan/machine_names';
-import { writeUnconstrainedAuthority } from './support/forged_certificates';
-import { TEST_SCRYPT } from './support/test_server';
+import { writeUnconstrainedAuthority } from '@wezo/testkit/forged_certificates';
+import { TEST_SCRYPT } from '@wezo/testkit/test_server';
 
 const dirs: string[] = [];
 const running: RunningClassroom[] = [];

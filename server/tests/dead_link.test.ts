@@ -5,10 +5,10 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../app/src/backend/document_store';
 import { FirestoreService } from '../../app/src/services/firestore_service';
-import { until } from './support/devices';
-import { startSilentProxy } from './support/silent_proxy';
-import { connectAnonymous, connectLearner, startTestServer } from './support/test_server';
-import type { TestServer } from './support/test_server';
+import { until } from '@wezo/testkit/devices';
+import { startSilentProxy } from '@wezo/testkit/silent_proxy';
+import { connectAnonymous, connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import type { TestServer } from '@wezo/testkit/test_server';
 
 /** The test server behind a relay that can go silent; learners connect through the relay. */
 async function serverBehindRelay() {

@@ -10,8 +10,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type WebSocket from 'ws';
 import { connectLocalBackend } from '../../app/src/backend/local/index';
 import type { QuerySnapshot } from '../../app/src/backend/document_store';
-import { NodeSocket } from './support/node_socket';
-import { connectLearner, MemoryStorage, startTestServer } from './support/test_server';
+import { NodeSocket } from '@wezo/testkit/node_socket';
+import { connectLearner, MemoryStorage, startTestServer } from '@wezo/testkit/test_server';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 const dirs: string[] = [];

@@ -4,9 +4,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { socketUrl } from '../../app/src/backend/local/link';
 import { MAX_DOCUMENT_BYTES, MAX_FRAME_BYTES } from '@wezo/protocol';
-import { connectRaw } from './support/raw_client';
-import { connectLearner, startTestServer } from './support/test_server';
-import type { TestServer } from './support/test_server';
+import { connectRaw } from '@wezo/testkit/raw_client';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import type { TestServer } from '@wezo/testkit/test_server';
 
 let server: TestServer;
 

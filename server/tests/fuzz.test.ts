@@ -6,11 +6,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_EVENT_ID } from '@wezo/protocol';
 import { serverTimestamp } from '../../app/src/backend/document_store';
 import { defaultEventFields } from '../../app/src/services/event_service';
-import { connectRaw } from './support/raw_client';
-import type { Answer, RawClient } from './support/raw_client';
-import { prototypeKeys, storedDocuments } from './support/stored_documents';
-import { connectLearner, startTestServer } from './support/test_server';
-import type { TestServer } from './support/test_server';
+import { connectRaw } from '@wezo/testkit/raw_client';
+import type { Answer, RawClient } from '@wezo/testkit/raw_client';
+import { prototypeKeys, storedDocuments } from '@wezo/testkit/stored_documents';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import type { TestServer } from '@wezo/testkit/test_server';
 
 const SEED = 0x5eca;
 const BATCHES = 12;

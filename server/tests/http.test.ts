@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from './support/test_server';
-import type { TestServer } from './support/test_server';
+import { startTestServer } from '@wezo/testkit/test_server';
+import type { TestServer } from '@wezo/testkit/test_server';
 
 const base = mkdtempSync(join(tmpdir(), 'wezo-http-'));
 const appDir = join(base, 'dist');

@@ -4,8 +4,8 @@ import { arrayUnion } from '../../app/src/backend/document_store';
 import type { DocumentStore } from '../../app/src/backend/document_store';
 import type { LocalBackend } from '../../app/src/backend/backend';
 import { LearnerMarksService } from '../../app/src/services/learner_marks_service';
-import { connectAnonymous, connectLearner, startTestServer } from './support/test_server';
-import { outcome } from './support/outcome';
+import { connectAnonymous, connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import { outcome } from '@wezo/testkit/outcome';
 
 type Learner = LocalBackend & { uid: string };
 let owner: Learner;

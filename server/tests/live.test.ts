@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { limit, orderBy, query, where } from '../../app/src/backend/document_store';
 import type { QuerySnapshot } from '../../app/src/backend/document_store';
-import { connectLearner, startTestServer } from './support/test_server';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 
 const settle = () => new Promise((r) => setTimeout(r, 100));
 

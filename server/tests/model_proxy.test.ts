@@ -9,7 +9,7 @@ import {
   startStandInModelServer,
   textAnswer,
   type StandInModelServer,
-} from './support/stand_in_model_server';
+} from '@wezo/testkit/stand_in_model_server';
 
 const KEY = 'AIzaSyTESTKEY-0123456789abcdefghijklmno';
 const SESSIONS: Record<string, string> = { 'token-ada': 'ada', 'token-bob': 'bob' };

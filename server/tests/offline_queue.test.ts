@@ -10,9 +10,9 @@ import type { DocumentSnapshot, QuerySnapshot } from '../../app/src/backend/docu
 import { connectLocalBackend } from '../../app/src/backend/local/index';
 import { AuthService } from '../../app/src/services/auth_service';
 import { FirestoreService } from '../../app/src/services/firestore_service';
-import { NodeSocket } from './support/node_socket';
-import { newDevice, restartableServer, sleep, until } from './support/devices';
-import { connectLearner, MemoryStorage } from './support/test_server';
+import { NodeSocket } from '@wezo/testkit/node_socket';
+import { newDevice, restartableServer, sleep, until } from '@wezo/testkit/devices';
+import { connectLearner, MemoryStorage } from '@wezo/testkit/test_server';
 
 /** The learner's documents as the server holds them, read by a client of its own. */
 async function onServer(url: string, email: string, password: string) {

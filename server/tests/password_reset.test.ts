@@ -9,12 +9,12 @@ import { errorCode } from '@wezo/protocol';
 import { Accounts } from '../src/auth/accounts';
 import { MAX_CODE_GUESSES, RESET_ALPHABET, formatResetCode } from '../src/auth/reset_codes';
 import { DocumentDatabase } from '../src/store/database';
-import { connectRaw } from './support/raw_client';
-import { databaseHolding } from './support/stored_documents';
-import { makeTeacher } from './support/teachers';
+import { connectRaw } from '@wezo/testkit/raw_client';
+import { databaseHolding } from '@wezo/testkit/stored_documents';
+import { makeTeacher } from '@wezo/testkit/teachers';
 import { ClassService } from '../../app/src/services/class_service';
-import { connectAnonymous, connectLearner, startTestServer } from './support/test_server';
-import type { TestServer } from './support/test_server';
+import { connectAnonymous, connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import type { TestServer } from '@wezo/testkit/test_server';
 
 type Learner = Awaited<ReturnType<typeof connectLearner>>;
 

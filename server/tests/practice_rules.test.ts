@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { arrayUnion, Timestamp } from '../../app/src/backend/document_store';
 import type { DocumentData, DocumentStore } from '../../app/src/backend/document_store';
 import type { LocalBackend } from '../../app/src/backend/backend';
-import { connectAnonymous, connectLearner, startTestServer } from './support/test_server';
-import { outcome } from './support/outcome';
+import { connectAnonymous, connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import { outcome } from '@wezo/testkit/outcome';
 
 const server = await startTestServer();
 const owner = await connectLearner(server.url);

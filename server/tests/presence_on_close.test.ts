@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData, Timestamp } from '../../app/src/backend/document_store';
 import { serverTimestamp } from '../../app/src/backend/document_store';
-import { sleep, until } from './support/devices';
-import { connectLearner, startTestServer } from './support/test_server';
+import { sleep, until } from '@wezo/testkit/devices';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 
 const GRACE_MS = 300;
 

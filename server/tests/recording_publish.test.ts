@@ -11,7 +11,7 @@ import type { PublishedRecording } from '../../app/src/models/published_recordin
 import { DocumentDatabase } from '../src/store/database';
 import { grantTeacher } from '../src/teachers/teacher_store';
 import { PUBLISH_BURST } from '../src/recordings/publish_route';
-import { connectLearner, startTestServer } from './support/test_server';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures', 'recordings');
 const fixture = (name: string) => readFileSync(join(FIXTURES, name));

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { startTestServer } from './support/test_server';
+import { startTestServer } from '@wezo/testkit/test_server';
 
 const run = promisify(execFile);
 const SERVER_DIR = resolve(import.meta.dirname, '..');

@@ -8,8 +8,8 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { FirestoreService } from '../../app/src/services/firestore_service';
 import { chatIdOf } from '../../app/src/services/peer/chat_id';
-import { connectLearner, startTestServer } from './support/test_server';
-import { outcome } from './support/outcome';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import { outcome } from '@wezo/testkit/outcome';
 
 const run = promisify(execFile);
 const SERVER_DIR = resolve(import.meta.dirname, '..');

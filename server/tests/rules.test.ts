@@ -6,8 +6,8 @@ import type { DocumentStore } from '../../app/src/backend/document_store';
 import type { LocalBackend } from '../../app/src/backend/backend';
 import { DEFAULT_EVENT_ID } from '@wezo/protocol';
 import { defaultEventFields } from '../../app/src/services/event_service';
-import { connectAnonymous, connectLearner, startTestServer } from './support/test_server';
-import { outcome } from './support/outcome';
+import { connectAnonymous, connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import { outcome } from '@wezo/testkit/outcome';
 
 type Learner = LocalBackend & { uid: string };
 type Who = 'owner' | 'other' | 'anonymous';

@@ -5,8 +5,8 @@ import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { TeacherRoleService } from '../../app/src/services/teacher_role_service';
-import { connectLearner, startTestServer } from './support/test_server';
-import { outcome } from './support/outcome';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import { outcome } from '@wezo/testkit/outcome';
 
 const run = promisify(execFile);
 const SERVER_DIR = resolve(import.meta.dirname, '..');

@@ -4,10 +4,10 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentSnapshot } from '../../app/src/backend/document_store';
 import { FirestoreService } from '../../app/src/services/firestore_service';
 import { LearnerMarksService } from '../../app/src/services/learner_marks_service';
-import { newDevice, restartableServer, sleep, until } from './support/devices';
+import { newDevice, restartableServer, sleep, until } from '@wezo/testkit/devices';
 import { connectLocalBackend } from '../../app/src/backend/local/index';
-import { NodeSocket } from './support/node_socket';
-import { connectLearner, MemoryStorage } from './support/test_server';
+import { NodeSocket } from '@wezo/testkit/node_socket';
+import { connectLearner, MemoryStorage } from '@wezo/testkit/test_server';
 
 type Device = Awaited<ReturnType<typeof connectLearner>>;
 

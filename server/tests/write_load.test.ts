@@ -9,8 +9,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DocumentDatabase } from '../src/store/database';
 import { GroupCommit } from '../src/store/group_commit';
-import { connectRaw } from './support/raw_client';
-import { connectLearner, startTestServer } from './support/test_server';
+import { connectRaw } from '@wezo/testkit/raw_client';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { WireMap } from '@wezo/protocol';
 import { canWrite } from '../src/rules/rules';
 import { applyMerge, applySet, applyUpdate } from '@wezo/protocol';
-import { prototypeKeys } from './support/stored_documents';
+import { prototypeKeys } from '@wezo/testkit/stored_documents';
 
 const now = { $ts: [1, 0] };
 const proto = (value: unknown) => JSON.parse(`{"__proto__":${JSON.stringify(value)}}`) as WireMap;

@@ -3,7 +3,7 @@
 // emulator addresses are given (FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST).
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { connectAnonymous, connectLearner, startTestServer } from '../../../server/tests/support/test_server';
+import { connectAnonymous, connectLearner, startTestServer } from '@wezo/testkit/test_server';
 import type { AuthClient, AuthUser } from './auth_client';
 import {
   arrayRemove,

@@ -1,13 +1,8 @@
 // The signed-in state against the bundled server. Only the heartbeat's interval clock is
 // faked; the network and every other timer are real.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  MemoryStorage,
-  connectAnonymous,
-  connectLearner,
-  startTestServer,
-} from '../../../server/tests/support/test_server';
-import { NodeSocket } from '../../../server/tests/support/node_socket';
+import { MemoryStorage, connectAnonymous, connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import { NodeSocket } from '@wezo/testkit/node_socket';
 import type { LocalBackend } from '../backend/backend';
 import type { DocumentData, DocumentSnapshot } from '../backend/document_store';
 import type { UserProfile } from '../models/user_profile';

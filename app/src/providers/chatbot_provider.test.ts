@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectLearner, startTestServer } from '../../../server/tests/support/test_server';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 import {
   lastUserText,
   startStandInModelServer,
   textAnswer,
   type StandInModelServer,
-} from '../../../server/tests/support/stand_in_model_server';
+} from '@wezo/testkit/stand_in_model_server';
 import { Timestamp } from '../backend/document_store';
 import { ChatbotMessage } from '../models/chatbot_message';
 import { ChatbotProvider, createChatbotProvider, WELCOME_TEXT } from './chatbot_provider';

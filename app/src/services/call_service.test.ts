@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { putStored } from '../../../server/tests/support/stored_documents';
-import { connectLearner, startTestServer } from '../../../server/tests/support/test_server';
-import type { TestServer } from '../../../server/tests/support/test_server';
+import { putStored } from '@wezo/testkit/stored_documents';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import type { TestServer } from '@wezo/testkit/test_server';
 import { Timestamp, serverTimestamp } from '../backend/document_store';
 import type { DocumentData } from '../backend/document_store';
 import { callFromData } from '../models/call_record';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_EVENT_ID } from '@wezo/protocol';
-import { databaseHolding } from '../../../server/tests/support/stored_documents';
-import { connectLearner, startTestServer } from '../../../server/tests/support/test_server';
+import { databaseHolding } from '@wezo/testkit/stored_documents';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 import { Timestamp } from '../backend/document_store';
 import type { DocumentData } from '../backend/document_store';
 import { encodeData } from '../backend/local/wire_values';

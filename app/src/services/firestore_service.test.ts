@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { connectLearner, startTestServer } from '../../../server/tests/support/test_server';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 import { Timestamp, type DocumentData } from '../backend/document_store';
 import { FirestoreService } from './firestore_service';
 

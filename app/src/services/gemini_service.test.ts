@@ -6,7 +6,7 @@ import {
   startStandInModelServer,
   textAnswer,
   type StandInModelServer,
-} from '../../../server/tests/support/stand_in_model_server';
+} from '@wezo/testkit/stand_in_model_server';
 import { createBundledModelClient } from '../backend/model/bundled_model_client';
 import { BaouleKnowledgeService } from './baoule_knowledge_service';
 import { ANSWER_RULES, GeminiService, SYSTEM_INSTRUCTION } from './gemini_service';

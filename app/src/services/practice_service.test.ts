@@ -2,10 +2,10 @@
 // and stored, a review made offline reaching the server once, and two devices that reviewed one
 // card offline ending on the later review whichever reaches the server first.
 import { describe, expect, it } from 'vitest';
-import { newDevice, restartableServer, until } from '../../../server/tests/support/devices';
-import { NodeSocket } from '../../../server/tests/support/node_socket';
-import { connectLearner, startTestServer } from '../../../server/tests/support/test_server';
-import type { DeviceOptions } from '../../../server/tests/support/test_server';
+import { newDevice, restartableServer, until } from '@wezo/testkit/devices';
+import { NodeSocket } from '@wezo/testkit/node_socket';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import type { DeviceOptions } from '@wezo/testkit/test_server';
 import type { Timestamp } from '../backend/document_store';
 import type { ReviewCard } from '../models/review_card';
 import { PracticeService } from './practice_service';

@@ -1,7 +1,7 @@
 // The tutor's model adapter is chosen at the learner's first question, not at start: a learner who
 // never asks downloads no model code and sends no request for it.
 import { describe, expect, it } from 'vitest';
-import { connectLearner, startTestServer } from '../../../../server/tests/support/test_server';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 import { MODEL_STATUS_PATH } from '@wezo/protocol';
 import { connectModelClient } from './connect_model_client';
 

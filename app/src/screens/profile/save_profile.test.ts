@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { connectLearner, startTestServer } from '../../../../server/tests/support/test_server';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 import { Timestamp } from '../../backend/document_store';
 import type { DocumentData } from '../../backend/document_store';
 import { AuthProvider } from '../../providers/auth_provider';

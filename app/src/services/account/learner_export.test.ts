@@ -1,7 +1,7 @@
 // "Télécharger mes données" against the bundled server: every kind the learner owns, read with
 // their own rights, times as ISO text, and of the conversations only the messages they sent.
 import { describe, expect, it } from 'vitest';
-import { connectLearner, startTestServer } from '../../../../server/tests/support/test_server';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 import { Timestamp } from '../../backend/document_store';
 import { FirestoreService } from '../firestore_service';
 import { LEARNER_DATA } from './learner_data';

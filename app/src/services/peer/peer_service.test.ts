@@ -2,7 +2,7 @@
 // real learners: chat documents, read marks, unread counts, the list order, blocking and
 // reporting.
 import { describe, expect, it } from 'vitest';
-import { connectLearner, startTestServer } from '../../../../server/tests/support/test_server';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 import { Timestamp, serverTimestamp, type DocumentData } from '../../backend/document_store';
 import { errorCode } from '../../backend/errors';
 import type { ChatMessage } from '../../models/chat_message';

@@ -1,7 +1,7 @@
 // A client speaking the wire protocol by hand, for frames the real adapter would never send.
 import WebSocket from 'ws';
 import { onTestFinished } from 'vitest';
-import { socketUrl } from '../../../app/src/backend/local/link';
+import { socketUrl } from '../../app/src/backend/local/link';
 import { originOf } from './node_socket';
 
 export type Answer = Record<string, unknown>;

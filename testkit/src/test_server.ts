@@ -5,12 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, onTestFinished } from 'vitest';
-import type { LocalBackend } from '../../../app/src/backend/backend';
-import { MemoryStorage, connectLocalBackend } from '../../../app/src/backend/local/index';
-import type { LocalBackendOptions, StorageLike } from '../../../app/src/backend/local/index';
-import { startServer } from '../../src/server';
+import type { LocalBackend } from '../../app/src/backend/backend';
+import { MemoryStorage, connectLocalBackend } from '../../app/src/backend/local/index';
+import type { LocalBackendOptions, StorageLike } from '../../app/src/backend/local/index';
+import { startServer } from '../../server/src/server';
 import { NodeSocket } from './node_socket';
-import type { RunningServer, ServerOptions } from '../../src/server';
+import type { RunningServer, ServerOptions } from '../../server/src/server';
 
 export { MemoryStorage };
 

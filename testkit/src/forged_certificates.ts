@@ -18,8 +18,8 @@ import {
   randomSerial,
   writePrivate,
   writePublic,
-} from '../../src/lan/key_files';
-import type { TlsFiles } from '../../src/lan/key_files';
+} from '../../server/src/lan/key_files';
+import type { TlsFiles } from '../../server/src/lan/key_files';
 
 export interface Signer {
   readonly certPem: string;

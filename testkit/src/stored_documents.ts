@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { WireMap } from '@wezo/protocol';
-import { DocumentDatabase } from '../../src/store/database';
+import { DocumentDatabase } from '../../server/src/store/database';
 import { registerTeardown } from './test_server';
 
 /** Every stored document as path → JSON text. */
