@@ -21,8 +21,16 @@ const isTestFile = (file) => /\.test\.tsx?$/.test(file);
 
 const within = (file, folder) => file === folder || file.startsWith(`${folder}/`);
 
+// Test code: the test kit starts a whole server, the journeys and benches drive one. Only tests and
+// these folders themselves may import it, by package name or by path; a production file that did
+// would pull the server into the app or a build script.
+const TEST_KIT_PACKAGE = '@wezo/testkit';
+const TEST_CODE = ['testkit', 'node_modules/@wezo/testkit', 'server/tests', 'e2e', 'bench'];
+
+const mayImportTestCode = (file) => isTestFile(file) || TEST_CODE.some((folder) => within(file, folder));
+
 // Relative imports are resolved against the importing file; packages (`@wezo/protocol`,
-// `node:…`, npm) are always allowed.
+// `node:…`, npm) are allowed, the test kit only where test code may be imported.
 const importBoundaries = {
   meta: { type: 'problem', schema: [] },
   create(context) {
@@ -30,15 +38,26 @@ const importBoundaries = {
     const rules = FORBIDDEN_IMPORTS.filter(
       (r) => within(file, r.from) && !(r.productionOnly && isTestFile(file)),
     );
-    if (rules.length === 0) return {};
+    const guardTestCode = !mayImportTestCode(file);
+    if (rules.length === 0 && !guardTestCode) return {};
+    const refuseTestCode = (source, what) =>
+      context.report({
+        node: source,
+        message: `Import refused: ${what} is test code; only tests (*.test.ts(x), server/tests/), e2e/ and bench/ import it.`,
+      });
     const check = (node) => {
       const source = node.source;
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
-      if (!source.value.startsWith('.')) return;
+      if (!source.value.startsWith('.')) {
+        if (guardTestCode && within(source.value, TEST_KIT_PACKAGE)) refuseTestCode(source, TEST_KIT_PACKAGE);
+        return;
+      }
       const target = path
         .relative(root, path.resolve(path.dirname(context.filename), source.value))
         .split(path.sep)
         .join('/');
+      const testFolder = guardTestCode && TEST_CODE.find((folder) => within(target, folder));
+      if (testFolder) return refuseTestCode(source, `${testFolder}/`);
       for (const r of rules) {
         const refused = r.into ? within(target, r.into) : !within(target, r.notOutside);
         if (refused) {
