@@ -22,7 +22,7 @@ import { countOf, merge, percentileMs } from './support/latency';
 import type { Histogram } from './support/latency';
 import type { FollowKind, RunReport, ToWorker } from './support/presence_worker';
 import { shares, Workers } from './support/workers';
-import { WireClient } from './support/wire_client';
+import { connectWire } from '@wezo/testkit/wire_client';
 
 const learners = Number(arg('learners', '1000'));
 const seconds = Number(arg('seconds', '20'));
@@ -135,9 +135,8 @@ async function answeredWrites(
 ): Promise<{ sequential: number; pipelined: number; died: boolean }> {
   const server = await startBenchServer('changes');
   try {
-    const c = new WireClient();
-    await c.open(server.url);
-    await c.signUp('bench-writer@example.com');
+    const c = await connectWire(server.url);
+    await c.signUp('bench-writer@example.com', 'bench-password');
     const write = (n: number) =>
       c.request({
         op: 'set',

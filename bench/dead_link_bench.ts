@@ -23,7 +23,7 @@ import {
 import { startServerProcess } from '../e2e/support/server_process';
 import { signUpNewLearner } from '../e2e/support/sign_up';
 import { arg } from './support/args';
-import { WireClient } from './support/wire_client';
+import { connectWire } from '@wezo/testkit/wire_client';
 
 const RUNS = Number(arg('runs', '10'));
 const DIST = resolve(import.meta.dirname, '..', process.env.APP_DIST_DIR ?? 'app/dist');
@@ -50,8 +50,7 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       const learner = await signUpNewLearner(page, server.url);
       // The learner's second client: a raw socket that no silence closes, told of every change.
-      const observer = new WireClient();
-      await observer.open(server.url);
+      const observer = await connectWire(server.url);
       await observer.ok({ op: 'signIn', email: learner.email, password: learner.password });
       const uid = (await page.evaluate(
         () => JSON.parse(localStorage.getItem('wezo.session') ?? '{}').uid,

@@ -1,5 +1,5 @@
 // The bundled server in its own process for a bench, on a fresh database in a temporary
-// folder on disk, with its CPU read from /proc; and the bench's learners' wire client.
+// folder on disk, with its CPU read from /proc.
 import Database from 'better-sqlite3';
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';

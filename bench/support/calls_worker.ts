@@ -1,8 +1,8 @@
 // One load-generator process of the calls bench: its share of the learners, each holding its
 // two limited call-history queries live (`callerId == me`, `calleeId == me`, 50 each).
 import { signUpLearners } from './learners';
-import { stampMicros } from './wire_client';
-import type { WireClient } from './wire_client';
+import { stampMicros } from '@wezo/testkit/wire_client';
+import type { WireClient } from '@wezo/testkit/wire_client';
 
 export type ToCallsWorker =
   | { type: 'open'; url: string; first: number; count: number }

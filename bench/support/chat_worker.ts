@@ -10,7 +10,7 @@ import { record } from './latency';
 import type { Histogram } from './latency';
 import { signUpLearners } from './learners';
 import { paced } from './pacing';
-import type { WireClient } from './wire_client';
+import type { WireClient } from '@wezo/testkit/wire_client';
 
 export type ToChatWorker =
   | { type: 'open'; url: string; first: number; count: number }

@@ -7,7 +7,7 @@ import { courseModules } from '../../app/src/data/course_modules';
 import { localDay } from '../../app/src/models/practice_summary';
 import { signUpLearners } from './learners';
 import { paced } from './pacing';
-import type { WireClient } from './wire_client';
+import type { WireClient } from '@wezo/testkit/wire_client';
 
 export type ToClassWorker =
   | {

@@ -2,7 +2,8 @@
 // passwords at once and queues 16, and each worker must stay within its part of that. Each
 // learner connects from a loopback address of its own, as learners come from their own phones
 // (the server takes 100 sign-ups an hour from one address).
-import { WireClient } from './wire_client';
+import { connectWire } from '@wezo/testkit/wire_client';
+import type { WireClient } from '@wezo/testkit/wire_client';
 
 const SIGN_UPS_AT_ONCE = 3;
 
@@ -15,10 +16,9 @@ export async function signUpLearners(
   const clients: WireClient[] = [];
   for (let i = first; i < first + count; i += SIGN_UPS_AT_ONCE) {
     const batch = Array.from({ length: Math.min(SIGN_UPS_AT_ONCE, first + count - i) }, async (_, k) => {
-      const c = new WireClient();
       const n = i + k;
-      await c.open(url, `127.2.${(n >> 8) & 255}.${n & 255}`);
-      await c.signUp(`bench-${n}@example.com`);
+      const c = await connectWire(url, { localAddress: `127.2.${(n >> 8) & 255}.${n & 255}` });
+      await c.signUp(`bench-${n}@example.com`, 'bench-password');
       await prepare(c, n);
       return c;
     });

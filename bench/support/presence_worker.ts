@@ -6,8 +6,8 @@ import { record } from './latency';
 import type { Histogram } from './latency';
 import { signUpLearners } from './learners';
 import { paced } from './pacing';
-import { stampMicros } from './wire_client';
-import type { WireClient } from './wire_client';
+import { stampMicros } from '@wezo/testkit/wire_client';
+import type { WireClient } from '@wezo/testkit/wire_client';
 
 export type FollowKind = 'directory' | 'per-learner' | 'peers';
 
@@ -146,16 +146,19 @@ async function run(
   const writes = await paced(writesPerSecond, seconds, settleMs, async (n) => {
     const c = clients[n % clients.length];
     if (c.dropped) return;
-    const answer = await c.request({
-      op: 'set',
-      path: `users/${c.uid}`,
-      data:
-        visibleEvery > 0 && n % visibleEvery === visibleEvery - 1
-          ? { isOnline: true, lastSeen: { $sv: true }, displayName: `Apprenant ${n} @${Date.now() * 1000}` }
-          : { isOnline: true, lastSeen: { $sv: true } },
-      merge: true,
-    });
-    if (answer.ok) answered++;
+    // A learner the server drops meanwhile gets no answer: its write is not counted.
+    const answer = await c
+      .request({
+        op: 'set',
+        path: `users/${c.uid}`,
+        data:
+          visibleEvery > 0 && n % visibleEvery === visibleEvery - 1
+            ? { isOnline: true, lastSeen: { $sv: true }, displayName: `Apprenant ${n} @${Date.now() * 1000}` }
+            : { isOnline: true, lastSeen: { $sv: true } },
+        merge: true,
+      })
+      .catch(() => null);
+    if (answer?.ok) answered++;
   });
   const m = measuring;
   measuring = null;

@@ -7,8 +7,8 @@ import { DEFAULT_EVENT_ID } from '@wezo/protocol';
 import { defaultEventFields } from '../../app/src/services/event_service';
 import { blockUser } from '../../app/src/services/peer/blocking';
 import { chatIdOf } from '../../app/src/services/peer/chat_id';
-import { connectRaw } from '@wezo/testkit/raw_client';
-import type { Answer, RawClient } from '@wezo/testkit/raw_client';
+import { connectWire } from '@wezo/testkit/wire_client';
+import type { Frame, WireClient } from '@wezo/testkit/wire_client';
 import { prototypeKeys, putStored, storedDocuments } from '@wezo/testkit/stored_documents';
 import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 import type { TestServer } from '@wezo/testkit/test_server';
@@ -34,7 +34,7 @@ beforeAll(async () => {
   });
   await callee.store.setDoc(callee.store.doc(`chats/${chatId}`), { users: [callee.uid, caller.uid] });
   // The caller's write numbered 5 on their device: the same number again is a repeat.
-  const raw = await connectRaw(server.url, { token: caller.sessionToken()! });
+  const raw = await connectWire(server.url, { token: caller.sessionToken()! });
   const path = `user_progress/${caller.uid}`;
   await raw.request({
     op: 'set',
@@ -55,15 +55,15 @@ beforeAll(async () => {
 
 async function clientOf(who: Who) {
   const learner = who === 'caller' ? caller : who === 'callee' ? callee : null;
-  return connectRaw(server.url, learner ? { token: learner.sessionToken()! } : {});
+  return connectWire(server.url, learner ? { token: learner.sessionToken()! } : {});
 }
 
 /** A map with an own key "__proto__", as JSON.parse builds it from a frame. */
-function protoKey(value: unknown): Answer {
-  return JSON.parse(`{"__proto__":${JSON.stringify(value)}}`) as Answer;
+function protoKey(value: unknown): Frame {
+  return JSON.parse(`{"__proto__":${JSON.stringify(value)}}`) as Frame;
 }
 
-type Row = [label: string, who: Who, frame: () => Answer, code: string];
+type Row = [label: string, who: Who, frame: () => Frame, code: string];
 
 const WRITER_DEVICE = 'D'.repeat(16);
 const SERVER_TIME = { $sv: true };
@@ -392,16 +392,16 @@ describe('hostile frames', () => {
 });
 
 describe('hostile clients of the accounts and the link', () => {
-  const signIn = (client: RawClient, email: string, password: string) =>
+  const signIn = (client: WireClient, email: string, password: string) =>
     client.request({ op: 'signIn', email, password });
-  const count = (answers: Answer[], code: string) => answers.filter((a) => a.code === code).length;
+  const count = (answers: Frame[], code: string) => answers.filter((a) => a.code === code).length;
 
   it.each<[string, () => Promise<void>]>([
     [
       '40 parallel guesses on one address get at most 5 checked',
       async () => {
         const victim = await connectLearner(server.url);
-        const clients = await Promise.all(Array.from({ length: 40 }, () => connectRaw(server.url)));
+        const clients = await Promise.all(Array.from({ length: 40 }, () => connectWire(server.url)));
         const answers = await Promise.all(clients.map((c, i) => signIn(c, victim.email, `faux-${i}`)));
         expect(count(answers, 'invalid-credential')).toBeLessThanOrEqual(5);
         expect(count(answers, 'too-many-requests')).toBeGreaterThanOrEqual(35);
@@ -410,8 +410,8 @@ describe('hostile clients of the accounts and the link', () => {
     [
       'one connection guessing many addresses is stopped after 10',
       async () => {
-        const client = await connectRaw(server.url);
-        const answers: Answer[] = [];
+        const client = await connectWire(server.url);
+        const answers: Frame[] = [];
         for (let i = 0; i < 12; i++)
           answers.push(await signIn(client, `inconnu-${i}@example.com`, 'secret1'));
         expect(answers.map((a) => a.code)).toEqual([
@@ -424,7 +424,7 @@ describe('hostile clients of the accounts and the link', () => {
     [
       'a password of six spaces is refused at sign-up',
       async () => {
-        const client = await connectRaw(server.url);
+        const client = await connectWire(server.url);
         const answer = await client.request({
           op: 'signUp',
           email: 'espaces@example.com',
@@ -439,7 +439,7 @@ describe('hostile clients of the accounts and the link', () => {
         const learner = await connectLearner(server.url);
         const tokens = [learner.sessionToken()!];
         for (let i = 0; i < 20; i++) {
-          const client = await connectRaw(server.url);
+          const client = await connectWire(server.url);
           tokens.push(
             ((await signIn(client, learner.email, learner.password)).result as { token: string }).token,
           );
@@ -452,7 +452,7 @@ describe('hostile clients of the accounts and the link', () => {
     [
       'a frame of invalid UTF-8 gets an error frame and the link stays',
       async () => {
-        const client = await connectRaw(server.url);
+        const client = await connectWire(server.url);
         const answer = await client.sendRaw(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), 0, false);
         expect(answer).toMatchObject({ ok: false, code: 'invalid-argument' });
         expect(await client.request({ op: 'ping' })).toMatchObject({ ok: true });
@@ -492,7 +492,7 @@ describe('hostile clients of the accounts and the link', () => {
       'ended',
     ]);
     // The blocked learner's own moves on those calls are refused too.
-    const raw = await connectRaw(server.url, { token: blocked.sessionToken()! });
+    const raw = await connectWire(server.url, { token: blocked.sessionToken()! });
     const stored = storedDocuments(server.dataDir);
     expect(
       await raw.request({
@@ -526,7 +526,7 @@ describe('hostile clients of the accounts and the link', () => {
       sendRate: { conversation: { burst: 10, perSecond: 1 }, overall: { burst: 14, perSecond: 2 } },
     });
     const [sender, first, second] = await Promise.all([0, 1, 2].map(() => connectLearner(fast.url)));
-    const client = await connectRaw(fast.url, { token: sender.sessionToken()! });
+    const client = await connectWire(fast.url, { token: sender.sessionToken()! });
     let sent = 0;
     const send = async (to: Learner, n: number) => {
       const codes: unknown[] = [];
@@ -553,7 +553,7 @@ describe('hostile clients of the accounts and the link', () => {
     // overdraws it), the fourth does not.
     const small = await startTestServer({ writeBudget: { bytesPerSecond: 1000, burstBytes: 100_000 } });
     const [heavy, other] = [await connectLearner(small.url), await connectLearner(small.url)];
-    const client = await connectRaw(small.url, { token: heavy.sessionToken()! });
+    const client = await connectWire(small.url, { token: heavy.sessionToken()! });
     const big = 'x'.repeat(40_000);
     const codes: unknown[] = [];
     for (let i = 0; i < 4; i++) {
@@ -573,7 +573,7 @@ describe('hostile clients of the accounts and the link', () => {
       hashLimits: { concurrency: 1, waiting: 0 },
     });
     const taken = await connectLearner(slow.url);
-    const [first, second, third] = await Promise.all([0, 1, 2].map(() => connectRaw(slow.url)));
+    const [first, second, third] = await Promise.all([0, 1, 2].map(() => connectWire(slow.url)));
     const pending = signIn(first, 'quelquun@example.com', 'secret1');
     await new Promise((r) => setTimeout(r, 20));
     expect(await signIn(second, 'autre@example.com', 'secret1')).toMatchObject({ code: 'server-busy' });
@@ -589,11 +589,11 @@ describe('hostile clients of the accounts and the link', () => {
 
   it('five wrong guesses from one address slow the account down but do not keep its owner out', async () => {
     const owner = await connectLearner(server.url);
-    const stranger = await connectRaw(server.url, { localAddress: '127.0.0.2' });
+    const stranger = await connectWire(server.url, { localAddress: '127.0.0.2' });
     const codes: unknown[] = [];
     for (let i = 0; i < 6; i++) codes.push((await signIn(stranger, owner.email, `faux-${i}`)).code);
     expect(codes).toEqual([...Array(5).fill('invalid-credential'), 'too-many-requests']);
-    const elsewhere = await connectRaw(server.url, { localAddress: '127.0.0.3' });
+    const elsewhere = await connectWire(server.url, { localAddress: '127.0.0.3' });
     const start = Date.now();
     expect(await signIn(elsewhere, owner.email, owner.password)).toMatchObject({ ok: true });
     // It waited its turn behind the wrong guesses' growing delay.
@@ -607,13 +607,13 @@ describe('hostile clients of the accounts and the link', () => {
     });
     const learner = await connectLearner(slow.url);
     const flood = await Promise.all(
-      Array.from({ length: 8 }, () => connectRaw(slow.url, { localAddress: '127.0.0.4' })),
+      Array.from({ length: 8 }, () => connectWire(slow.url, { localAddress: '127.0.0.4' })),
     );
     const floods = flood.map((c, i) =>
       c.request({ op: 'signUp', email: `flot-${i}@example.com`, password: 'secret1' }),
     );
     await new Promise((r) => setTimeout(r, 50));
-    const other = await connectRaw(slow.url, { localAddress: '127.0.0.5' });
+    const other = await connectWire(slow.url, { localAddress: '127.0.0.5' });
     expect(await signIn(other, learner.email, learner.password)).toMatchObject({ ok: true });
     const answers = await Promise.all(floods);
     // A busy server says so; it never says the learner tried too often.
@@ -626,7 +626,7 @@ describe('hostile clients of the accounts and the link', () => {
     const big = 'x'.repeat(600_000);
     for (let i = 0; i < 18; i++)
       putStored(server.dataDir, `users/${reader.uid}/lesson_history/h${i}`, { big });
-    const client = await connectRaw(server.url, { token: reader.sessionToken()! });
+    const client = await connectWire(server.url, { token: reader.sessionToken()! });
     const path = `users/${reader.uid}/lesson_history`;
     expect(await client.request({ op: 'query', path, constraints: [] })).toMatchObject({
       ok: false,
@@ -639,8 +639,8 @@ describe('hostile clients of the accounts and the link', () => {
   it('one learner holds at most 8 connections; a closed one makes room', async () => {
     const learner = await connectLearner(server.url);
     learner.close();
-    const clients = await Promise.all(Array.from({ length: 9 }, () => connectRaw(server.url)));
-    const resume = (c: RawClient) => c.request({ op: 'resume', token: learner.sessionToken()! });
+    const clients = await Promise.all(Array.from({ length: 9 }, () => connectWire(server.url)));
+    const resume = (c: WireClient) => c.request({ op: 'resume', token: learner.sessionToken()! });
     const codes: unknown[] = [];
     for (const client of clients) codes.push((await resume(client)).code ?? 'ok');
     expect(codes).toEqual([...Array(8).fill('ok'), 'resource-exhausted']);
@@ -650,7 +650,7 @@ describe('hostile clients of the accounts and the link', () => {
   });
 
   it('one connection signing up again and again is stopped after 5', async () => {
-    const client = await connectRaw(server.url, { localAddress: '127.0.0.6' });
+    const client = await connectWire(server.url, { localAddress: '127.0.0.6' });
     const codes: unknown[] = [];
     for (let i = 0; i < 6; i++) {
       const answer = await client.request({

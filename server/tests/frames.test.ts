@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { socketUrl } from '../../app/src/backend/local/link';
 import { MAX_DOCUMENT_BYTES, MAX_FRAME_BYTES } from '@wezo/protocol';
-import { connectRaw } from '@wezo/testkit/raw_client';
+import { connectWire } from '@wezo/testkit/wire_client';
 import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 import type { TestServer } from '@wezo/testkit/test_server';
 
@@ -17,8 +17,8 @@ beforeAll(async () => {
 /** A raw client speaking the wire protocol, signed in as a fresh learner. */
 async function rawClient(origin?: string) {
   const learner = await connectLearner(server.url);
-  const client = await connectRaw(server.url, { token: learner.sessionToken()!, origin });
-  return { ...client, learner };
+  const client = await connectWire(server.url, { token: learner.sessionToken()!, origin });
+  return Object.assign(client, { learner });
 }
 
 describe('bad frames', () => {

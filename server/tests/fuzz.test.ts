@@ -6,8 +6,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_EVENT_ID } from '@wezo/protocol';
 import { serverTimestamp } from '../../app/src/backend/document_store';
 import { defaultEventFields } from '../../app/src/services/event_service';
-import { connectRaw } from '@wezo/testkit/raw_client';
-import type { Answer, RawClient } from '@wezo/testkit/raw_client';
+import { connectWire } from '@wezo/testkit/wire_client';
+import type { Frame, WireClient } from '@wezo/testkit/wire_client';
 import { prototypeKeys, storedDocuments } from '@wezo/testkit/stored_documents';
 import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 import type { TestServer } from '@wezo/testkit/test_server';
@@ -151,7 +151,7 @@ function frames(rand: () => number, count: number): { frame: unknown; poisoned: 
   return out;
 }
 
-async function batch(client: RawClient, list: { frame: unknown; poisoned: boolean }[]): Promise<Answer[]> {
+async function batch(client: WireClient, list: { frame: unknown; poisoned: boolean }[]): Promise<Frame[]> {
   const ids = list.map(({ frame }) => {
     const id = client.nextId();
     client.ws.send(JSON.stringify({ ...(frame as object), id }));
@@ -168,7 +168,7 @@ describe('fuzzed frames', () => {
     const rand = random(SEED);
     const stored = storedDocuments(server.dataDir);
     const prototypes = prototypeKeys();
-    const clients = [await connectRaw(server.url, { token: attackerToken }), await connectRaw(server.url)];
+    const clients = [await connectWire(server.url, { token: attackerToken }), await connectWire(server.url)];
     for (let b = 0; b < BATCHES; b++) {
       const client = clients[b % 2];
       const list = frames(rand, FRAMES_PER_BATCH);
@@ -180,7 +180,7 @@ describe('fuzzed frames', () => {
       expect(storedDocuments(server.dataDir)).toEqual(stored);
       expect(prototypeKeys()).toEqual(prototypes);
       // A fresh connection is served too.
-      const fresh = await connectRaw(server.url);
+      const fresh = await connectWire(server.url);
       expect(await fresh.request({ op: 'ping' })).toMatchObject({ ok: true });
       fresh.close();
     }

@@ -9,7 +9,7 @@ import { errorCode } from '@wezo/protocol';
 import { Accounts } from '../src/auth/accounts';
 import { MAX_CODE_GUESSES, RESET_ALPHABET, formatResetCode } from '../src/auth/reset_codes';
 import { DocumentDatabase } from '../src/store/database';
-import { connectRaw } from '@wezo/testkit/raw_client';
+import { connectWire } from '@wezo/testkit/wire_client';
 import { databaseHolding } from '@wezo/testkit/stored_documents';
 import { makeTeacher } from '@wezo/testkit/teachers';
 import { ClassService } from '../../app/src/services/class_service';
@@ -160,7 +160,7 @@ describe('password reset codes', () => {
 
   it('guesses are limited per link like sign-ins, across addresses', async () => {
     const server = await startTestServer({ dataDir: ':memory:' });
-    const client = await connectRaw(server.url);
+    const client = await connectWire(server.url);
     const codes: unknown[] = [];
     for (let i = 0; i < 11; i++) {
       const answer = await client.request({

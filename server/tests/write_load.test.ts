@@ -9,18 +9,17 @@ import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DocumentDatabase } from '../src/store/database';
 import { GroupCommit } from '../src/store/group_commit';
-import { connectRaw } from '@wezo/testkit/raw_client';
+import { connectWire } from '@wezo/testkit/wire_client';
+import type { Frame } from '@wezo/testkit/wire_client';
 import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-type Frame = Record<string, unknown>;
-
 /** A wire client signed in as a fresh learner: sends without waiting, keeps every frame. */
 async function wireClient(url: string) {
   const learner = await connectLearner(url);
-  const raw = await connectRaw(url, { token: learner.sessionToken()! });
+  const raw = await connectWire(url, { token: learner.sessionToken()! });
   const send = (frame: Frame) => {
     const id = raw.nextId();
     raw.ws.send(JSON.stringify({ id, ...frame }));
