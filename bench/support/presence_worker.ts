@@ -71,7 +71,8 @@ function onPush(text: string, readAt: number): void {
     }
     return;
   }
-  // Changes pushed in one turn travel together: each carries its own commit time.
+  // Changes pushed in one turn travel together: each carries its own commit time (a held
+  // heartbeat, "u", only its new lastSeen).
   for (const change of frame.changes ?? []) {
     const at = stampMicros(change.data?.lastSeen);
     if (at === null || at < m.from) continue;
@@ -105,7 +106,7 @@ async function follow(kind: FollowKind): Promise<void> {
     // The Peers tab open: the directory and the learner's own conversation list.
     await Promise.all(
       clients.map(async (c) => {
-        await c.ok({ op: 'listenQuery', sub: 1, path: 'users', constraints: [] });
+        await c.ok({ op: 'listenQuery', sub: 1, path: 'users', constraints: [], partial: true });
         await c.ok({
           op: 'listenQuery',
           sub: 2,
@@ -128,6 +129,8 @@ async function follow(kind: FollowKind): Promise<void> {
           kind === 'directory'
             ? []
             : [{ type: 'where', field: 'lastSeen', op: '>', value: { $ts: [since - i, 0] } }],
+        // As the app reads them: a held heartbeat comes as its new lastSeen alone.
+        partial: true,
       }),
     ),
   );

@@ -30,6 +30,10 @@ describe('client frames as the server reads them', () => {
     ['an unlisten without its number', { id: 1, op: 'unlisten' }],
     ['a sign-in password that is a number', { id: 1, op: 'signIn', email: 'a@b.ci', password: 123456 }],
     ['a resume without a token', { id: 1, op: 'resume' }],
+    [
+      'a partial flag that is a number',
+      { id: 1, op: 'listenQuery', sub: 1, path: 'users', constraints: [], partial: 1 },
+    ],
   ])('refuses %s with invalid-argument', (_label, frame) => {
     expect(codeOf(() => parseClientFrame(frame))).toBe('invalid-argument');
   });
@@ -43,6 +47,16 @@ describe('client frames as the server reads them', () => {
       op: 'unlisten',
       sub: 2,
     });
+    // An older client leaves the partial flag out: whole documents only.
+    for (const [partial, read] of [
+      [undefined, false],
+      [false, false],
+      [true, true],
+    ]) {
+      expect(
+        parseClientFrame({ id: 5, op: 'listenQuery', sub: 1, path: 'users', constraints: [], partial }),
+      ).toEqual({ id: 5, op: 'listenQuery', sub: 1, path: 'users', constraints: [], partial: read });
+    }
   });
 });
 
@@ -75,7 +89,19 @@ describe('server frames as the adapter reads them', () => {
     ],
     ['a revoked session', '{"auth":null}', { auth: null }],
     ['text that is not JSON', 'pas du JSON', null],
+    [
+      'a partial change',
+      '{"sub":1,"changes":[{"k":"u","id":"d","data":{"lastSeen":{"$ts":[5,0]}}}],"at":5}',
+      { sub: 1, changes: [{ k: 'u', id: 'd', data: { lastSeen: { $ts: [5, 0] } } }], all: false },
+    ],
     ['a change without an id', '{"sub":1,"changes":[{"k":"a","data":{}}]}', null],
+    ['a partial change without its fields', '{"sub":1,"changes":[{"k":"u","id":"d"}]}', null],
+    [
+      'a partial change of a reserved field',
+      '{"sub":1,"changes":[{"k":"u","id":"d","data":{"__proto__":{}}}]}',
+      null,
+    ],
+    ['a change of no known kind', '{"sub":1,"changes":[{"k":"z","id":"d","data":{}}]}', null],
     ['a document change that is not a map', '{"sub":1,"doc":5}', null],
     ['a frame of no known kind', '{"hello":1}', null],
   ])('reads %s', (_label, text, frame) => {

@@ -2,11 +2,16 @@
 // client frame through `parseClientFrame` (it treats each as hostile); the adapter reads every
 // server frame through `parseServerFrame` and each answer through `readResult`.
 import { BackendError } from './errors';
-import { isPlainObject } from './wire';
+import { isPlainObject, isReservedName } from './wire';
 import type { WireConstraint, WireDoc, WireMap, WireValue } from './wire';
 
-/** A change pushed for a live query: a = added or modified (with data), r = removed. */
-export type WireChange = { k: 'a'; id: string; data: WireMap } | { k: 'r'; id: string };
+/**
+ * A change pushed for a live query: a = added or modified (with data), r = removed, u = these
+ * top-level fields changed, the others as before (sent only to a follower that asked for it,
+ * and only for a document already in its result).
+ */
+export type WireChange =
+  { k: 'a'; id: string; data: WireMap } | { k: 'u'; id: string; data: WireMap } | { k: 'r'; id: string };
 
 /**
  * A write kept on a device carries its device's id and its number there (1, 2, 3... in the
@@ -54,7 +59,8 @@ export type ClientRequest =
   | { op: 'delete'; path: string; writeId?: WriteId }
   | { op: 'query'; path: string; constraints: WireConstraint[] }
   | { op: 'listenDoc'; sub: number; path: string }
-  | { op: 'listenQuery'; sub: number; path: string; constraints: WireConstraint[] }
+  /** `partial`: the client reads "u" changes (older clients leave it out and get whole documents). */
+  | { op: 'listenQuery'; sub: number; path: string; constraints: WireConstraint[]; partial?: boolean }
   | { op: 'unlisten'; sub: number }
   | { op: 'ping' };
 
@@ -210,14 +216,18 @@ export function parseClientFrame(value: unknown): ClientFrame {
       };
     case 'listenDoc':
       return { id, op, sub: subId(value), path: text(value, 'path', 'Chemin manquant') };
-    case 'listenQuery':
+    case 'listenQuery': {
+      if (value.partial !== undefined && typeof value.partial !== 'boolean')
+        throw invalid('partial invalide');
       return {
         id,
         op,
         sub: subId(value),
         path: text(value, 'path', 'Chemin manquant'),
         constraints: list(value.constraints, 'Contraintes invalides'),
+        partial: value.partial === true,
       };
+    }
     case 'unlisten':
       return { id, op, sub: subId(value) };
     default:
@@ -227,7 +237,10 @@ export function parseClientFrame(value: unknown): ClientFrame {
 
 function isChange(value: unknown): value is WireChange {
   if (!isPlainObject(value) || typeof value.id !== 'string') return false;
-  return value.k === 'r' || (value.k === 'a' && isPlainObject(value.data));
+  if (value.k === 'r') return true;
+  if (value.k === 'a') return isPlainObject(value.data);
+  // Merged into the document held: no field name that could reach a prototype.
+  return value.k === 'u' && isPlainObject(value.data) && !Object.keys(value.data).some(isReservedName);
 }
 
 /** A server frame as received, or null when it is none of the known kinds. */

@@ -294,7 +294,14 @@ export class ClientConnection implements Subscriber {
         const subId = this.newSubId(f.sub);
         const p = parsePath(f.path, 'collection');
         const result = documents.query(this.auth, p, f.constraints);
-        const { sub, docs } = live.addQuery(this, subId, p.path, result.constraints, result.docs);
+        const { sub, docs } = live.addQuery(
+          this,
+          subId,
+          p.path,
+          result.constraints,
+          result.docs,
+          f.partial === true,
+        );
         this.subs.set(subId, sub);
         return encodedDocs(docs);
       }

@@ -111,3 +111,32 @@ describe('held heartbeats in the directory', () => {
     expect(JSON.parse(a.frames[0]).data.isOnline).toBe(false);
   });
 });
+
+describe('held heartbeats in the directory, mixed followers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('give a follower reading partial changes the new lastSeen alone, an older one the document', () => {
+    vi.useFakeTimers();
+    const live = new LiveQueries(() => []);
+    const got = { partial: [] as string[], whole: [] as string[] };
+    const follower = (frames: string[]): Subscriber => ({
+      push: () => {},
+      pushChanges: (_sub, changes) => frames.push(changes.toString()),
+      canRead: () => true,
+      deny: () => {},
+    });
+    live.addQuery(follower(got.partial), 1, 'users', [], [], true);
+    live.addQuery(follower(got.whole), 1, 'users', [], [], false);
+    live.publish(write(online(1000), online(1030), 'u1'));
+    live.publish(write(online(1000), online(1031), 'u2'));
+    vi.advanceTimersByTime(QUIET_HOLD_MS);
+    expect(JSON.parse(`[${got.partial.join(',')}]`)).toEqual([
+      { k: 'u', id: 'u1', data: { lastSeen: ts(1030) } },
+      { k: 'u', id: 'u2', data: { lastSeen: ts(1031) } },
+    ]);
+    expect(JSON.parse(`[${got.whole.join(',')}]`)).toEqual([
+      { k: 'a', id: 'u1', data: online(1030) },
+      { k: 'a', id: 'u2', data: online(1031) },
+    ]);
+  });
+});

@@ -7,7 +7,8 @@ import { compileQuery, matches } from '@wezo/protocol';
 import type { CompiledQuery, WireConstraint, WireMap } from '@wezo/protocol';
 import type { ResultDoc } from '../store/read_query';
 import { QueryGroups } from './query_groups';
-import { HeldChanges, isQuietHeartbeat } from './quiet_heartbeats';
+import { HeldChanges, isQuietHeartbeat, lastSeenFrame } from './quiet_heartbeats';
+import type { EncodedChanges } from './quiet_heartbeats';
 
 export interface Subscriber {
   /** Sends one live frame of a subscription (skipped while the subscriber owes a resync). */
@@ -32,6 +33,8 @@ export interface QuerySub {
   readonly id: number;
   readonly conn: Subscriber;
   readonly group: QueryGroup;
+  /** The follower reads partial changes ("u"); older clients get whole documents. */
+  readonly partial: boolean;
 }
 
 export type Sub = DocSub | QuerySub;
@@ -94,6 +97,7 @@ export class LiveQueries {
     constraints: WireConstraint[],
     /** The query's result, just read by the caller. */
     current: ResultDoc[],
+    partial = false,
   ): { sub: QuerySub; docs: ResultDoc[] } {
     const key = JSON.stringify(constraints);
     let byKey = this.groups.get(collection);
@@ -106,7 +110,7 @@ export class LiveQueries {
     }
     const docs = group.result ?? current;
     if (group.compiled.limit !== null) group.result = docs;
-    const sub: QuerySub = { kind: 'query', id, conn, group };
+    const sub: QuerySub = { kind: 'query', id, conn, group, partial };
     group.subs.add(sub);
     return { sub, docs };
   }
@@ -162,23 +166,26 @@ export class LiveQueries {
         group.result = next;
         if (changes === '') continue;
       } else if (quiet && was && is) {
-        group.held ??= new HeldChanges(
-          (held, at) => sendChanges(group, Buffer.from(held), false, at),
-          docFrame,
+        group.held ??= new HeldChanges((held, at) => sendChanges(group, held, false, at));
+        group.held.hold(
+          write.id,
+          docFrame(write.id, write.afterJson!),
+          lastSeenFrame(write.id, write.after!),
+          write.at,
         );
-        group.held.hold(write.id, write.afterJson!, write.at);
         continue;
       } else {
         group.held?.drop(write.id);
         changes = is ? docFrame(write.id, write.afterJson!) : `{"k":"r","id":${JSON.stringify(write.id)}}`;
       }
-      sendChanges(group, Buffer.from(changes), all, write.at);
+      const encoded = Buffer.from(changes);
+      sendChanges(group, () => encoded, all, write.at);
     }
   }
 }
 
-function sendChanges(group: QueryGroup, encoded: Buffer, all: boolean, at: number): void {
-  for (const sub of group.subs) sub.conn.pushChanges(sub.id, encoded, all, at);
+function sendChanges(group: QueryGroup, encoded: EncodedChanges, all: boolean, at: number): void {
+  for (const sub of group.subs) sub.conn.pushChanges(sub.id, encoded(sub.partial), all, at);
 }
 
 function diff(before: ResultDoc[], after: ResultDoc[]): string {

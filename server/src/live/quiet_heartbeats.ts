@@ -3,9 +3,11 @@
 // a heartbeat that only moves a fresh `lastSeen` forward changes nobody's screen now. Sent to
 // every follower of the directory at once, 3,000 learners online would make 100 frames a second
 // for each of 3,000 followers. Such a change is held back instead, and a query's held changes go
-// out together, one frame per follower, QUIET_HOLD_MS after the first of them. Anything else
-// (going online or offline, a new name, a heartbeat after a long silence) goes out at once, and
-// replaces what was held for that document.
+// out together, one frame per follower, QUIET_HOLD_MS after the first of them: to a follower
+// that reads partial changes as the new `lastSeen` alone (the rest of the document is what it
+// already holds), to an older one as the whole document. Anything else (going online or
+// offline, a new name, a heartbeat after a long silence) goes out at once, and replaces what
+// was held for that document.
 import { ONLINE_WINDOW_SECONDS } from '@wezo/protocol';
 import type { WireMap, WireValue } from '@wezo/protocol';
 import type { CommittedWrite } from './live_queries';
@@ -40,20 +42,44 @@ export function isQuietHeartbeat(write: CommittedWrite): boolean {
   return sameExceptLastSeen(before, after);
 }
 
-/** The held changes of one live query: the latest encoding of each document, by id. */
+/** A held heartbeat as a partial change: its new `lastSeen` alone. */
+export function lastSeenFrame(id: string, after: WireMap): string {
+  return `{"k":"u","id":${JSON.stringify(id)},"data":{"lastSeen":${JSON.stringify(after.lastSeen)}}}`;
+}
+
+/** Changes encoded for the two kinds of follower, each at most once. */
+export type EncodedChanges = (partial: boolean) => Buffer;
+
+/** Encodes each kind only when a follower of that kind is sent it. */
+function encodedOnce(encode: (partial: boolean) => string): EncodedChanges {
+  const done = new Map<boolean, Buffer>();
+  return (partial) => {
+    let buffer = done.get(partial);
+    if (!buffer) done.set(partial, (buffer = Buffer.from(encode(partial))));
+    return buffer;
+  };
+}
+
+interface Held {
+  /** The whole document, as an older follower reads it. */
+  whole: string;
+  /** Its `lastSeen` alone. */
+  partial: string;
+}
+
+/** The held changes of one live query: the latest heartbeat of each document, by id. */
 export class HeldChanges {
-  private readonly docs = new Map<string, string>();
+  private readonly docs = new Map<string, Held>();
   private timer: NodeJS.Timeout | null = null;
   private at = 0;
 
   constructor(
-    /** Sends the held changes (a comma-separated list) with the last commit time. */
-    private readonly send: (changes: string, at: number) => void,
-    private readonly frame: (id: string, json: string) => string,
+    /** Sends the held changes (comma-separated lists) with the last commit time. */
+    private readonly send: (changes: EncodedChanges, at: number) => void,
   ) {}
 
-  hold(id: string, json: string, at: number): void {
-    this.docs.set(id, json);
+  hold(id: string, whole: string, partial: string, at: number): void {
+    this.docs.set(id, { whole, partial });
     this.at = at;
     if (!this.timer) {
       this.timer = setTimeout(() => this.release(), QUIET_HOLD_MS);
@@ -70,9 +96,12 @@ export class HeldChanges {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     if (this.docs.size === 0) return;
-    const changes = [...this.docs].map(([id, json]) => this.frame(id, json)).join(',');
+    const held = [...this.docs.values()];
     this.docs.clear();
-    this.send(changes, this.at);
+    this.send(
+      encodedOnce((partial) => held.map((h) => (partial ? h.partial : h.whole)).join(',')),
+      this.at,
+    );
   }
 
   /** The query has no follower left. */

@@ -399,14 +399,20 @@ export class LocalDocumentStore implements DocumentStore {
     };
     this.views.add(view);
     stop = this.link.subscribe({
-      frame: () => ({ op: 'listenQuery', path, constraints }),
+      frame: () => ({ op: 'listenQuery', path, constraints, partial: true }),
       onOpen: (answer) => store(new Map(answer.map((d) => [d.id, d.data]))),
       onPush: (frame) => {
         if (!('changes' in frame)) return;
         const docs = new Map(frame.all === true || !base ? [] : base);
         for (const c of frame.changes) {
           if (c.k === 'r') docs.delete(c.id);
-          else docs.set(c.id, c.data);
+          else if (c.k === 'a') docs.set(c.id, c.data);
+          else {
+            // New values of some fields of a document already here; the server sends none
+            // for a document this follower does not hold.
+            const held = docs.get(c.id);
+            if (held) docs.set(c.id, { ...held, ...c.data });
+          }
         }
         store(docs);
       },
