@@ -79,6 +79,49 @@ describe('group commit', () => {
     db.close();
   });
 
+  it('settles a write only once the log flush that covers it is done, while later batches commit meanwhile', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'wezo-flush-'));
+    dirs.push(dir);
+    // The real flush, its end held back until the test lets it go.
+    class HeldFlushes extends DocumentDatabase {
+      readonly held: (() => void)[] = [];
+      override flushLog(done: (error: Error | null) => void): void {
+        super.flushLog((error) => this.held.push(() => done(error)));
+      }
+    }
+    const db = new HeldFlushes(dir);
+    const reader = new Database(join(dir, 'wezo.sqlite3'), { readonly: true });
+    const stored = () => (reader.prepare('SELECT count(*) AS n FROM documents').get() as { n: number }).n;
+    const published: string[] = [];
+    const settled: string[] = [];
+    const commits = new GroupCommit<string>(db, (id) => published.push(id));
+    const write = (id: string) =>
+      commits.run(() => (db.put('c', id, '{}', 1), id)).then((id) => settled.push(id));
+
+    const first = write('a');
+    await until(() => db.held.length === 1);
+    expect(stored()).toBe(1);
+    // Committed and readable, yet neither answered nor sent to followers before its flush.
+    expect(settled).toEqual([]);
+    expect(published).toEqual([]);
+    const later = [write('b'), write('c')];
+    await until(() => stored() === 3);
+    // Committed while the first flush ran: they wait for a flush of their own.
+    expect(db.held.length).toBe(1);
+    db.held.shift()!();
+    await first;
+    expect(settled).toEqual(['a']);
+    await until(() => db.held.length === 1);
+    expect(settled).toEqual(['a']);
+    db.held.shift()!();
+    await Promise.all(later);
+    expect(settled).toEqual(['a', 'b', 'c']);
+    expect(published).toEqual(['a', 'b', 'c']);
+    await commits.idle();
+    reader.close();
+    db.close();
+  });
+
   it('answers 64 writes in flight in the order sent, a refused one in its place, and a read behind them sees them', async () => {
     const server = await startTestServer();
     const client = await wireClient(server.url);

@@ -2,7 +2,7 @@
 // caller answers (several share one transaction, see group_commit.ts), so an answered write
 // survives a crash.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { closeSync, fdatasync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CompiledQuery, WireMap } from '@wezo/protocol';
 import { answerTooBig, MAX_ANSWER_BYTES, MAX_ANSWER_DOCS } from './answer_limits';
@@ -44,6 +44,8 @@ export class DocumentDatabase {
   private readonly compositeStmt: Database.Statement<[string, string, number]>;
   private readonly queries = new Map<string, Database.Statement<(string | number)[], StoredRow>>();
   private readonly indexed: IndexedFieldTable;
+  /** The write-ahead log, opened to flush it off the main thread (see flushLog). */
+  private logFd: number | null = null;
   /** Collection and field of each query already warned about, so the log says it once. */
   private readonly warned = new Set<string>();
 
@@ -255,7 +257,25 @@ export class DocumentDatabase {
     return this.db.transaction(fn)();
   }
 
+  /**
+   * Puts what has been committed to the write-ahead log on disk, on Node's thread pool, then
+   * calls `done` (at once for a database in memory). Any descriptor of the file flushes it.
+   */
+  flushLog(done: (error: Error | null) => void): void {
+    if (this.db.memory) return done(null);
+    try {
+      // Opened at the first flush: the log exists once a transaction has committed.
+      this.logFd ??= openSync(`${this.db.name}-wal`, 'r');
+    } catch (error) {
+      return done(error as Error);
+    }
+    fdatasync(this.logFd, done);
+  }
+
+  /** Closes the database; the caller has waited for the flushes under way (GroupCommit.idle). */
   close(): void {
     if (this.db.open) this.db.close();
+    if (this.logFd !== null) closeSync(this.logFd);
+    this.logFd = null;
   }
 }

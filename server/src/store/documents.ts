@@ -101,6 +101,11 @@ export class Documents {
     });
   }
 
+  /** Resolves once every write queued so far is settled (before closing the database). */
+  idle(): Promise<void> {
+    return this.commits.idle();
+  }
+
   /** Tells followers of `path` that another program removed it. */
   publishRemovedElsewhere(path: string): void {
     const p = parsePath(path, 'doc');

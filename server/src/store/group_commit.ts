@@ -1,8 +1,13 @@
 // Group commit: the writes waiting at the same moment (those received in one turn of the
-// event loop, from every connection) are applied one after another inside one transaction,
-// so one disk flush serves them all. Each write is answered only after that commit, and the
-// answers come in the order the writes were queued; a write that fails changes nothing and
-// does not hold back the others.
+// event loop, from every connection) are applied one after another inside one transaction.
+// Each write is answered only once its transaction is on disk, and the answers come in the
+// order the writes were queued; a write that fails changes nothing and does not hold back
+// the others.
+//
+// The disk flush is not made inside COMMIT (which would stop the only thread while the disk
+// works) but right after it, on Node's thread pool (DocumentDatabase.flushLog): meanwhile
+// the next batches are read, checked, applied and committed, and one flush then serves all
+// the batches committed before it began. Their answers and live changes wait for it.
 import type Database from 'better-sqlite3';
 import type { DocumentDatabase } from './database';
 
@@ -14,17 +19,26 @@ interface Pending<T> {
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
+/** A committed batch waiting for the flush of the log. */
+interface Committed<T> {
+  batch: Pending<T>[];
+  outcomes: Outcome<T>[];
+}
+
 export class GroupCommit<T> {
   private pending: Pending<T>[] = [];
   private scheduled = false;
+  private unflushed: Committed<T>[] = [];
+  private flushing = false;
+  private idleWaiters: (() => void)[] = [];
   private readonly sql: Record<
-    'begin' | 'commit' | 'rollback' | 'mark' | 'keep' | 'undo',
+    'begin' | 'commit' | 'rollback' | 'mark' | 'keep' | 'undo' | 'lazy' | 'full',
     Database.Statement
   >;
 
   constructor(
-    db: DocumentDatabase,
-    /** Runs once the batch has committed, for each write in order, before it is answered. */
+    private readonly db: DocumentDatabase,
+    /** Runs once the batch is on disk, for each write in order, before it is answered. */
     private readonly committed: (value: T) => void,
   ) {
     // Prepared once: the batch and each write's savepoint cost a few microseconds.
@@ -36,18 +50,31 @@ export class GroupCommit<T> {
       mark: prepare('SAVEPOINT write'),
       keep: prepare('RELEASE write'),
       undo: prepare('ROLLBACK TO write'),
+      // Only the batches' commits leave the flush to flushLog; every other transaction of
+      // the connection keeps flushing inside its COMMIT.
+      lazy: prepare('PRAGMA synchronous = NORMAL'),
+      full: prepare('PRAGMA synchronous = FULL'),
     };
   }
 
-  /** Queues one write; settles once the transaction that holds it has committed. */
+  /** Queues one write; settles once the transaction that holds it is on disk. */
   run(apply: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.pending.push({ apply, resolve, reject });
-      if (!this.scheduled) {
-        this.scheduled = true;
-        setImmediate(() => this.commit());
-      }
+      this.schedule();
     });
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.pending.length === 0) return;
+    this.scheduled = true;
+    setImmediate(() => this.commit());
+  }
+
+  /** Resolves once every write queued so far is settled. */
+  idle(): Promise<void> {
+    if (!this.scheduled && !this.flushing && this.unflushed.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   private commit(): void {
@@ -56,6 +83,8 @@ export class GroupCommit<T> {
     this.pending = [];
     const outcomes: Outcome<T>[] = [];
     const { sql } = this;
+    // The safety level cannot change inside a transaction: set around it.
+    sql.lazy.run();
     try {
       sql.begin.run();
       for (const write of batch) {
@@ -75,17 +104,51 @@ export class GroupCommit<T> {
       // The commit itself failed: nothing of the batch is stored.
       if (sql.rollback.database.inTransaction) sql.rollback.run();
       for (const write of batch) write.reject(error);
+      this.settledAll();
       return;
+    } finally {
+      sql.full.run();
     }
+    this.unflushed.push({ batch, outcomes });
+    this.flush();
+  }
+
+  /** One flush at a time; it covers every batch committed before it began. */
+  private flush(): void {
+    if (this.flushing || this.unflushed.length === 0) return;
+    this.flushing = true;
+    const covered = this.unflushed;
+    this.unflushed = [];
+    this.db.flushLog((error) => {
+      this.flushing = false;
+      if (error) console.error('Erreur en écrivant le journal sur le disque :', error);
+      for (const { batch, outcomes } of covered) this.settle(batch, outcomes, error);
+      this.flush();
+      this.schedule();
+      this.settledAll();
+    });
+  }
+
+  private settle(batch: Pending<T>[], outcomes: Outcome<T>[], flushError: Error | null): void {
     batch.forEach((write, i) => {
       const outcome = outcomes[i];
       if (!outcome.ok) return write.reject(outcome.error);
+      // Followers see what the database holds, even when the flush failed.
       try {
         this.committed(outcome.value);
       } catch (error) {
         console.error('Erreur après validation :', error);
       }
-      write.resolve(outcome.value);
+      // Committed but perhaps not on disk: the client sends it again (applied once, by its id).
+      if (flushError) write.reject(flushError);
+      else write.resolve(outcome.value);
     });
+  }
+
+  private settledAll(): void {
+    if (this.scheduled || this.flushing || this.unflushed.length > 0) return;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const done of waiters) done();
   }
 }
