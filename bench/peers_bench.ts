@@ -1,7 +1,7 @@
 // Peer messages under load. 1,000 other learners, each on its own WebSocket in load-generator
 // processes, hold the Peers tab's two subscriptions (the directory and their conversation
 // list) while their presence heartbeats arrive (1,000 every 30 s: 33 writes/s). Two more
-// learners, A and B, use the app's own code (local adapter and FirestoreService, loaded as the
+// learners, A and B, use the app's own code (local adapter and PeerService, loaded as the
 // build loads them) on the same server:
 //   - message latency: from A calling sendMessage to B's conversation list (and B's open
 //     chat) delivering the new message;
@@ -11,7 +11,7 @@
 //   npx tsx bench/peers_bench.ts [--learners 1000] [--messages 300] [--workers 4]
 import type * as DocumentStoreModule from '../app/src/backend/document_store';
 import type * as LocalBackendModule from '../app/src/backend/local/index';
-import type * as ServiceModule from '../app/src/services/firestore_service';
+import type * as ServiceModule from '../app/src/services/peer/peer_service';
 import type { ConversationEntry } from '../app/src/services/peer/conversations';
 import type { ChatMessage } from '../app/src/models/chat_message';
 import { NodeSocket } from '@wezo/testkit/node_socket';
@@ -33,7 +33,7 @@ const server = await startBenchServer('changes');
 const workers = new Workers<ToWorker>(new URL('./support/presence_worker.ts', import.meta.url), workerCount);
 const vite = await startAppModuleLoader();
 
-type Service = InstanceType<typeof ServiceModule.FirestoreService>;
+type Service = InstanceType<typeof ServiceModule.PeerService>;
 
 function stats(label: string, samples: number[]) {
   const sorted = [...samples].sort((x, y) => x - y);
@@ -76,8 +76,8 @@ class Follower<T> {
 
 try {
   const local = (await vite.ssrLoadModule('/src/backend/local/index.ts')) as typeof LocalBackendModule;
-  const { FirestoreService } = (await vite.ssrLoadModule(
-    '/src/services/firestore_service.ts',
+  const { PeerService } = (await vite.ssrLoadModule(
+    '/src/services/peer/peer_service.ts',
   )) as typeof ServiceModule;
   const { Timestamp } = (await vite.ssrLoadModule(
     '/src/backend/document_store.ts',
@@ -97,7 +97,7 @@ try {
       isOnline: true,
       lastSeen: Timestamp.now(),
     });
-    return { uid: user.uid, service: new FirestoreService(backend.store, backend.auth) };
+    return { uid: user.uid, service: new PeerService(backend.store, backend.auth) };
   }
 
   const split = shares(learners, workerCount);

@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import type * as DocumentStoreModule from '../app/src/backend/document_store';
 import type * as LocalBackendModule from '../app/src/backend/local/index';
 import type * as LessonsModule from '../app/src/data/load_all_lessons';
-import type * as ServiceModule from '../app/src/services/firestore_service';
+import type * as ServiceModule from '../app/src/services/progress_service';
 import { startServer } from '../server/src/server';
 import { NodeSocket } from '@wezo/testkit/node_socket';
 import { startAppModuleLoader } from './support/app_modules';
@@ -59,8 +59,8 @@ const vite = await startAppModuleLoader();
 
 try {
   const local = (await vite.ssrLoadModule('/src/backend/local/index.ts')) as typeof LocalBackendModule;
-  const { FirestoreService } = (await vite.ssrLoadModule(
-    '/src/services/firestore_service.ts',
+  const { ProgressService } = (await vite.ssrLoadModule(
+    '/src/services/progress_service.ts',
   )) as typeof ServiceModule;
   const { Timestamp } = (await vite.ssrLoadModule(
     '/src/backend/document_store.ts',
@@ -92,7 +92,7 @@ try {
       level: 'Débutant',
       createdAt: Timestamp.now(),
     });
-    const service = new FirestoreService(backend.store, backend.auth);
+    const service = new ProgressService(backend.store, backend.auth);
     let quizIndex = 0;
     for (const moduleId of moduleIds) {
       for (const quiz of (lessons.get(moduleId) ?? []).filter((lesson) => lesson.type === 'quiz')) {

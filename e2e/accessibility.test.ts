@@ -14,7 +14,7 @@ import { makeTeacher } from '@wezo/testkit/teachers';
 import type { NewLearner } from './support/sign_up';
 import { connectLearner } from '@wezo/testkit/test_server';
 import { CallService } from '../app/src/services/call_service';
-import { FirestoreService } from '../app/src/services/firestore_service';
+import { PeerService } from '../app/src/services/peer/peer_service';
 
 // Evaluated rather than added as a script tag: the app's content policy refuses inline scripts.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -303,7 +303,7 @@ const signedIn: readonly Screen[] = [
 // The learner of the signed-in screens, and another learner who writes to them and calls them.
 let learnerId = '';
 let self: Awaited<ReturnType<typeof connectLearner>>;
-let other: { service: FirestoreService };
+let other: { service: PeerService };
 
 async function peerActivity(learner: NewLearner): Promise<void> {
   const me = await connectLearner(harness.url, { ...learner, signIn: true });
@@ -314,7 +314,7 @@ async function peerActivity(learner: NewLearner): Promise<void> {
     displayName: 'Adjoua',
     level: 'Débutant',
   });
-  other = { service: new FirestoreService(adjoua.store, adjoua.auth) };
+  other = { service: new PeerService(adjoua.store, adjoua.auth) };
   await other.service.sendMessage(me.uid, 'Bonjour ! Tu as fini le module 1 ?');
   const calls = new CallService(adjoua.store, adjoua.auth);
   const callId = await calls.createCall({ sdp: 'v=0', type: 'offer' }, adjoua.uid, me.uid);

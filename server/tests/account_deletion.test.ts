@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { errorCode } from '@wezo/protocol';
 import { Timestamp, query, serverTimestamp, where } from '../../app/src/backend/document_store';
-import { FirestoreService } from '../../app/src/services/firestore_service';
+import { PeerService } from '../../app/src/services/peer/peer_service';
 import type { P2PUser } from '../../app/src/models/p2p_user';
 import { Accounts } from '../src/auth/accounts';
 import { LiveQueries } from '../src/live/live_queries';
@@ -55,9 +55,9 @@ async function learnerWithEverything(
     sender: 'user',
   });
   putPractice(server, uid);
-  const service = new FirestoreService(store, learner.auth);
+  const service = new PeerService(store, learner.auth);
   await service.sendMessage(other.uid, 'Akwaba !');
-  await new FirestoreService(other.store, other.auth).sendMessage(uid, 'Merci');
+  await new PeerService(other.store, other.auth).sendMessage(uid, 'Merci');
   const db = new DocumentDatabase(server.dataDir);
   grantTeacher(db, learner.email);
   db.close();
@@ -92,7 +92,7 @@ function ownedPaths(server: TestServer, uid: string): string[] {
 }
 
 function directoryOf(learner: Learner, accept: (users: P2PUser[]) => boolean): Promise<P2PUser[]> {
-  const service = new FirestoreService(learner.store, learner.auth);
+  const service = new PeerService(learner.store, learner.auth);
   return new Promise((done, fail) => {
     const stop = service.getUsersStream((users) => {
       if (!accept(users)) return;
@@ -145,7 +145,7 @@ describe('deleting an account', () => {
     // What the other learner holds is theirs: the conversation, both messages, the call.
     const chat = await other.store.getDocs(other.store.collection(`chats/${awa.chatId}/messages`));
     expect(chat.docs.map((doc) => doc.get('text')).sort()).toEqual(['Akwaba !', 'Merci']);
-    const calls = new FirestoreService(other.store, other.auth);
+    const calls = new PeerService(other.store, other.auth);
     const [entry] = await new Promise<Parameters<Parameters<typeof calls.getChatRoomsStream>[0]>[0]>(
       (done, fail) => {
         const stop = calls.getChatRoomsStream((entries) => {

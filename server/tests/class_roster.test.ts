@@ -6,7 +6,7 @@ import { newReviewCard, reviewCardConverter } from '../../app/src/models/review_
 import { followClassRoster } from '../../app/src/services/class_roster';
 import type { RosterEntry } from '../../app/src/services/class_roster';
 import { ClassService } from '../../app/src/services/class_service';
-import { FirestoreService } from '../../app/src/services/firestore_service';
+import { ProgressService } from '../../app/src/services/progress_service';
 import { localDay } from '../../app/src/models/practice_summary';
 import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 import { makeTeacher } from '@wezo/testkit/teachers';
@@ -52,13 +52,7 @@ describe('the class roster', () => {
     expect(first.every((e) => e.practice?.reviewsLast7Days === 0)).toBe(true);
 
     const [awa, yao] = members;
-    await new FirestoreService(awa.store, awa.auth).recordQuizResult(
-      'm01_phonetique',
-      'm01_q1',
-      'Quiz',
-      3,
-      4,
-    );
+    await new ProgressService(awa.store, awa.auth).recordQuizResult('m01_phonetique', 'm01_q1', 'Quiz', 3, 4);
     const afterQuiz = await until(
       (r) => !!r.find((e) => e.learnerId === awa.uid)?.progress?.moduleQuizResults.m01_phonetique,
     );

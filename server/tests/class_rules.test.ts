@@ -7,7 +7,8 @@ import { query, serverTimestamp, Timestamp, where } from '../../app/src/backend/
 import type { DocumentStore } from '../../app/src/backend/document_store';
 import { ClassService } from '../../app/src/services/class_service';
 import { dismissReport, suspendMessages } from '../../app/src/services/class_reports';
-import { FirestoreService } from '../../app/src/services/firestore_service';
+import { PeerService } from '../../app/src/services/peer/peer_service';
+import { ProgressService } from '../../app/src/services/progress_service';
 import { chatIdOf } from '../../app/src/services/peer/chat_id';
 import { peerReportConverter } from '../../app/src/models/peer_report';
 import type { PeerReport } from '../../app/src/models/peer_report';
@@ -50,16 +51,21 @@ beforeAll(async () => {
   ));
   const asMember = new ClassService(member.store, member.auth);
   await asMember.joinClass(await asMember.lookUpCode(joinCode));
-  const memberService = new FirestoreService(member.store, member.auth);
-  await memberService.recordQuizResult('m01_phonetique', 'm01_q1', 'Quiz 1', 4, 5);
+  await new ProgressService(member.store, member.auth).recordQuizResult(
+    'm01_phonetique',
+    'm01_q1',
+    'Quiz 1',
+    4,
+    5,
+  );
   await member.store.addDoc(member.store.collection(`users/${member.uid}/lesson_history`), {
     lessonName: 'Module validé',
     moduleName: 'm01_phonetique',
     completedDate: serverTimestamp(),
   });
-  await memberService.sendMessage(other.uid, 'Bonjour');
-  await new FirestoreService(other.store, other.auth).sendMessage(member.uid, 'Salut');
-  await new FirestoreService(other.store, other.auth).reportUser(
+  await new PeerService(member.store, member.auth).sendMessage(other.uid, 'Bonjour');
+  await new PeerService(other.store, other.auth).sendMessage(member.uid, 'Salut');
+  await new PeerService(other.store, other.auth).reportUser(
     member.uid,
     'Spam',
     '',
@@ -358,7 +364,7 @@ describe('a report', () => {
 
 describe('a suspension', () => {
   it('refuses the member’s messages and calls, not their read marks, until it is lifted', async () => {
-    const memberService = new FirestoreService(member.store, member.auth);
+    const memberService = new PeerService(member.store, member.auth);
     await suspendMessages(teacher.store, teacher.uid, report);
     const closed = peerReportConverter.fromFirestore(
       await teacher.store.getDoc(teacher.store.doc(`reports/${report.id}`)),
@@ -380,7 +386,7 @@ describe('a suspension', () => {
     expect(await outcome(() => memberService.markChatAsRead(other.uid))).toBe('ok');
     // The other learner still writes to the member.
     expect(
-      await outcome(() => new FirestoreService(other.store, other.auth).sendMessage(member.uid, 'Ça va ?')),
+      await outcome(() => new PeerService(other.store, other.auth).sendMessage(member.uid, 'Ça va ?')),
     ).toBe('ok');
 
     await teacher.store.deleteDoc(teacher.store.doc(`suspensions/${member.uid}`));
@@ -396,7 +402,7 @@ describe('a suspension', () => {
     db.transaction(() => db.put('suspensions', member.uid, JSON.stringify(data), Date.now() * 1000));
     db.close();
     expect(
-      await outcome(() => new FirestoreService(member.store, member.auth).sendMessage(other.uid, 'Libre')),
+      await outcome(() => new PeerService(member.store, member.auth).sendMessage(other.uid, 'Libre')),
     ).toBe('ok');
     await teacher.store.deleteDoc(teacher.store.doc(`suspensions/${member.uid}`));
   });

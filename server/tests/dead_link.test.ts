@@ -4,7 +4,7 @@
 // once the link is back.
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../app/src/backend/document_store';
-import { FirestoreService } from '../../app/src/services/firestore_service';
+import { ProgressService } from '../../app/src/services/progress_service';
 import { until } from '@wezo/testkit/devices';
 import { startSilentProxy } from '@wezo/testkit/silent_proxy';
 import { connectAnonymous, connectLearner, startTestServer } from '@wezo/testkit/test_server';
@@ -44,7 +44,7 @@ describe('a link that goes silent', () => {
     const learner = await connectLearner(relay.url);
     const { store, auth, uid } = learner;
     await store.setDoc(store.doc(`users/${uid}`), { displayName: 'Awa', level: 'Débutant' });
-    const service = new FirestoreService(store, auth);
+    const service = new ProgressService(store, auth);
     await service.getUserProgress();
     await store.getDoc(store.doc(`users/${uid}`));
 

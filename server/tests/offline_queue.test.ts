@@ -9,7 +9,7 @@ import { Timestamp } from '../../app/src/backend/document_store';
 import type { DocumentSnapshot, QuerySnapshot } from '../../app/src/backend/document_store';
 import { connectLocalBackend } from '../../app/src/backend/local/index';
 import { AuthService } from '../../app/src/services/auth_service';
-import { FirestoreService } from '../../app/src/services/firestore_service';
+import { ProgressService } from '../../app/src/services/progress_service';
 import { NodeSocket } from '@wezo/testkit/node_socket';
 import { newDevice, restartableServer, sleep, until } from '@wezo/testkit/devices';
 import { connectLearner, MemoryStorage } from '@wezo/testkit/test_server';
@@ -46,7 +46,7 @@ describe('writes made while the server is stopped', () => {
     const history = follow<QuerySnapshot>((push) =>
       store.onSnapshot(store.collection(`users/${uid}/lesson_history`), push),
     );
-    const service = new FirestoreService(store, auth);
+    const service = new ProgressService(store, auth);
     await service.getUserProgress();
     await store.setDoc(store.doc(`users/${uid}`), { displayName: 'Awa', level: 'Débutant' });
     await until(() => progress.last()?.exists() === true && history.values.length > 0);

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { FirestoreService } from '../../app/src/services/firestore_service';
+import { PeerService } from '../../app/src/services/peer/peer_service';
 import { chatIdOf } from '../../app/src/services/peer/chat_id';
 import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 import { outcome } from '@wezo/testkit/outcome';
@@ -35,8 +35,8 @@ describe('npm run reports', () => {
     const b = await connectLearner(server.url);
     await a.store.setDoc(a.store.doc(`users/${a.uid}`), { displayName: 'Awa' });
     await b.store.setDoc(b.store.doc(`users/${b.uid}`), { displayName: 'Yao' });
-    const byA = new FirestoreService(a.store, a.auth);
-    const byB = new FirestoreService(b.store, b.auth);
+    const byA = new PeerService(a.store, a.auth);
+    const byB = new PeerService(b.store, b.auth);
     await byA.reportUser(b.uid, 'Spam', '', null);
     await byB.reportUser(a.uid, 'Harcèlement', 'Ligne 1\nLigne 2 \u001b[31m', `${a.uid}_${b.uid}`);
 
@@ -74,8 +74,8 @@ describe('npm run reports -- dismiss | suspend | lift', () => {
     const server = await startTestServer();
     const a = await connectLearner(server.url);
     const b = await connectLearner(server.url);
-    const byA = new FirestoreService(a.store, a.auth);
-    const byB = new FirestoreService(b.store, b.auth);
+    const byA = new PeerService(a.store, a.auth);
+    const byB = new PeerService(b.store, b.auth);
     await byA.sendMessage(b.uid, 'Tu es nul');
     await byB.reportUser(a.uid, 'Propos offensants', '', chatIdOf(a.uid, b.uid));
     await byB.reportUser(a.uid, 'Spam', '', null);

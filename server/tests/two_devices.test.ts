@@ -2,7 +2,7 @@
 // each did is kept, and the counts a fresh device reads follow from everything stored.
 import { describe, expect, it } from 'vitest';
 import type { DocumentSnapshot } from '../../app/src/backend/document_store';
-import { FirestoreService } from '../../app/src/services/firestore_service';
+import { ProgressService } from '../../app/src/services/progress_service';
 import { LearnerMarksService } from '../../app/src/services/learner_marks_service';
 import { newDevice, restartableServer, sleep, until } from '@wezo/testkit/devices';
 import { connectLocalBackend } from '../../app/src/backend/local/index';
@@ -42,8 +42,8 @@ describe('two devices of one learner offline at once', () => {
   it('validating different modules: both count, on the server and on a fresh device', async () => {
     const server = await restartableServer();
     const { a, b, stop } = await learnerOnTwoDevices(server.url);
-    const onA = new FirestoreService(a.store, a.auth);
-    const onB = new FirestoreService(b.store, b.auth);
+    const onA = new ProgressService(a.store, a.auth);
+    const onB = new ProgressService(b.store, b.auth);
     await onA.getUserProgress();
     await until(async () => (await b.store.getDoc(b.store.doc(`user_progress/${a.uid}`))).exists());
     await sleep(300); // the copies are written a moment after the snapshots
@@ -71,7 +71,7 @@ describe('two devices of one learner offline at once', () => {
     stop();
 
     const fresh = await connectLearner(server.url, { email: a.email, password: a.password, signIn: true });
-    const progress = await new FirestoreService(fresh.store, fresh.auth).getUserProgress();
+    const progress = await new ProgressService(fresh.store, fresh.auth).getUserProgress();
     expect(progress!.modulesCompleted).toBe(2);
     // Which device's module arrived first is not fixed.
     expect([...progress!.completedModules].sort()).toEqual(['m01_phonetique', 'm02_salutations']);
@@ -91,8 +91,8 @@ describe('two devices of one learner offline at once', () => {
     const follows: (() => void)[] = [];
     const profile = `users/${a.uid}`;
     await a.store.setDoc(a.store.doc(profile), { displayName: 'Awa', level: 'Débutant' });
-    const onA = new FirestoreService(a.store, a.auth);
-    const onB = new FirestoreService(b.store, b.auth);
+    const onA = new ProgressService(a.store, a.auth);
+    const onB = new ProgressService(b.store, b.auth);
     await onA.recordQuizResult('m01_phonetique', 'm01_q1', 'Quiz 1', 4, 4);
     await onA.recordQuizResult('m01_phonetique', 'm01_q2', 'Quiz 2', 4, 4);
     for (const device of [a, b]) {
@@ -128,7 +128,7 @@ describe('two devices of one learner offline at once', () => {
     expect((await storedOnServer(server.url, a, profile)).level).toBe('Débutant');
 
     const fresh = await connectLearner(server.url, { email: a.email, password: a.password, signIn: true });
-    expect((await new FirestoreService(fresh.store, fresh.auth).getUserProgress())?.modulesCompleted).toBe(3);
+    expect((await new ProgressService(fresh.store, fresh.auth).getUserProgress())?.modulesCompleted).toBe(3);
     await until(async () => (await storedOnServer(server.url, a, profile)).level === 'Intermédiaire');
   }, 60_000);
 

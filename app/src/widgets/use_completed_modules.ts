@@ -2,16 +2,16 @@
 // hook; a new learner gets a new subscription. Empty before the first snapshot, after an
 // error and when signed out, so the modules simply show as not validated.
 import { useAuthProvider } from '../providers/auth_provider';
-import type { FirestoreService } from '../services/firestore_service';
+import type { ProgressService } from '../services/progress_service';
 import { useSubscription } from './use_subscription';
 
 const NONE: readonly string[] = Object.freeze([]);
 
-export function useCompletedModules(firestoreService: FirestoreService): readonly string[] {
+export function useCompletedModules(progressService: ProgressService): readonly string[] {
   const uid = useAuthProvider().user?.uid ?? null;
   const { value } = useSubscription<readonly string[]>(
-    uid === null ? null : (next, error) => firestoreService.getCompletedModulesStream(next, error),
-    [firestoreService, uid],
+    uid === null ? null : (next, error) => progressService.getCompletedModulesStream(next, error),
+    [progressService, uid],
   );
   return value ?? NONE;
 }

@@ -6,7 +6,7 @@ import type { LessonHistory } from '../../models/lesson_history';
 import type { UserProgress } from '../../models/user_progress';
 import { useNavigator } from '../../navigation/navigator';
 import { useAuthProvider } from '../../providers/auth_provider';
-import { FirestoreService } from '../../services/firestore_service';
+import { ProgressService } from '../../services/progress_service';
 import { ModuleExplorer } from '../../widgets/module_explorer';
 import { useCompletedModules } from '../../widgets/use_completed_modules';
 import { useNotice } from '../../widgets/notice';
@@ -49,7 +49,7 @@ export function HomeScreen() {
   const showNotice = useNotice();
   const onTabSelected = useSelectTab();
   const authProvider = useAuthProvider();
-  const firestoreService = useService(FirestoreService);
+  const progressService = useService(ProgressService);
   const [state, setState] = useState<_HomeScreenState>(INITIAL);
   const [knowledgeBase, setKnowledgeBase] = useState<readonly BaouleKnowledgeEntry[] | null>(null);
   const shown = useRef(true);
@@ -57,8 +57,8 @@ export function HomeScreen() {
 
   const _loadData = useCallback(async () => {
     try {
-      const progress = await firestoreService.getUserProgress();
-      const history = await firestoreService.getLessonHistory();
+      const progress = await progressService.getUserProgress();
+      const history = await progressService.getLessonHistory();
       if (!shown.current) return;
       hasContent.current = true;
       setState({ _userProgress: progress, _lessonHistory: history, _isLoading: false, _loadFailed: false });
@@ -69,7 +69,7 @@ export function HomeScreen() {
       if (hasContent.current) showNotice(HOME_LOAD_ERROR, { tone: 'error' });
       else setState((previous) => ({ ...previous, _isLoading: false, _loadFailed: true }));
     }
-  }, [firestoreService, showNotice]);
+  }, [progressService, showNotice]);
 
   useEffect(() => {
     shown.current = true;
@@ -97,17 +97,17 @@ export function HomeScreen() {
   // After the first load the cards follow the progress document and the history live, so a
   // quiz validated on another screen shows here at once.
   const liveProgress = useSubscription<UserProgress | null>(
-    state._isLoading ? null : (next, error) => firestoreService.getUserProgressStream(next, error),
-    [firestoreService, state._isLoading],
+    state._isLoading ? null : (next, error) => progressService.getUserProgressStream(next, error),
+    [progressService, state._isLoading],
   );
   const liveHistory = useSubscription<LessonHistory[]>(
-    state._isLoading ? null : (next, error) => firestoreService.getLessonHistoryStream(next, error),
-    [firestoreService, state._isLoading],
+    state._isLoading ? null : (next, error) => progressService.getLessonHistoryStream(next, error),
+    [progressService, state._isLoading],
   );
   const progress = liveProgress.value ?? state._userProgress;
   const history = liveHistory.value ?? state._lessonHistory;
   const learnerLevel = authProvider.userData?.level ?? undefined;
-  const completedModules = useCompletedModules(firestoreService);
+  const completedModules = useCompletedModules(progressService);
   const openModule = useCallback(
     (moduleId: string) => navigator.push(<LessonsListScreen moduleId={moduleId} />),
     [navigator],

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { Lesson } from '../../models/lesson_model';
 import { useNavigator } from '../../navigation/navigator';
 import type { QuizResult, UserProgress } from '../../models/user_progress';
-import { FirestoreService, isPassingScore } from '../../services/firestore_service';
+import { ProgressService, isPassingScore } from '../../services/progress_service';
 import { LessonService } from '../../services/lesson_service';
 import { useSubscription } from '../../widgets/use_subscription';
 import { frenchTypography } from '../../widgets/french_spacing';
@@ -104,7 +104,7 @@ function bestOf(result: QuizResult | undefined, total: number): string | null {
 
 /** The module's stored quiz results, followed live (none signed out or before the first read). */
 function useQuizResults(moduleId: string): Readonly<Record<string, QuizResult>> {
-  const service = useService(FirestoreService);
+  const service = useService(ProgressService);
   const { value } = useSubscription<UserProgress | null>(
     (next, error) => service.getUserProgressStream(next, error),
     [service],

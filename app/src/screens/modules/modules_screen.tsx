@@ -6,7 +6,7 @@ import type { Level } from '@wezo/protocol';
 import { courseModules, type Module } from '../../data/course_modules';
 import { useNavigator } from '../../navigation/navigator';
 import { useAuthProvider } from '../../providers/auth_provider';
-import { FirestoreService } from '../../services/firestore_service';
+import { ProgressService } from '../../services/progress_service';
 import { useCompletedModules } from '../../widgets/use_completed_modules';
 import { LessonsListScreen } from './lessons_list_screen';
 import { ModuleBadge } from './module_icon';
@@ -16,8 +16,8 @@ import { useService } from '../../widgets/use_service';
 
 /** The "Modules" tab: the eighteen modules in one tab per level, validated ones marked live. */
 export function ModulesScreen() {
-  const firestoreService = useService(FirestoreService);
-  const completed = useCompletedModules(firestoreService);
+  const progressService = useService(ProgressService);
+  const completed = useCompletedModules(progressService);
   // Opens on the learner's level (and follows it) until the learner picks a tab.
   const learnerLevel = useAuthProvider().userData?.level;
   const [picked, setLevel] = useState<Level | null>(null);

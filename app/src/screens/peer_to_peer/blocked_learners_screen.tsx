@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import type { P2PUser } from '../../models/p2p_user';
 import { useNavigator } from '../../navigation/navigator';
-import { FirestoreService } from '../../services/firestore_service';
+import { PeerService } from '../../services/peer/peer_service';
 import { BackButton, TopBar } from '../../theme/top_bar';
 import { useNotice } from '../../widgets/notice';
 import { useSubscription } from '../../widgets/use_subscription';
@@ -16,7 +16,7 @@ export function BlockedLearnersScreen() {
   const { auth } = useBackend();
   const navigator = useNavigator();
   const showNotice = useNotice();
-  const service = useService(FirestoreService);
+  const service = useService(PeerService);
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
   const stream = useSubscription<P2PUser[]>(
     (next, error) => service.getBlockedUsersStream(next, error),

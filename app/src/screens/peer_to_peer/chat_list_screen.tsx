@@ -3,7 +3,7 @@
 import { ChevronRight, CloudOff, MessageCircle } from 'lucide-react';
 import { useBackend } from '../../backend/backend_context';
 import { useNavigator } from '../../navigation/navigator';
-import { FirestoreService } from '../../services/firestore_service';
+import { PeerService } from '../../services/peer/peer_service';
 import type { ConversationEntry } from '../../services/peer/conversations';
 import { useSubscription } from '../../widgets/use_subscription';
 import { ChatScreen } from './chat_screen';
@@ -40,7 +40,7 @@ function _ChatAvatar({ entry }: { entry: ConversationEntry }) {
 export function ChatListScreen({ searchQuery }: { searchQuery: string }) {
   const { auth } = useBackend();
   const navigator = useNavigator();
-  const service = useService(FirestoreService);
+  const service = useService(PeerService);
   const stream = useSubscription<ConversationEntry[]>(
     (next, error) => service.getChatRoomsStream(next, error),
     [service, auth.currentUser?.uid],

@@ -9,7 +9,7 @@ import type { ChatMessage } from '../../models/chat_message';
 import { MAX_MESSAGE_CHARACTERS, messageLength, messageTextProblem } from '@wezo/protocol';
 import type { P2PUser } from '../../models/p2p_user';
 import { useNavigator } from '../../navigation/navigator';
-import { FirestoreService } from '../../services/firestore_service';
+import { PeerService } from '../../services/peer/peer_service';
 import { followSuspension, readSuspension } from '../../services/class_reports';
 import { formatFrenchDateTime } from '../../widgets/french_date';
 import { isSuspensionActive } from '../../models/school_class';
@@ -127,7 +127,7 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
   const { store, auth } = useBackend();
   const navigator = useNavigator();
   const showNotice = useNotice();
-  const _firestoreService = useService(FirestoreService);
+  const _peerService = useService(PeerService);
   // The text being typed.
   const [_messageController, setMessageText] = useState('');
   const [tooFast, setTooFast] = useState(false);
@@ -140,13 +140,13 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
   const stopScroll = useRef<() => void>(() => {});
 
   const messages = useSubscription<ChatMessage[]>(
-    (next, error) => _firestoreService.getChatMessagesStream(peer.id, next, error),
-    [_firestoreService, peer.id],
+    (next, error) => _peerService.getChatMessagesStream(peer.id, next, error),
+    [_peerService, peer.id],
   );
   // Without it, no message shows "Vu"; the conversation itself is unaffected.
   const otherReadAt = useSubscription<Date | null>(
-    (next, error) => _firestoreService.getOtherReadMarkStream(peer.id, next, error),
-    [_firestoreService, peer.id],
+    (next, error) => _peerService.getOtherReadMarkStream(peer.id, next, error),
+    [_peerService, peer.id],
   ).value;
   const myId = auth.currentUser?.uid ?? null;
   const suspension = useSubscription<Suspension | null>(
@@ -164,11 +164,11 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
     if (_isMarkingRead.current) return;
     _isMarkingRead.current = true;
     try {
-      await _firestoreService.markChatAsRead(peer.id);
+      await _peerService.markChatAsRead(peer.id);
     } finally {
       _isMarkingRead.current = false;
     }
-  }, [_firestoreService, peer.id]);
+  }, [_peerService, peer.id]);
 
   const markQuietly = useCallback(() => {
     // A failed read mark is tried again with the next list; the learner need not know.
@@ -219,7 +219,7 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
       showNotice(problem === 'too-long' ? MESSAGE_TOO_LONG : MESSAGE_BAD_CHARACTERS, { tone: 'error' });
       return;
     }
-    _firestoreService.sendMessage(peer.id, text).catch(async (error: unknown) => {
+    _peerService.sendMessage(peer.id, text).catch(async (error: unknown) => {
       if (!shown.current) return;
       // Nothing typed since: the unsent text comes back.
       setMessageText((current) => (current === '' ? text : current));
@@ -248,7 +248,7 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
     timers.current.add(id);
   }, [
     _messageController,
-    _firestoreService,
+    _peerService,
     peer.id,
     showNotice,
     _scrollToBottom,

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import { CallService } from '../../services/call_service';
 import type { CallHistoryEntry } from '../../services/call_service';
-import { FirestoreService } from '../../services/firestore_service';
+import { PeerService } from '../../services/peer/peer_service';
 import type { ConversationEntry } from '../../services/peer/conversations';
 import { useSubscription } from '../../widgets/use_subscription';
 import { useService } from '../../widgets/use_service';
@@ -42,7 +42,7 @@ const PeerCountsContext = createContext<PeerCounts>(NONE);
 export function PeerCountsScope({ children }: { children: ReactNode }) {
   const { auth } = useBackend();
   const uid = auth.currentUser?.uid;
-  const chatsService = useService(FirestoreService);
+  const chatsService = useService(PeerService);
   const callService = useService(CallService);
   const chats = useSubscription<ConversationEntry[]>(
     (next, error) => chatsService.getChatRoomsStream(next, error),

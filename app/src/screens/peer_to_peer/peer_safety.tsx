@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import type { P2PUser } from '../../models/p2p_user';
 import { MAX_REPORT_DETAILS, REPORT_REASONS } from '@wezo/protocol';
 import type { ReportReason } from '@wezo/protocol';
-import { FirestoreService } from '../../services/firestore_service';
+import { PeerService } from '../../services/peer/peer_service';
 import { useNotice } from '../../widgets/notice';
 import { useService } from '../../widgets/use_service';
 
@@ -35,7 +35,7 @@ export function PeerSafetyMenu({
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [details, setDetails] = useState('');
   const [busy, setBusy] = useState(false);
-  const service = useService(FirestoreService);
+  const service = useService(PeerService);
 
   const confirmBlock = async () => {
     setBusy(true);

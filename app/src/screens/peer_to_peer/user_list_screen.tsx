@@ -4,7 +4,7 @@ import { CloudOff, MessageCircle, Phone, Users } from 'lucide-react';
 import { useBackend } from '../../backend/backend_context';
 import type { P2PUser } from '../../models/p2p_user';
 import { useNavigator } from '../../navigation/navigator';
-import { FirestoreService } from '../../services/firestore_service';
+import { PeerService } from '../../services/peer/peer_service';
 import { useSubscription } from '../../widgets/use_subscription';
 import { ChatScreen } from './chat_screen';
 import { PeerSafetyMenu } from './peer_safety';
@@ -49,7 +49,7 @@ export function UserListScreen({
 }) {
   const { auth } = useBackend();
   const navigator = useNavigator();
-  const service = useService(FirestoreService);
+  const service = useService(PeerService);
   const currentUserId = auth.currentUser?.uid ?? null;
   const stream = useSubscription<P2PUser[]>(
     (next, error) => service.getUsersStream(next, error),

@@ -17,7 +17,7 @@ import { useNavigator, useRefuseBack } from '../../navigation/navigator';
 import { useAuthProvider } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
 import { EventService } from '../../services/event_service';
-import { FirestoreService } from '../../services/firestore_service';
+import { ProgressService } from '../../services/progress_service';
 import { profileInitial, profileLevel, shownDisplayName } from '../../models/user_profile';
 import { BackButton, TopBar } from '../../theme/top_bar';
 import { BlockedLearnersScreen } from '../peer_to_peer/blocked_learners_screen';
@@ -134,7 +134,7 @@ export function ProfileScreen() {
   const navigator = useNavigator();
   const showNotice = useNotice();
   const _eventService = useService(EventService);
-  const _firestoreService = useService(FirestoreService);
+  const _progressService = useService(ProgressService);
   const authService = useService(AuthService);
 
   const user = authProvider.user;
@@ -176,7 +176,7 @@ export function ProfileScreen() {
     }
   }
 
-  const completed = useCompletedModules(_firestoreService);
+  const completed = useCompletedModules(_progressService);
 
   const _saveProfile = useCallback(
     (completedModules: readonly string[]) =>

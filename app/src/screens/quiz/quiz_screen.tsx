@@ -6,7 +6,7 @@ import type { QuizQuestion } from '../../models/quiz_question';
 import { useNavigator, useRefuseBack } from '../../navigation/navigator';
 import type { Navigator } from '../../navigation/navigator';
 import type { Lesson } from '../../models/lesson_model';
-import { FirestoreService } from '../../services/firestore_service';
+import { ProgressService } from '../../services/progress_service';
 import { VioletPage } from '../learning/violet_page';
 import { _ConfettiCelebration } from '../modules/lesson_detail_screen';
 import { BaouleText, useLessonMarks } from '../learning/baoule_text';
@@ -106,7 +106,7 @@ export function pushQuizScreen(navigator: Navigator, quiz: Lesson, moduleId: str
 /** One quiz, a question at a time; left only through its results dialog. */
 export function QuizScreen({ questions, quizId, quizTitle, moduleId, screensAbove = 0 }: QuizScreenProps) {
   const navigator = useNavigator();
-  const _firestoreService = useService(FirestoreService);
+  const _progressService = useService(ProgressService);
   const practice = usePracticeService();
 
   const [_currentQuestionIndex, setIndex] = useState(0);
@@ -142,8 +142,8 @@ export function QuizScreen({ questions, quizId, quizTitle, moduleId, screensAbov
   const forms = useLessonMarks(quizId)?.questionForms[_currentQuestionIndex] ?? [];
 
   const _updateUserProgress = useCallback(
-    () => _firestoreService.recordQuizResult(moduleId, quizId, quizTitle, scoreRef.current, total),
-    [_firestoreService, moduleId, quizId, quizTitle, total],
+    () => _progressService.recordQuizResult(moduleId, quizId, quizTitle, scoreRef.current, total),
+    [_progressService, moduleId, quizId, quizTitle, total],
   );
 
   const attemptRef = useRef(0);

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 import { Timestamp } from '../../backend/document_store';
-import { FirestoreService } from '../firestore_service';
+import { PeerService } from '../peer/peer_service';
 import { LEARNER_DATA } from './learner_data';
 import { buildLearnerExport, exportFileName } from './learner_export';
 
@@ -25,8 +25,8 @@ describe('the learner’s data file', () => {
       text: 'Comment dit-on merci ?',
     });
     await store.setDoc(store.doc(`users/${uid}/blocked/${'x'.repeat(28)}`), { blockedAt: createdAt });
-    await new FirestoreService(store, awa.auth).sendMessage(yao.uid, 'Bonjour Yao');
-    await new FirestoreService(yao.store, yao.auth).sendMessage(uid, 'Bonjour Awa');
+    await new PeerService(store, awa.auth).sendMessage(yao.uid, 'Bonjour Yao');
+    await new PeerService(yao.store, yao.auth).sendMessage(uid, 'Bonjour Awa');
     await yao.store.setDoc(yao.store.doc(`user_progress/${yao.uid}`), {
       completedModules: ['m02_salutations'],
     });

@@ -1,4 +1,4 @@
-// The peer operations of FirestoreService against the bundled server, with two or three
+// The peer operations of PeerService against the bundled server, with two or three
 // real learners: chat documents, read marks, unread counts, the list order, blocking and
 // reporting.
 import { describe, expect, it } from 'vitest';
@@ -7,7 +7,7 @@ import { Timestamp, serverTimestamp, type DocumentData } from '../../backend/doc
 import { errorCode } from '../../backend/errors';
 import type { ChatMessage } from '../../models/chat_message';
 import type { P2PUser } from '../../models/p2p_user';
-import { FirestoreService } from '../firestore_service';
+import { PeerService } from './peer_service';
 import { chatIdOf } from './chat_id';
 import type { ConversationEntry } from './conversations';
 
@@ -18,7 +18,7 @@ type Backend = Awaited<ReturnType<typeof connectLearner>>;
 interface Learner {
   readonly backend: Backend;
   readonly uid: string;
-  readonly service: FirestoreService;
+  readonly service: PeerService;
 }
 
 async function learner(displayName: string | null): Promise<Learner> {
@@ -30,7 +30,7 @@ async function learner(displayName: string | null): Promise<Learner> {
       lastSeen: Timestamp.now(),
     });
   }
-  return { backend, uid: backend.uid, service: new FirestoreService(backend.store, backend.auth) };
+  return { backend, uid: backend.uid, service: new PeerService(backend.store, backend.auth) };
 }
 
 /** The next value a stream delivers that passes `accept`. */
@@ -97,6 +97,17 @@ describe('messages between two learners', () => {
     // The merge is deep: each learner's entry stays beside the other's.
     expect(Object.keys(read?.readBy as DocumentData).sort()).toEqual([a.uid, b.uid].sort());
     expect(read?.lastMessage).toBe('Agni !');
+  });
+
+  it('writes the chat that _getChatId names, the same id from either side', async () => {
+    const a = await learner('Awa');
+    const b = await learner('Yao');
+    const id = a.service._getChatId(a.uid, b.uid);
+    expect(b.service._getChatId(b.uid, a.uid)).toBe(id);
+    expect(id).toBe(chatIdOf(a.uid, b.uid));
+    await b.service.sendMessage(a.uid, 'Ô');
+    const stored = await a.backend.store.getDoc(a.backend.store.doc(`chats/${id}`));
+    expect(stored.get('lastMessage')).toBe('Ô');
   });
 
   it('delivers the messages oldest first to both sides, mine marked as mine', async () => {

@@ -25,28 +25,17 @@ import { BackendError, errorText } from '../backend/errors';
 import { courseModules } from '../data/course_modules';
 import { loadAllLessons } from '../data/load_all_lessons';
 import { lessonHistoryConverter, type LessonHistory } from '../models/lesson_history';
-import type { ChatMessage } from '../models/chat_message';
 import { signedOutStream } from './signed_out_stream';
 import { NOTHING_RECORDED, type ModuleValidationResult } from '../models/module_validation_result';
-import { isUserOnline } from '../models/p2p_user';
-import type { P2PUser } from '../models/p2p_user';
 import { StoredFields } from '../models/stored_fields';
 import { profileLevel, userProfileConverter } from '../models/user_profile';
-import type { UserProfile } from '../models/user_profile';
 import {
   progressCounters,
   userProgressConverter,
   userProgressFromFields,
   type UserProgress,
 } from '../models/user_progress';
-import { blockUser, followBlockedUsers, reportUser, unblockUser } from './peer/blocking';
 import { MODULES_PER_PROMOTION, levelRank, promotionFrom } from '@wezo/protocol';
-import type { ReportReason } from '@wezo/protocol';
-import { chatIdOf } from './peer/chat_id';
-import { followConversations } from './peer/conversations';
-import type { ConversationEntry } from './peer/conversations';
-import { followDirectory } from './peer/directory';
-import { followMessages, followOtherReadMark, markChatAsRead, sendMessage } from './peer/messages';
 
 export const TOTAL_MODULES = courseModules.length;
 
@@ -54,25 +43,16 @@ function completedInLevel(completed: readonly string[], level: string): number {
   return courseModules.filter((module) => module.level === level && completed.includes(module.id)).length;
 }
 
-type Next<T> = (value: T) => void;
-type OnError = (error: unknown) => void;
-
 /** A quiz passes with at least half of its answers right. */
 export function isPassingScore(score: number, totalQuestions: number): boolean {
   return score * 2 >= totalQuestions;
 }
 
-export class FirestoreService {
+export class ProgressService {
   constructor(
     private readonly _store: DocumentStore,
     private readonly _auth: AuthClient,
   ) {}
-
-  private _signedInUid(): string {
-    const user = this._auth.currentUser;
-    if (!user) throw new BackendError('unauthenticated', 'Aucun apprenant connecté');
-    return user.uid;
-  }
 
   private _progressRef(uid: string) {
     return this._store.doc(`user_progress/${uid}`);
@@ -327,65 +307,6 @@ export class FirestoreService {
   /** Without a link a write is kept on the device; waiting for the server would hold the learner. */
   private _saved(write: Promise<unknown>): Promise<SavedOn> {
     return savedOn(write, this._store.connectivity);
-  }
-
-  // Peers: the directory, conversations and messages (logic in services/peer).
-
-  /** Every learner but the current one and those they blocked, live. Usable with `useSubscription`. */
-  getUsersStream(next: Next<P2PUser[]>, error: OnError): Unsubscribe {
-    return followDirectory(this._store, this._auth.currentUser?.uid ?? null, next, error);
-  }
-
-  /** The current learner's conversations, newest first, live; signed out: one empty list. */
-  getChatRoomsStream(next: Next<ConversationEntry[]>, error: OnError): Unsubscribe {
-    return followConversations(this._store, this._auth.currentUser?.uid ?? null, next, error);
-  }
-
-  /** `text` is already trimmed and not empty; completes when the chat and the message are written. */
-  async sendMessage(otherUserId: string, text: string): Promise<void> {
-    await sendMessage(this._store, this._signedInUid(), otherUserId, text);
-  }
-
-  /** The conversation with `otherUserId`, oldest first, live. Throws when signed out. */
-  getChatMessagesStream(otherUserId: string, next: Next<ChatMessage[]>, error: OnError): Unsubscribe {
-    return followMessages(this._store, this._signedInUid(), otherUserId, next, error);
-  }
-
-  /** When the other learner last read the conversation with them, live (null: never). */
-  getOtherReadMarkStream(otherUserId: string, next: Next<Date | null>, error: OnError): Unsubscribe {
-    return followOtherReadMark(this._store, this._signedInUid(), otherUserId, next, error);
-  }
-
-  /** Records that the current learner has read the conversation now; nothing when signed out. */
-  async markChatAsRead(otherUserId: string): Promise<void> {
-    const user = this._auth.currentUser;
-    if (!user) return;
-    await markChatAsRead(this._store, user.uid, otherUserId);
-  }
-
-  _isUserOnline(profile: UserProfile | null): boolean {
-    return isUserOnline(profile);
-  }
-
-  _getChatId(currentUserId: string, otherUserId: string): string {
-    return chatIdOf(currentUserId, otherUserId);
-  }
-
-  async blockUser(otherUserId: string): Promise<void> {
-    await blockUser(this._store, this._signedInUid(), otherUserId);
-  }
-
-  async unblockUser(otherUserId: string): Promise<void> {
-    await unblockUser(this._store, this._signedInUid(), otherUserId);
-  }
-
-  /** The learners the current learner blocked, live. */
-  getBlockedUsersStream(next: Next<P2PUser[]>, error: OnError): Unsubscribe {
-    return followBlockedUsers(this._store, this._auth.currentUser?.uid ?? null, next, error);
-  }
-
-  async reportUser(reportedId: string, reason: ReportReason, details: string, chatId: string | null) {
-    await reportUser(this._store, this._signedInUid(), { reportedId, reason, details, chatId });
   }
 
   /** Promotes by one level at most, given the validated modules just written; never fails its caller. */

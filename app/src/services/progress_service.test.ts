@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 import { Timestamp, type DocumentData } from '../backend/document_store';
-import { FirestoreService } from './firestore_service';
+import { ProgressService } from './progress_service';
 
 const server = await startTestServer();
 
@@ -16,7 +16,7 @@ async function learner(level: string | null = 'Débutant') {
       createdAt: Timestamp.now(),
     });
   }
-  const service = new FirestoreService(backend.store, backend.auth);
+  const service = new ProgressService(backend.store, backend.auth);
   const progressRef = backend.store.doc(`user_progress/${backend.uid}`);
   return {
     backend,
@@ -244,7 +244,7 @@ describe('recordQuizResult', () => {
 
 describe('level promotion', () => {
   // Validates `moduleId` whose first quiz is already passed, over the seeded modules.
-  async function validate(service: FirestoreService, moduleId: string) {
+  async function validate(service: ProgressService, moduleId: string) {
     const prefix = moduleId.slice(0, 3);
     return await service.recordQuizResult(moduleId, `${prefix}_q2`, 'Quiz final', 3, 3);
   }
