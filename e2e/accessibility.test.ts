@@ -225,6 +225,8 @@ const signedIn: readonly Screen[] = [
       await page.getByTestId('peer-composer').fill('Merci, à bientôt !');
       await page.getByRole('button', { name: 'Envoyer' }).click();
       await expect.poll(() => page.getByTestId('peer-message').count()).toBe(2);
+      // A read mark older than the message (sent, not yet on the server) would never show it as seen.
+      await expect.poll(() => messagesOtherSees()).toBe(2);
       await other.service.markChatAsRead(learnerId);
       await page.getByTestId('peer-message-seen').waitFor();
     },
@@ -304,6 +306,20 @@ const signedIn: readonly Screen[] = [
 let learnerId = '';
 let self: Awaited<ReturnType<typeof connectLearner>>;
 let other: { service: PeerService };
+
+/** How many messages of the conversation the other learner gets from the server now. */
+function messagesOtherSees(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const stop = other.service.getChatMessagesStream(
+      learnerId,
+      (messages) => {
+        queueMicrotask(() => stop());
+        resolve(messages.length);
+      },
+      reject,
+    );
+  });
+}
 
 async function peerActivity(learner: NewLearner): Promise<void> {
   const me = await connectLearner(harness.url, { ...learner, signIn: true });
