@@ -149,36 +149,38 @@ export class LiveQueries {
     if (!byKey) return;
     const rerun = (compiled: CompiledQuery) => this.read(write.collection, compiled);
     const quiet = this.mode === 'changes' && isQuietHeartbeat(write);
+    // Encoded once for the write, whichever groups it reaches.
+    let heartbeat: [string, string] | null = null;
+    let added: Buffer | null = null;
+    let removed: Buffer | null = null;
     for (const group of byKey.affected(write.before, write.after)) {
       const was = write.before !== undefined && matches(group.compiled, write.before);
       const is = write.after !== undefined && matches(group.compiled, write.after);
       if (!was && !is) continue;
-      let changes: string;
+      let encoded: Buffer;
       let all = false;
       if (this.mode === 'whole') {
         const docs = rerun(group.compiled);
         if (group.result) group.result = docs;
-        changes = docs.map((d) => docFrame(d.id, d.json)).join(',');
+        encoded = Buffer.from(docs.map((d) => docFrame(d.id, d.json)).join(','));
         all = true;
       } else if (group.result) {
         const next = rerun(group.compiled);
-        changes = diff(group.result, next);
+        const changes = diff(group.result, next);
         group.result = next;
         if (changes === '') continue;
+        encoded = Buffer.from(changes);
       } else if (quiet && was && is) {
+        heartbeat ??= [docFrame(write.id, write.afterJson!), lastSeenFrame(write.id, write.after!)];
         group.held ??= new HeldChanges((held, at) => sendChanges(group, held, false, at));
-        group.held.hold(
-          write.id,
-          docFrame(write.id, write.afterJson!),
-          lastSeenFrame(write.id, write.after!),
-          write.at,
-        );
+        group.held.hold(write.id, heartbeat[0], heartbeat[1], write.at);
         continue;
       } else {
         group.held?.drop(write.id);
-        changes = is ? docFrame(write.id, write.afterJson!) : `{"k":"r","id":${JSON.stringify(write.id)}}`;
+        encoded = is
+          ? (added ??= Buffer.from(docFrame(write.id, write.afterJson!)))
+          : (removed ??= Buffer.from(`{"k":"r","id":${JSON.stringify(write.id)}}`));
       }
-      const encoded = Buffer.from(changes);
       sendChanges(group, () => encoded, all, write.at);
     }
   }
