@@ -28,6 +28,10 @@ describe('login form', () => {
     ['too-many-requests', 'Trop de tentatives. Réessayez dans quelques minutes.'],
     ['network-request-failed', 'Connexion impossible pour le moment.'],
     ['email-already-in-use', 'Connexion impossible pour le moment.'],
+    ['server-busy', 'Serveur occupé. Réessayez dans un instant.'],
+    // Codes are looked up in a table: a name every object inherits is no message.
+    ['constructor', 'Connexion impossible pour le moment.'],
+    ['__proto__', 'Connexion impossible pour le moment.'],
   ])('sign-in code %s shows "%s"', (code, message) => {
     expect(loginErrorMessage(code)).toBe(message);
   });
@@ -69,6 +73,8 @@ describe('sign-up form', () => {
     ['invalid-email', 'Adresse e-mail invalide.'],
     ['too-many-requests', 'Trop de tentatives. Réessayez dans quelques minutes.'],
     ['invalid-credential', 'Inscription impossible pour le moment.'],
+    ['server-busy', 'Serveur occupé. Réessayez dans un instant.'],
+    ['toString', 'Inscription impossible pour le moment.'],
   ])('sign-up code %s shows "%s"', (code, message) => {
     expect(signupErrorMessage(code)).toBe(message);
   });
@@ -100,7 +106,11 @@ describe('forgotten password form', () => {
     ['invalid-action-code', 'Code incorrect ou expiré. Demandez-en un nouveau si besoin.'],
     ['weak-password', 'Le mot de passe est trop faible.'],
     ['too-many-requests', 'Trop de tentatives. Réessayez dans quelques minutes.'],
+    ['invalid-email', 'Adresse e-mail invalide.'],
     ['unavailable', 'Réinitialisation impossible pour le moment.'],
+    // The reset form does not try again by itself.
+    ['server-busy', 'Réinitialisation impossible pour le moment.'],
+    ['hasOwnProperty', 'Réinitialisation impossible pour le moment.'],
   ])('code %s shows "%s"', (code, message) => {
     expect(resetErrorMessage(code)).toBe(message);
   });

@@ -1,4 +1,4 @@
-// Validation and error texts of the login and sign-up forms.
+// Validation and error texts of the account forms: login, sign-up and forgotten password.
 import { errorCode } from '../../backend/errors';
 
 export interface LoginFields {
@@ -21,12 +21,20 @@ function emailError(email: string): string | undefined {
   return email.trim() === '' ? "L'email est requis" : undefined;
 }
 
+const PASSWORD_REQUIRED = 'Le mot de passe est requis';
+
+/** A password being chosen: required, and at least MIN_PASSWORD_LENGTH characters. */
+function newPasswordError(password: string): string | undefined {
+  if (password === '') return PASSWORD_REQUIRED;
+  return [...password].length < MIN_PASSWORD_LENGTH ? 'Minimum 6 caractères' : undefined;
+}
+
 export function validateLogin(fields: LoginFields): FieldErrors<LoginFields> {
   const errors: FieldErrors<LoginFields> = {};
   const email = emailError(fields.email);
   if (email) errors.email = email;
   // Not trimmed: a password of spaces passes here and is sent trimmed.
-  if (fields.password === '') errors.password = 'Le mot de passe est requis';
+  if (fields.password === '') errors.password = PASSWORD_REQUIRED;
   return errors;
 }
 
@@ -40,8 +48,8 @@ export function validateSignup(fields: SignupFields): FieldErrors<SignupFields> 
     emailError(fields.email) ?? (EMAIL_FORM.test(fields.email.trim()) ? undefined : INVALID_EMAIL);
   if (email) errors.email = email;
   // Counted before trimming.
-  if (fields.password === '') errors.password = 'Le mot de passe est requis';
-  else if ([...fields.password].length < MIN_PASSWORD_LENGTH) errors.password = 'Minimum 6 caractères';
+  const password = newPasswordError(fields.password);
+  if (password) errors.password = password;
   if (fields.level === null) errors.level = 'Sélectionnez votre niveau';
   return errors;
 }
@@ -60,9 +68,8 @@ export function validateReset(fields: ResetFields, byCode: boolean): FieldErrors
   if (!byCode) return errors;
   if (fields.code.trim() === '') errors.code = 'Le code est requis';
   // Counted trimmed: the login form sends the password trimmed.
-  const password = fields.password.trim();
-  if (password === '') errors.password = 'Le mot de passe est requis';
-  else if ([...password].length < MIN_PASSWORD_LENGTH) errors.password = 'Minimum 6 caractères';
+  const password = newPasswordError(fields.password.trim());
+  if (password) errors.password = password;
   return errors;
 }
 
@@ -70,62 +77,53 @@ export function hasErrors(errors: object): boolean {
   return Object.keys(errors).length > 0;
 }
 
-const TOO_MANY_REQUESTS = 'Trop de tentatives. Réessayez dans quelques minutes.';
+type CodeMessages = Readonly<Record<string, string>>;
+
+// Answers any of the forms may get, told the same way on each.
+const SHARED_MESSAGES: CodeMessages = {
+  'invalid-email': INVALID_EMAIL,
+  'too-many-requests': 'Trop de tentatives. Réessayez dans quelques minutes.',
+};
+
+/** A form's message for a failure's code: its own, else a shared one, else `otherwise`. */
+function messagesFor(own: CodeMessages, otherwise: string): (code: string) => string {
+  // A Map, so that a code such as "constructor" finds nothing inherited.
+  const messages = new Map([...Object.entries(SHARED_MESSAGES), ...Object.entries(own)]);
+  return (code) => messages.get(code) ?? otherwise;
+}
+
 // Still busy after the form's own retries: nothing the learner did wrong.
 const SERVER_BUSY = 'Serveur occupé. Réessayez dans un instant.';
+const WEAK_PASSWORD = 'Le mot de passe est trop faible.';
 
-export function loginErrorMessage(code: string): string {
-  switch (code) {
-    case 'user-not-found':
-      return 'Aucun utilisateur trouvé pour cet e-mail.';
-    case 'wrong-password':
-      return 'Mot de passe incorrect.';
-    case 'invalid-email':
-      return INVALID_EMAIL;
+export const loginErrorMessage = messagesFor(
+  {
+    'user-not-found': 'Aucun utilisateur trouvé pour cet e-mail.',
+    'wrong-password': 'Mot de passe incorrect.',
     // What the hosted service and the bundled server answer for an unknown address or a wrong
     // password alike, so as not to tell which accounts exist.
-    case 'invalid-credential':
-      return 'E-mail ou mot de passe incorrect.';
-    case 'too-many-requests':
-      return TOO_MANY_REQUESTS;
-    case 'server-busy':
-      return SERVER_BUSY;
-    default:
-      return 'Connexion impossible pour le moment.';
-  }
-}
+    'invalid-credential': 'E-mail ou mot de passe incorrect.',
+    'server-busy': SERVER_BUSY,
+  },
+  'Connexion impossible pour le moment.',
+);
 
-export function signupErrorMessage(code: string): string {
-  switch (code) {
-    case 'email-already-in-use':
-      return 'Cet e-mail est déjà utilisé.';
-    case 'weak-password':
-      return 'Le mot de passe est trop faible.';
-    case 'invalid-email':
-      return INVALID_EMAIL;
-    case 'too-many-requests':
-      return TOO_MANY_REQUESTS;
-    case 'server-busy':
-      return SERVER_BUSY;
-    default:
-      return 'Inscription impossible pour le moment.';
-  }
-}
+export const signupErrorMessage = messagesFor(
+  {
+    'email-already-in-use': 'Cet e-mail est déjà utilisé.',
+    'weak-password': WEAK_PASSWORD,
+    'server-busy': SERVER_BUSY,
+  },
+  'Inscription impossible pour le moment.',
+);
 
-export function resetErrorMessage(code: string): string {
-  switch (code) {
-    case 'invalid-action-code':
-      return 'Code incorrect ou expiré. Demandez-en un nouveau si besoin.';
-    case 'weak-password':
-      return 'Le mot de passe est trop faible.';
-    case 'invalid-email':
-      return INVALID_EMAIL;
-    case 'too-many-requests':
-      return TOO_MANY_REQUESTS;
-    default:
-      return 'Réinitialisation impossible pour le moment.';
-  }
-}
+export const resetErrorMessage = messagesFor(
+  {
+    'invalid-action-code': 'Code incorrect ou expiré. Demandez-en un nouveau si besoin.',
+    'weak-password': WEAK_PASSWORD,
+  },
+  'Réinitialisation impossible pour le moment.',
+);
 
 /** Failures of the authentication service carry a code; anything else is a fault of ours. */
 export function isAuthError(error: unknown): boolean {
