@@ -1,5 +1,6 @@
 import { Page } from 'konsta/react';
 import type { ReactNode } from 'react';
+import { Logo } from '../../widgets/logo';
 
 /**
  * The frame of the onboarding, login and sign-up screens: surface background, content
@@ -26,13 +27,31 @@ export function AccountCard({ children }: { children: ReactNode }) {
   );
 }
 
-export function AccountHeading({ title, subtitle }: { title: string; subtitle: string }) {
+/** The form's title and its line under it; the logo above them when `logoHeight` is given. */
+export function AccountHeading({
+  title,
+  subtitle,
+  logoHeight,
+}: {
+  title: string;
+  subtitle: string;
+  logoHeight?: number;
+}) {
   return (
-    <div className="mt-4 mb-6 text-center">
-      <h1 className="text-2xl font-extrabold text-md-light-on-surface dark:text-md-dark-on-surface">
-        {title}
-      </h1>
-      <p className="mt-2 text-md-light-on-surface-variant dark:text-md-dark-on-surface-variant">{subtitle}</p>
-    </div>
+    <>
+      {logoHeight !== undefined && (
+        <div className="flex justify-center">
+          <Logo height={logoHeight} />
+        </div>
+      )}
+      <div className="mt-4 mb-6 text-center">
+        <h1 className="text-2xl font-extrabold text-md-light-on-surface dark:text-md-dark-on-surface">
+          {title}
+        </h1>
+        <p className="mt-2 text-md-light-on-surface-variant dark:text-md-dark-on-surface-variant">
+          {subtitle}
+        </p>
+      </div>
+    </>
   );
 }

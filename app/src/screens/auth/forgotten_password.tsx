@@ -1,18 +1,17 @@
 // "Mot de passe oublié ?", inside the login screen. The hosted service mails a link to its
 // own page; the bundled server takes a one-time code that the operator (or a teacher) gave.
-import { KeyRound, Lock, Mail } from 'lucide-react';
+import { KeyRound } from 'lucide-react';
 import { useRef, useState } from 'react';
-import type { FormEvent } from 'react';
-import { errorCode } from '../../backend/errors';
 import { useAuthProvider } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
 import { frenchTypography } from '../../widgets/french_spacing';
-import { useNotice } from '../../widgets/notice';
 import { AccountHeading } from './account_frame';
-import { hasErrors, isAuthError, resetErrorMessage, validateReset } from './auth_messages';
-import type { FieldErrors, ResetFields } from './auth_messages';
+import { EmailField, PasswordField, usePasswordVisibility } from './account_fields';
+import { resetErrorMessage, validateReset } from './auth_messages';
+import type { ResetFields } from './auth_messages';
 import { MainButton, TextButton } from './main_button';
 import { TextField } from './text_field';
+import { useAccountForm } from './use_account_form';
 import { useStillShown } from './use_still_shown';
 import { useService } from '../../widgets/use_service';
 
@@ -22,49 +21,34 @@ export const RESET_EMAIL_SENT = "Si un compte existe pour cette adresse, un e-ma
 export function ForgottenPassword({ initialEmail, onBack }: { initialEmail: string; onBack: () => void }) {
   const authService = useService(AuthService);
   const authProvider = useAuthProvider({ listen: false });
-  const showNotice = useNotice();
   const shown = useStillShown();
   const byCode = authService.passwordReset === 'code';
-  const [email, setEmail] = useState(initialEmail);
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [obscured, setObscured] = useState(true);
-  const [errors, setErrors] = useState<FieldErrors<ResetFields>>({});
-  const [busy, setBusy] = useState(false);
+  const passwordVisibility = usePasswordVisibility();
   const [sent, setSent] = useState(false);
   const codeRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-
-  const submit = async (event?: FormEvent) => {
-    event?.preventDefault();
-    if (busy) return;
-    const found = validateReset({ email, code, password }, byCode);
-    setErrors(found);
-    if (hasErrors(found)) return;
-    setBusy(true);
-    setSent(false);
-    try {
-      if (byCode) {
-        // Trimmed, as the login form sends it.
-        await authService.resetPasswordWithCode(email.trim(), code.trim(), password.trim());
-        // Every session ended with the old password: this one starts with the new.
-        await authProvider.signIn(email.trim(), password.trim());
-      } else {
-        await authService.sendPasswordResetEmail(email.trim());
-        if (shown.current) setSent(true);
-      }
-    } catch (error) {
-      if (!isAuthError(error)) {
-        if (shown.current) setBusy(false);
-        throw error;
-      }
-      if (shown.current) showNotice(resetErrorMessage(errorCode(error)), { tone: 'error' });
-    }
-    if (shown.current) setBusy(false);
-  };
+  const form = useAccountForm<ResetFields>(
+    { email: initialEmail, code: '', password: '' },
+    {
+      validate: (values) => validateReset(values, byCode),
+      send: async ({ email, code, password }) => {
+        setSent(false);
+        if (byCode) {
+          // Trimmed, as the login form sends it.
+          await authService.resetPasswordWithCode(email.trim(), code.trim(), password.trim());
+          // Every session ended with the old password: this one starts with the new.
+          await authProvider.signIn(email.trim(), password.trim());
+        } else {
+          await authService.sendPasswordResetEmail(email.trim());
+          if (shown.current) setSent(true);
+        }
+      },
+      errorMessage: resetErrorMessage,
+    },
+  );
 
   return (
-    <form noValidate onSubmit={(event) => void submit(event)} data-testid="forgotten-password">
+    <form noValidate onSubmit={(event) => void form.submit(event)} data-testid="forgotten-password">
       <AccountHeading
         title="Mot de passe oublié"
         subtitle={frenchTypography(
@@ -73,14 +57,8 @@ export function ForgottenPassword({ initialEmail, onBack }: { initialEmail: stri
             : 'Indiquez votre adresse : vous recevrez un lien pour choisir un nouveau mot de passe.',
         )}
       />
-      <TextField
-        label="Email"
-        icon={Mail}
-        type="email"
-        autoComplete="email"
-        value={email}
-        onChange={setEmail}
-        error={errors.email}
+      <EmailField
+        {...form.field('email')}
         action={byCode ? 'next' : 'done'}
         onNext={() => codeRef.current?.focus()}
       />
@@ -90,25 +68,18 @@ export function ForgottenPassword({ initialEmail, onBack }: { initialEmail: stri
             label="Code reçu"
             icon={KeyRound}
             autoComplete="one-time-code"
-            value={code}
-            onChange={setCode}
-            error={errors.code}
+            {...form.field('code')}
             action="next"
             inputRef={codeRef}
             onNext={() => passwordRef.current?.focus()}
           />
-          <TextField
+          <PasswordField
             label="Nouveau mot de passe"
-            icon={Lock}
-            type="password"
+            {...form.field('password')}
             autoComplete="new-password"
-            value={password}
-            onChange={setPassword}
-            error={errors.password}
             action="done"
             inputRef={passwordRef}
-            obscured={obscured}
-            onToggleObscured={() => setObscured((value) => !value)}
+            visibility={passwordVisibility}
           />
         </>
       )}
@@ -118,11 +89,11 @@ export function ForgottenPassword({ initialEmail, onBack }: { initialEmail: stri
         </p>
       )}
       <div className="mt-6">
-        <MainButton type="submit" busy={busy}>
+        <MainButton type="submit" busy={form.busy}>
           {byCode ? 'Changer le mot de passe' : 'Envoyer le lien'}
         </MainButton>
       </div>
-      <TextButton disabled={busy} onClick={onBack}>
+      <TextButton disabled={form.busy} onClick={onBack}>
         Retour à la connexion
       </TextButton>
     </form>

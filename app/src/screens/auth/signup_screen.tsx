@@ -1,22 +1,20 @@
-import { GraduationCap, Lock, Mail, User } from 'lucide-react';
+import { GraduationCap, User } from 'lucide-react';
 import { lazy, Suspense, useRef, useState } from 'react';
-import type { FormEvent, KeyboardEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useBackend } from '../../backend/backend_context';
-import { errorCode } from '../../backend/errors';
 import type { Level } from '@wezo/protocol';
 import { ROUTES } from '../../navigation/redirect_rule';
 import { useAuthProvider } from '../../providers/auth_provider';
 import { LEVELS } from '@wezo/protocol';
-import { Logo } from '../../widgets/logo';
-import { useNotice } from '../../widgets/notice';
 import { AccountCard, AccountFrame, AccountHeading } from './account_frame';
-import { hasErrors, isAuthError, signupErrorMessage, validateSignup } from './auth_messages';
-import type { FieldErrors, SignupFields } from './auth_messages';
-import { BusyRetryLine, retryWhileBusy } from './busy_retry';
+import { EmailField, PasswordField, usePasswordVisibility } from './account_fields';
+import { signupErrorMessage, validateSignup } from './auth_messages';
+import type { SignupFields } from './auth_messages';
+import { BusyRetryLine } from './busy_retry';
 import { MainButton, TextButton } from './main_button';
 import { TextField } from './text_field';
-import { useStillShown } from './use_still_shown';
+import { useAccountForm } from './use_account_form';
 
 // The placement quiz and the course text it draws from load only when asked for.
 const PlacementQuiz = lazy(() => import('./placement_quiz'));
@@ -26,57 +24,34 @@ export function SignupScreen() {
   const authProvider = useAuthProvider({ listen: false });
   const { auth } = useBackend();
   const navigate = useNavigate();
-  const showNotice = useNotice();
-  const shown = useStillShown();
-  const [displayName, setDisplayName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [_selectedLevel, setSelectedLevel] = useState<Level | null>(null);
-  const [errors, setErrors] = useState<FieldErrors<SignupFields>>({});
-  const [_isLoading, setIsLoading] = useState(false);
-  const [retrying, setRetrying] = useState(false);
-  const [_obscurePassword, setObscurePassword] = useState(true);
+  const _obscurePassword = usePasswordVisibility();
   const [placementOpen, setPlacementOpen] = useState(false);
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const levelRefs = useRef<(HTMLButtonElement | null)[]>([]);
-
-  const _submit = async (event?: FormEvent) => {
-    event?.preventDefault();
-    if (_isLoading) return;
-    const found = validateSignup({ displayName, email, password, level: _selectedLevel });
-    setErrors(found);
-    if (hasErrors(found) || _selectedLevel === null) return;
-    setIsLoading(true);
-    try {
-      const level = _selectedLevel;
-      await retryWhileBusy(
-        () => authProvider.signUp(email.trim(), password.trim(), displayName.trim(), level),
-        () => {
-          if (shown.current) setRetrying(true);
-        },
-        () => shown.current,
-      );
-    } catch (error) {
-      // The account exists and is signed in when only the profile write failed: that is not an
-      // authentication error, and the redirect still leads to the dashboard.
-      const accountCreated = auth.currentUser !== null;
-      if (!isAuthError(error) || accountCreated) {
-        if (shown.current) {
-          setIsLoading(false);
-          setRetrying(false);
+  const form = useAccountForm<SignupFields & { level: Level | null }>(
+    { displayName: '', email: '', password: '', level: null },
+    {
+      validate: validateSignup,
+      send: async ({ displayName, email, password, level }, whileBusy) => {
+        if (level === null) return; // refused by validateSignup
+        try {
+          await whileBusy(() =>
+            authProvider.signUp(email.trim(), password.trim(), displayName.trim(), level),
+          );
+        } catch (error) {
+          // The account exists and is signed in when only the profile write failed: that is not an
+          // authentication error, and the redirect still leads to the dashboard.
+          if (auth.currentUser === null) throw error;
+          console.error('Profil non enregistré :', error);
         }
-        if (!accountCreated) throw error;
-        console.error('Profil non enregistré :', error);
-        return;
-      }
-      if (shown.current) showNotice(signupErrorMessage(errorCode(error)), { tone: 'error' });
-    }
-    if (shown.current) {
-      setIsLoading(false);
-      setRetrying(false);
-    }
-  };
+      },
+      errorMessage: signupErrorMessage,
+    },
+  );
+  const { errors, busy: _isLoading } = form;
+  const _selectedLevel = form.values.level;
+  const setSelectedLevel = (level: Level) => form.set('level', level);
 
   const levelIndex = _selectedLevel === null ? -1 : LEVELS.indexOf(_selectedLevel);
   const onLevelKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
@@ -91,11 +66,9 @@ export function SignupScreen() {
   return (
     <AccountFrame maxWidth={440}>
       <AccountCard>
-        <form noValidate onSubmit={(event) => void _submit(event)}>
-          <div className="flex justify-center">
-            <Logo height={72} />
-          </div>
+        <form noValidate onSubmit={(event) => void form.submit(event)}>
           <AccountHeading
+            logoHeight={72}
             title="Créer un compte"
             subtitle="Choisissez votre niveau et commencez à apprendre le Baoulé."
           />
@@ -103,37 +76,23 @@ export function SignupScreen() {
             label="Nom d'affichage"
             icon={User}
             autoComplete="nickname"
-            value={displayName}
-            onChange={setDisplayName}
-            error={errors.displayName}
+            {...form.field('displayName')}
             action="next"
             onNext={() => emailRef.current?.focus()}
           />
-          <TextField
-            label="Email"
-            icon={Mail}
-            type="email"
-            autoComplete="email"
-            value={email}
-            onChange={setEmail}
-            error={errors.email}
+          <EmailField
+            {...form.field('email')}
             action="next"
             inputRef={emailRef}
             onNext={() => passwordRef.current?.focus()}
           />
-          <TextField
-            label="Mot de passe"
-            icon={Lock}
-            type="password"
+          <PasswordField
+            {...form.field('password')}
             autoComplete="new-password"
-            value={password}
-            onChange={setPassword}
-            error={errors.password}
             action="next"
             inputRef={passwordRef}
             onNext={() => levelRefs.current[Math.max(0, levelIndex)]?.focus()}
-            obscured={_obscurePassword}
-            onToggleObscured={() => setObscurePassword((obscure) => !obscure)}
+            visibility={_obscurePassword}
           />
           <div className="mb-2">
             <p
@@ -198,7 +157,7 @@ export function SignupScreen() {
             <MainButton type="submit" busy={_isLoading}>
               S'inscrire
             </MainButton>
-            <BusyRetryLine shown={retrying} />
+            <BusyRetryLine shown={form.retrying} />
           </div>
           <TextButton disabled={_isLoading} onClick={() => void navigate(ROUTES.login, { replace: true })}>
             J'ai déjà un compte
