@@ -25,6 +25,16 @@ const STATUS_TEXT: Record<string, string> = {
   suspended: 'Messages suspendus',
 };
 
+// What the teacher may do about a report not yet handled, and what the notice says once done.
+const REPORT_ACTIONS = [
+  { label: 'Classer sans suite', run: dismissReport, done: 'Signalement classé sans suite.' },
+  {
+    label: 'Suspendre les messages (7 jours)',
+    run: suspendMessages,
+    done: 'Messages et appels suspendus pour 7 jours.',
+  },
+] as const;
+
 const actionButton =
   'rounded-full border border-md-light-outline px-4 py-1.5 text-sm font-medium text-md-light-primary disabled:opacity-50 dark:border-md-dark-outline dark:text-md-dark-primary';
 
@@ -126,34 +136,17 @@ export function ClassReportsCard({ memberIds }: { memberIds: readonly string[] }
               </p>
             ) : (
               <div className="mt-2 flex flex-wrap gap-2">
-                <button
-                  type="button"
-                  className={actionButton}
-                  disabled={busy === report.id}
-                  onClick={() =>
-                    void act(
-                      report.id,
-                      () => dismissReport(store, teacherId, report),
-                      'Signalement classé sans suite.',
-                    )
-                  }
-                >
-                  Classer sans suite
-                </button>
-                <button
-                  type="button"
-                  className={actionButton}
-                  disabled={busy === report.id}
-                  onClick={() =>
-                    void act(
-                      report.id,
-                      () => suspendMessages(store, teacherId, report),
-                      'Messages et appels suspendus pour 7 jours.',
-                    )
-                  }
-                >
-                  Suspendre les messages (7 jours)
-                </button>
+                {REPORT_ACTIONS.map(({ label, run, done }) => (
+                  <button
+                    key={label}
+                    type="button"
+                    className={actionButton}
+                    disabled={busy === report.id}
+                    onClick={() => void act(report.id, () => run(store, teacherId, report), done)}
+                  >
+                    {label}
+                  </button>
+                ))}
               </div>
             )}
             <SuspensionState
