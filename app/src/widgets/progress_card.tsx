@@ -1,4 +1,5 @@
 import { Card } from 'konsta/react';
+import type { SVGProps } from 'react';
 import type { UserProgress } from '../models/user_progress';
 
 /** Whole percent, truncated: 1 of 18 modules is 5 %, never 6 %. */
@@ -9,13 +10,27 @@ export function progressPercent(overallProgress: number): number {
 
 const RING_SIZE = 74;
 const RING_STROKE = 7;
+const RING_RADIUS = (RING_SIZE - RING_STROKE) / 2;
+const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
+
+/** The track and the filled arc lie on the same circle. */
+function RingCircle(props: Omit<SVGProps<SVGCircleElement>, 'cx' | 'cy' | 'r'>) {
+  return (
+    <circle
+      cx={RING_SIZE / 2}
+      cy={RING_SIZE / 2}
+      r={RING_RADIUS}
+      fill="none"
+      strokeWidth={RING_STROKE}
+      {...props}
+    />
+  );
+}
 
 export function ProgressCard({ progress }: { progress: UserProgress }) {
   const overall = progress.overallProgress;
   const completed = progress.modulesCompleted;
   const total = Math.trunc(progress.totalModules ?? 1);
-  const radius = (RING_SIZE - RING_STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
   const fraction = Math.min(Math.max(overall, 0), 1);
 
   return (
@@ -29,23 +44,11 @@ export function ProgressCard({ progress }: { progress: UserProgress }) {
           aria-label={`${progressPercent(overall)} %`}
         >
           <svg width={RING_SIZE} height={RING_SIZE} className="-rotate-90">
-            <circle
-              cx={RING_SIZE / 2}
-              cy={RING_SIZE / 2}
-              r={radius}
-              fill="none"
-              strokeWidth={RING_STROKE}
-              className="stroke-gray-200 dark:stroke-gray-700"
-            />
-            <circle
-              cx={RING_SIZE / 2}
-              cy={RING_SIZE / 2}
-              r={radius}
-              fill="none"
-              strokeWidth={RING_STROKE}
+            <RingCircle className="stroke-gray-200 dark:stroke-gray-700" />
+            <RingCircle
               strokeLinecap="round"
-              strokeDasharray={circumference}
-              strokeDashoffset={circumference * (1 - fraction)}
+              strokeDasharray={RING_CIRCUMFERENCE}
+              strokeDashoffset={RING_CIRCUMFERENCE * (1 - fraction)}
               className="stroke-md-light-primary dark:stroke-md-dark-primary"
             />
           </svg>
