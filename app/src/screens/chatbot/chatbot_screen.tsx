@@ -3,12 +3,11 @@
 import { Dialog, DialogButton, List, ListItem, Popover } from 'konsta/react';
 import { CircleAlert, EllipsisVertical, SendHorizontal, Trash2 } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import type { KeyboardEvent } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import type { ChatbotMessage } from '../../models/chatbot_message';
 import { useChatbotProvider } from '../../providers/chatbot_provider';
 import { useNotice } from '../../widgets/notice';
-import { useGrowingField } from '../../widgets/use_growing_field';
+import { MessageField } from '../../widgets/message_field';
 import './chatbot_screen.css';
 import { frenchTypography } from '../../widgets/french_spacing';
 import { formatMessageTime } from '../../widgets/french_date';
@@ -91,7 +90,6 @@ export function ChatbotScreen() {
   const [_messageController, setMessageText] = useState('');
   // The scrolling message list's element.
   const _scrollController = useRef<HTMLDivElement | null>(null);
-  const input = useGrowingField(_messageController, MAX_QUESTION_LINES);
   const menuButton = useRef<HTMLButtonElement | null>(null);
   const [menuOpened, setMenuOpened] = useState(false);
   const [dialogOpened, setDialogOpened] = useState(false);
@@ -201,14 +199,6 @@ export function ChatbotScreen() {
 
   const asked = messages.some((message) => message.sender === 'user');
 
-  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    // Return inserts a line break; Ctrl/Cmd + Return is the keyboard's submit action.
-    if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
-      event.preventDefault();
-      _sendMessage();
-    }
-  };
-
   const chooseClear = () => {
     setMenuOpened(false);
     later(DIALOG_DELAY_MS, () => setDialogOpened(true));
@@ -269,16 +259,14 @@ export function ChatbotScreen() {
       )}
 
       <div className="flex items-end gap-2 px-3 pt-1 pb-3">
-        <textarea
-          ref={input}
-          rows={1}
+        <MessageField
           value={_messageController}
-          onChange={(event) => setMessageText(event.target.value)}
-          onKeyDown={onKeyDown}
+          onChange={setMessageText}
+          onSend={_sendMessage}
+          maxLines={MAX_QUESTION_LINES}
           disabled={isLoading}
           placeholder={frenchTypography('Posez une question en français ou baoulé...')}
           aria-label="Votre question"
-          enterKeyHint="enter"
           className="min-h-12 flex-1 resize-none overflow-y-auto rounded-3xl border border-black/10 bg-white px-4 py-3 text-[15px] leading-[1.4] text-[#1C1B1F] outline-none focus:border-[#6B4FAD] disabled:opacity-60 dark:border-white/15 dark:bg-[#2B2930] dark:text-[#ECE6F0]"
           data-testid="chat-input"
         />

@@ -2,7 +2,6 @@
 // that clears the unread counters.
 import { CloudOff, Hand, SendHorizontal } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import type { KeyboardEvent } from 'react';
 import { useBackend } from '../../backend/backend_context';
 import { errorCode } from '../../backend/errors';
 import type { ChatMessage } from '../../models/chat_message';
@@ -19,7 +18,7 @@ import { chatIdOf } from '../../services/peer/chat_id';
 import { ACCOUNT_GONE_TEXT, followAccountGone } from '../../services/peer/account_gone';
 import { BackButton, TopBar } from '../../theme/top_bar';
 import { useNotice } from '../../widgets/notice';
-import { useGrowingField } from '../../widgets/use_growing_field';
+import { MessageField } from '../../widgets/message_field';
 import { animateScrollToEnd } from '../../widgets/scroll_to_end';
 import { useSubscription } from '../../widgets/use_subscription';
 import { PeerSafetyMenu } from './peer_safety';
@@ -98,6 +97,19 @@ const _MessageBubble = memo(function _MessageBubble({
   );
 });
 
+/** Why the composer cannot send now, above the field. */
+function ComposerNotice({ testId, children }: { testId: string; children: string }) {
+  return (
+    <p
+      className="px-2 pb-2 text-sm font-medium text-red-700 dark:text-red-300"
+      role="status"
+      data-testid={testId}
+    >
+      {children}
+    </p>
+  );
+}
+
 function _DaySeparator({ label }: { label: string }) {
   return (
     <div className="wezo-peer-bubble-row flex justify-center px-3 py-2" data-testid="peer-day">
@@ -133,7 +145,6 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
   const [tooFast, setTooFast] = useState(false);
   // The scrolling message list's element.
   const _scrollController = useRef<HTMLDivElement | null>(null);
-  const input = useGrowingField(_messageController, MAX_COMPOSER_LINES);
   const _isMarkingRead = useRef(false);
   const shown = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -258,14 +269,6 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
     store,
   ]);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    // Return inserts a line break; Ctrl/Cmd + Return is the keyboard's submit action.
-    if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
-      event.preventDefault();
-      _handleSendPressed();
-    }
-  };
-
   const left = MAX_MESSAGE_CHARACTERS - messageLength(_messageController.trim());
 
   const _buildMessageComposer = () => (
@@ -280,31 +283,13 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
       }}
     >
       {peerGone && (
-        <p
-          className="px-2 pb-2 text-sm font-medium text-red-700 dark:text-red-300"
-          role="status"
-          data-testid="composer-account-gone"
-        >
-          {frenchTypography(ACCOUNT_GONE_TEXT)}
-        </p>
+        <ComposerNotice testId="composer-account-gone">{frenchTypography(ACCOUNT_GONE_TEXT)}</ComposerNotice>
       )}
       {tooFast && (
-        <p
-          className="px-2 pb-2 text-sm font-medium text-red-700 dark:text-red-300"
-          role="status"
-          data-testid="composer-too-fast"
-        >
-          {frenchTypography(SENDING_TOO_FAST)}
-        </p>
+        <ComposerNotice testId="composer-too-fast">{frenchTypography(SENDING_TOO_FAST)}</ComposerNotice>
       )}
       {isSuspensionActive(activeSuspension) && (
-        <p
-          className="px-2 pb-2 text-sm font-medium text-red-700 dark:text-red-300"
-          role="status"
-          data-testid="composer-suspended"
-        >
-          {suspendedText(activeSuspension!)}
-        </p>
+        <ComposerNotice testId="composer-suspended">{suspendedText(activeSuspension!)}</ComposerNotice>
       )}
       {left <= COUNTDOWN_FROM && (
         <p
@@ -318,16 +303,14 @@ export function ChatScreen({ peer }: { peer: P2PUser }) {
         </p>
       )}
       <div className="flex items-end gap-2">
-        <textarea
-          ref={input}
-          rows={1}
+        <MessageField
           value={_messageController}
-          onChange={(event) => setMessageText(event.target.value)}
-          onKeyDown={onKeyDown}
+          onChange={setMessageText}
+          onSend={_handleSendPressed}
+          maxLines={MAX_COMPOSER_LINES}
           placeholder={frenchTypography('Envoyer un message...')}
           aria-label="Message"
           autoCapitalize="sentences"
-          enterKeyHint="enter"
           className="min-h-11 flex-1 resize-none overflow-y-auto rounded-3xl bg-md-light-surface-3 px-4 py-[11px] text-[15px] leading-[22px] text-md-light-on-surface outline-none focus:ring-2 focus:ring-md-light-primary dark:bg-md-dark-surface-3 dark:text-md-dark-on-surface dark:focus:ring-md-dark-primary"
           data-testid="peer-composer"
         />
