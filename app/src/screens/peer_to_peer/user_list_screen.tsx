@@ -1,6 +1,7 @@
 // The learner directory of the Peers tab: every other learner with their online state, a
 // message button and a call button.
 import { CloudOff, MessageCircle, Phone, Users } from 'lucide-react';
+import type { LucideIcon } from 'lucide-react';
 import { useBackend } from '../../backend/backend_context';
 import type { P2PUser } from '../../models/p2p_user';
 import { useNavigator } from '../../navigation/navigator';
@@ -36,8 +37,36 @@ function _PeerAvatar({ user }: { user: P2PUser }) {
   );
 }
 
-const TONAL_BUTTON =
-  'flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-md-light-secondary-container text-md-light-on-secondary-container disabled:opacity-40 dark:bg-md-dark-secondary-container dark:text-md-dark-on-secondary-container';
+// A round tonal button of a learner's card: its tap is its own, not the card's (which opens the chat).
+function CardButton({
+  icon: Icon,
+  label,
+  title,
+  disabled = false,
+  onPress,
+}: {
+  icon: LucideIcon;
+  label: string;
+  title: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-md-light-secondary-container text-md-light-on-secondary-container disabled:opacity-40 dark:bg-md-dark-secondary-container dark:text-md-dark-on-secondary-container"
+      aria-label={label}
+      title={title}
+      disabled={disabled}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress();
+      }}
+    >
+      <Icon className="h-5 w-5" aria-hidden />
+    </button>
+  );
+}
 
 export function UserListScreen({
   searchQuery,
@@ -96,31 +125,21 @@ export function UserListScreen({
               {user.isOnline ? 'En ligne' : 'Hors ligne'}
             </p>
           </div>
-          <button
-            type="button"
-            className={TONAL_BUTTON}
-            aria-label={`Message à ${user.displayName}`}
+          <CardButton
+            icon={MessageCircle}
+            label={`Message à ${user.displayName}`}
             title="Message"
-            onClick={(event) => {
-              event.stopPropagation();
-              openChat(user);
-            }}
-          >
-            <MessageCircle className="h-5 w-5" aria-hidden />
-          </button>
-          <button
-            type="button"
-            className={TONAL_BUTTON}
-            aria-label={`Appel à ${user.displayName}`}
+            onPress={() => openChat(user)}
+          />
+          <CardButton
+            icon={Phone}
+            label={`Appel à ${user.displayName}`}
             title="Appel"
             disabled={currentUserId === null}
-            onClick={(event) => {
-              event.stopPropagation();
+            onPress={() => {
               if (currentUserId !== null) onCall(user, currentUserId);
             }}
-          >
-            <Phone className="h-5 w-5" aria-hidden />
-          </button>
+          />
           {/* Its menu and dialogs are the card's children: their taps must not open the chat. */}
           <div className="contents" onClick={(event) => event.stopPropagation()}>
             <PeerSafetyMenu
