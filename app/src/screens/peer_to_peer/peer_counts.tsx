@@ -52,16 +52,16 @@ export function PeerCountsScope({ children }: { children: ReactNode }) {
     (next, error) => callService.getCallHistoryStream(next, error),
     [callService, uid],
   );
-  const conversations = chats.error === undefined ? (chats.value ?? []) : [];
-  const history = calls.error === undefined ? (calls.value ?? []) : [];
-  const counts = useMemo<PeerCounts>(
-    () => ({
-      unreadMessages: _countUnreadChats(conversations),
-      unreadConversations: conversations.filter((entry) => (entry.unreadCount ?? 0) > 0).length,
-      missedCalls: _countMissedCalls(history),
-    }),
-    [conversations, history],
-  );
+  const conversations = chats.error === undefined ? chats.value : undefined;
+  const history = calls.error === undefined ? calls.value : undefined;
+  const counts = useMemo<PeerCounts>(() => {
+    const listed = conversations ?? [];
+    return {
+      unreadMessages: _countUnreadChats(listed),
+      unreadConversations: listed.filter((entry) => (entry.unreadCount ?? 0) > 0).length,
+      missedCalls: _countMissedCalls(history ?? []),
+    };
+  }, [conversations, history]);
   return <PeerCountsContext.Provider value={counts}>{children}</PeerCountsContext.Provider>;
 }
 
