@@ -11,6 +11,7 @@ import { MessageField } from '../../widgets/message_field';
 import './chatbot_screen.css';
 import { frenchTypography } from '../../widgets/french_spacing';
 import { formatMessageTime } from '../../widgets/french_date';
+import { animateScrollToEnd } from '../../widgets/scroll_to_end';
 
 const SCROLL_DELAY_MS = 100;
 const SCROLL_DURATION_MS = 300;
@@ -95,6 +96,7 @@ export function ChatbotScreen() {
   const [dialogOpened, setDialogOpened] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const scrollFrame = useRef(0);
+  const stopScroll = useRef<() => void>(() => {});
   const started = useRef(false);
   const { messages, isLoading, error } = _chatbotProvider;
 
@@ -111,6 +113,7 @@ export function ChatbotScreen() {
     return () => {
       for (const id of pending) clearTimeout(id);
       cancelAnimationFrame(scrollFrame.current);
+      stopScroll.current();
     };
   }, []);
 
@@ -127,22 +130,8 @@ export function ChatbotScreen() {
   const _scrollToBottom = useCallback(() => {
     const list = _scrollController.current;
     if (!list || !list.isConnected) return;
-    const from = list.scrollTop;
-    const to = list.scrollHeight - list.clientHeight;
-    if (to <= from) return;
-    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
-      list.scrollTop = to;
-      return;
-    }
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / SCROLL_DURATION_MS);
-      const eased = 1 - (1 - t) ** 3;
-      list.scrollTop = from + (list.scrollHeight - list.clientHeight - from) * eased;
-      if (t < 1) scrollFrame.current = requestAnimationFrame(step);
-    };
-    cancelAnimationFrame(scrollFrame.current);
-    scrollFrame.current = requestAnimationFrame(step);
+    stopScroll.current();
+    stopScroll.current = animateScrollToEnd(list, SCROLL_DURATION_MS);
   }, []);
 
   // The list opens at the newest message: once the stored conversation has been shown, the
