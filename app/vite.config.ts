@@ -4,7 +4,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import type { Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { kitMaterialOnly } from './kit_material_only_plugin';
 import { precompressBrotli } from './precompress_plugin';
+import { dropUnusedRouterParts } from './router_pure_plugin';
 
 // Chunks of the backend this build does not use are left out of the offline copy: the
 // hosted SDK (with the packages only it uses) in a build for the bundled server, which never
@@ -56,6 +58,8 @@ const toBackend = { target: backend, changeOrigin: true, headers: { origin: new 
 
 export default defineConfig(({ command, mode }) => ({
   plugins: [
+    dropUnusedRouterParts(),
+    kitMaterialOnly(),
     react(),
     tailwindcss(),
     precompressBrotli(),

@@ -12,12 +12,18 @@
 //    contentful paint, the moment the onboarding's heading is on screen, and a Lighthouse-style
 //    time to interactive.
 // 3. Runs Lighthouse itself (its default mobile settings), 3 times each, on the onboarding of a
-//    visitor and on the dashboard of a learner kept signed in: score, blocking time, layout shift.
+//    visitor and on the dashboard of a learner kept signed in, twice: loaded over the network
+//    (service worker and caches removed before each run, as on a first sign-in) and reloaded
+//    from the service worker: score, blocking time, layout shift, and the long tasks with the
+//    script each is attributed to.
+// 4. Builds the bundled app once more with sourcemaps, only to tell what the entry script holds:
+//    each package and app folder, gzip bytes, largest first (printed, and written as JSON and
+//    HTML beside bench/out/bundle.json).
 //
 // Run: `node --import tsx bench/bundle_bench.ts` (also run by `npm run bench`).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -28,6 +34,7 @@ import { PHONE_VIEWPORT } from '../e2e/support/app_harness';
 import { chromiumArgs, launchChromium } from '../app/scripts/chromium';
 import { signUpNewLearner } from '../e2e/support/sign_up';
 import { startServer } from '../server/src/server';
+import { chunkTreemap, printTreemap, treemapHtml } from './support/chunk_treemap';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BUNDLE_BENCH_RUNS ?? 5);
@@ -63,13 +70,21 @@ interface BuildFigures {
   readonly lazy: readonly Asset[];
 }
 
-function build(outDir: string, extraEnv: Record<string, string>): void {
+function build(outDir: string, extraEnv: Record<string, string>, extraArgs: string[] = []): void {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const key of Object.keys(env)) if (key.startsWith('VITE_FIREBASE_')) delete env[key];
   Object.assign(env, extraEnv);
   const run = spawnSync(
     process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', 'app', '--outDir', outDir, '--emptyOutDir'],
+    [
+      join(ROOT, 'node_modules/vite/bin/vite.js'),
+      'build',
+      'app',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      ...extraArgs,
+    ],
     { cwd: ROOT, env, encoding: 'utf8' },
   );
   if (run.status !== 0) throw new Error(`vite build failed:\n${run.stdout}\n${run.stderr}`);
@@ -283,24 +298,39 @@ async function reopenSignedIn(url: string): Promise<ReturnFigures[]> {
   });
 }
 
+interface LongTask {
+  /** The script Lighthouse attributes the task to (or "Unattributable"). */
+  readonly url: string;
+  readonly startMs: number;
+  readonly durationMs: number;
+}
+
 interface LighthouseFigures {
   readonly score: number;
   readonly totalBlockingTimeMs: number;
   readonly layoutShift: number;
   readonly largestPaintMs: number;
-  readonly longTasks: number;
+  readonly longTasks: readonly LongTask[];
   readonly longestTaskMs: number;
   readonly finalPath: string;
+  readonly loadAverage: number;
+}
+
+interface LighthouseCases {
+  readonly onboarding: LighthouseFigures[];
+  /** Session kept, service worker and caches removed before each run: a first sign-in's load. */
+  readonly dashboardNetwork: LighthouseFigures[];
+  /** Session kept, the page reloaded from the service worker that controls it. */
+  readonly dashboardWorker: LighthouseFigures[];
 }
 
 /**
  * Lighthouse with its default (mobile, simulated throttling) settings, on one Chromium that it
  * drives through a debugging port: first the onboarding of a visitor (storage reset before each
- * run, so no session), then the dashboard of a learner signed up in that browser (storage kept).
+ * run, so no session), then the dashboard of a learner signed up in that browser (storage kept),
+ * loaded over the network and then from the service worker.
  */
-async function lighthouseRuns(
-  url: string,
-): Promise<{ onboarding: LighthouseFigures[]; dashboard: LighthouseFigures[] }> {
+async function lighthouseRuns(url: string): Promise<LighthouseCases> {
   const profile = mkdtempSync(join(tmpdir(), 'wezo-lighthouse-'));
   const port = 20_000 + Math.floor(Math.random() * 20_000);
   const context = await chromium.launchPersistentContext(profile, {
@@ -317,17 +347,19 @@ async function lighthouseRuns(
     });
     if (!result) throw new Error('Lighthouse returned nothing');
     const { audits, categories, finalDisplayedUrl } = result.lhr;
-    const tasks = (
-      (audits['long-tasks']?.details as { items?: { duration: number }[] } | undefined)?.items ?? []
-    ).map((t) => t.duration);
+    const items =
+      (audits['long-tasks']?.details as { items?: { url: string; startTime: number; duration: number }[] })
+        ?.items ?? [];
+    const longTasks = items.map((t) => ({ url: t.url, startMs: t.startTime, durationMs: t.duration }));
     return {
       score: Math.round((categories.performance.score ?? 0) * 100),
       totalBlockingTimeMs: audits['total-blocking-time'].numericValue ?? Number.NaN,
       layoutShift: audits['cumulative-layout-shift'].numericValue ?? Number.NaN,
       largestPaintMs: audits['largest-contentful-paint'].numericValue ?? Number.NaN,
-      longTasks: tasks.length,
-      longestTaskMs: Math.max(0, ...tasks),
+      longTasks,
+      longestTaskMs: Math.max(0, ...longTasks.map((t) => t.durationMs)),
       finalPath: new URL(finalDisplayedUrl).pathname,
+      loadAverage: loadavg()[0],
     };
   };
   try {
@@ -335,13 +367,37 @@ async function lighthouseRuns(
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) onboarding.push(await run('/onboarding', false));
     const page = context.pages()[0] ?? (await context.newPage());
     await signUpNewLearner(page, url);
+    const cdp = await context.newCDPSession(page);
+
+    const dashboardNetwork: LighthouseFigures[] = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      // The session stays (localStorage, the device's copy); what a first visit lacks goes.
+      await page.goto(`${url}/onboarding`);
+      await page.evaluate(async () => {
+        const registrations = await navigator.serviceWorker.getRegistrations();
+        await Promise.all(registrations.map((r) => r.unregister()));
+        await Promise.all((await caches.keys()).map((key) => caches.delete(key)));
+      });
+      await cdp.send('Network.clearBrowserCache');
+      await page.goto('about:blank');
+      dashboardNetwork.push(await run('/', true));
+    }
+
+    // Installed by the last run over the network: wait until it controls the page.
+    await page.goto(`${url}/`);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    if (!controlled) throw new Error('no service worker controls the page');
     await page.goto('about:blank');
-    const dashboard: LighthouseFigures[] = [];
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) dashboard.push(await run('/', true));
-    for (const figures of dashboard) {
+    const dashboardWorker: LighthouseFigures[] = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) dashboardWorker.push(await run('/', true));
+    for (const figures of [...dashboardNetwork, ...dashboardWorker]) {
       if (figures.finalPath !== '/') throw new Error(`dashboard run ended on ${figures.finalPath}`);
     }
-    return { onboarding, dashboard };
+    return { onboarding, dashboardNetwork, dashboardWorker };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -354,13 +410,19 @@ function printLighthouse(name: string, runs: readonly LighthouseFigures[]): void
     `
 Lighthouse, ${name}, ${runs.length} runs, median: score ${m((f) => f.score)},` +
       ` blocking time ${m((f) => f.totalBlockingTimeMs).toFixed(0)} ms, layout shift ${m((f) => f.layoutShift).toFixed(3)},` +
-      ` largest paint ${m((f) => f.largestPaintMs).toFixed(0)} ms, long tasks ${m((f) => f.longTasks)}` +
+      ` largest paint ${m((f) => f.largestPaintMs).toFixed(0)} ms, long tasks ${m((f) => f.longTasks.length)}` +
       ` (longest ${m((f) => f.longestTaskMs).toFixed(0)} ms)`,
   );
   for (const f of runs) {
     console.log(
-      `  score ${f.score} · TBT ${f.totalBlockingTimeMs.toFixed(0)} ms · CLS ${f.layoutShift.toFixed(3)} · LCP ${f.largestPaintMs.toFixed(0)} ms · ${f.longTasks} long tasks`,
+      `  score ${f.score} · TBT ${f.totalBlockingTimeMs.toFixed(0)} ms · CLS ${f.layoutShift.toFixed(3)} · LCP ${f.largestPaintMs.toFixed(0)} ms · ${f.longTasks.length} long tasks · load average ${f.loadAverage.toFixed(2)}`,
     );
+    for (const task of f.longTasks) {
+      const script = task.url.replace(/^https?:\/\/[^/]+/, '');
+      console.log(
+        `      ${task.durationMs.toFixed(0).padStart(5)} ms at ${task.startMs.toFixed(0).padStart(5)} ms  ${script}`,
+      );
+    }
   }
 }
 
@@ -382,6 +444,15 @@ function printBuild(name: string, figures: BuildFigures): void {
     console.log(`  ${a.file.padEnd(44)} ${kb(a.bytes).padStart(10)} ${kb(a.gzipBytes).padStart(10)} gzip`);
 }
 
+/** The bundled build again, with sourcemaps, read only to attribute the entry script. */
+function entryTreemap(dir: string): ReturnType<typeof chunkTreemap> {
+  build(dir, {}, ['--sourcemap']);
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const entry = /<script[^>]*type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error('no entry script in index.html');
+  return chunkTreemap(join(dir, entry));
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'wezo-bundle-bench-'));
   const bundledDir = join(work, 'bundled');
@@ -395,6 +466,8 @@ async function main(): Promise<void> {
     const hosted = measureBuild(hostedDir);
     printBuild('bundled backend', bundled);
     printBuild('hosted backend', hosted);
+    const treemap = entryTreemap(join(work, 'attribution'));
+    printTreemap('bundled backend, entry script by package and folder (from its sourcemap)', treemap);
 
     const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, appDir: bundledDir });
     let loads: LoadFigures[];
@@ -436,9 +509,16 @@ async function main(): Promise<void> {
       );
     }
     printLighthouse('visitor on /onboarding', audits.onboarding);
-    printLighthouse('learner kept signed in on the dashboard', audits.dashboard);
+    printLighthouse(
+      'learner signed in, dashboard over the network (no service worker)',
+      audits.dashboardNetwork,
+    );
+    printLighthouse('learner signed in, dashboard reloaded from the service worker', audits.dashboardWorker);
     const outDir = join(ROOT, 'bench/out');
     mkdirSync(outDir, { recursive: true });
+    writeFileSync(join(outDir, 'entry_treemap.json'), JSON.stringify(treemap, null, 2));
+    writeFileSync(join(outDir, 'entry_treemap.html'), treemapHtml(treemap));
+    console.log(`\nentry treemap: ${join(outDir, 'entry_treemap.html')}`);
     writeFileSync(
       join(outDir, 'bundle.json'),
       JSON.stringify(
@@ -450,6 +530,7 @@ async function main(): Promise<void> {
           loads,
           returns,
           summary,
+          treemap: treemap.rows,
           audits,
         },
         null,

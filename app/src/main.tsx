@@ -1,7 +1,7 @@
 // Start-up: settings → backend → the root view. A learner kept signed in starts from the
 // device's copy, a visitor on the onboarding while the link is made; a first start that cannot
 // reach the backend gets a retry screen.
-import './theme/app.css';
+import './theme/first_screen.css';
 import { createRoot } from 'react-dom/client';
 import type { Backend } from './backend/backend';
 import { BackendProvider } from './backend/backend_context';

@@ -1,3 +1,4 @@
+import '../../theme/app.css';
 import { NavigatorStack } from '../../navigation/navigator';
 import { PeerCountsScope } from '../peer_to_peer/peer_counts';
 import { DashboardScreen } from './dashboard_screen';
