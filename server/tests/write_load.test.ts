@@ -2,13 +2,14 @@
 // after their commit and in order; a follower gets one frame per query per turn, and one
 // that stops reading gets a fresh snapshot instead of a growing queue.
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DocumentDatabase } from '../src/store/database';
 import { GroupCommit } from '../src/store/group_commit';
+import { CHECKPOINT_AFTER_WRITES } from '../src/store/log_checkpoints';
 import { connectWire } from '@wezo/testkit/wire_client';
 import type { Frame } from '@wezo/testkit/wire_client';
 import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
@@ -120,6 +121,42 @@ describe('group commit', () => {
     await commits.idle();
     reader.close();
     db.close();
+  });
+
+  it('keeps the log in bounds under steady writes, its checkpoints made off the main connection', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'wezo-log-'));
+    dirs.push(dir);
+    const db = new DocumentDatabase(dir);
+    const commits = new GroupCommit<number>(db, () => {});
+    const logBytes = () => statSync(join(dir, 'wezo.sqlite3-wal')).size;
+    let n = 0;
+    // Batches of 25 over many turns, as writes come from many clients.
+    const writeBatches = async (count: number) => {
+      for (let done = 0; done < count; done += 25) {
+        const batch = Array.from({ length: 25 }, () => {
+          const k = n++;
+          return commits.run(
+            () => (db.put('c', `d${k}`, JSON.stringify({ k, text: 'x'.repeat(200) }), k), k),
+          );
+        });
+        await Promise.all(batch);
+      }
+    };
+    // Just short of the first checkpoint: the log holds every write so far.
+    await writeBatches(CHECKPOINT_AFTER_WRITES - 25);
+    const beforeCheckpoints = logBytes();
+    await writeBatches(9 * CHECKPOINT_AFTER_WRITES);
+    // Ten times the writes in a log a few times as large at most: it started again from its
+    // beginning after checkpoints (a log never emptied would hold them all).
+    expect(logBytes()).toBeLessThan(beforeCheckpoints * 5);
+    expect(db.db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+    await commits.close();
+    db.close();
+    // Closed cleanly: nothing left in a log.
+    expect(existsSync(join(dir, 'wezo.sqlite3-wal'))).toBe(false);
+    const again = new DocumentDatabase(dir);
+    expect(again.get('c', `d${n - 1}`)).toBe(JSON.stringify({ k: n - 1, text: 'x'.repeat(200) }));
+    again.close();
   });
 
   it('answers 64 writes in flight in the order sent, a refused one in its place, and a read behind them sees them', async () => {

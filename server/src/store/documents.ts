@@ -101,9 +101,10 @@ export class Documents {
     });
   }
 
-  /** Resolves once every write queued so far is settled (before closing the database). */
-  idle(): Promise<void> {
-    return this.commits.idle();
+  /** Settles every write queued so far and stops the log's checkpoints, before the
+   * database closes. */
+  close(): Promise<void> {
+    return this.commits.close();
   }
 
   /** Tells followers of `path` that another program removed it. */

@@ -10,6 +10,7 @@
 // the batches committed before it began. Their answers and live changes wait for it.
 import type Database from 'better-sqlite3';
 import type { DocumentDatabase } from './database';
+import { LogCheckpoints } from './log_checkpoints';
 
 interface Pending<T> {
   apply: () => T;
@@ -31,6 +32,9 @@ export class GroupCommit<T> {
   private unflushed: Committed<T>[] = [];
   private flushing = false;
   private idleWaiters: (() => void)[] = [];
+  /** Commits wait while a checkpoint finishes copying the log (log_checkpoints.ts). */
+  private held = false;
+  private readonly checkpoints: LogCheckpoints | null;
   private readonly sql: Record<
     'begin' | 'commit' | 'rollback' | 'mark' | 'keep' | 'undo' | 'lazy' | 'full',
     Database.Statement
@@ -55,6 +59,7 @@ export class GroupCommit<T> {
       lazy: prepare('PRAGMA synchronous = NORMAL'),
       full: prepare('PRAGMA synchronous = FULL'),
     };
+    this.checkpoints = db.db.memory ? null : new LogCheckpoints(db.db, (held) => this.hold(held));
   }
 
   /** Queues one write; settles once the transaction that holds it is on disk. */
@@ -66,19 +71,35 @@ export class GroupCommit<T> {
   }
 
   private schedule(): void {
-    if (this.scheduled || this.pending.length === 0) return;
+    if (this.scheduled || this.held || this.pending.length === 0) return;
     this.scheduled = true;
     setImmediate(() => this.commit());
   }
 
+  private hold(held: boolean): void {
+    this.held = held;
+    this.schedule();
+  }
+
+  private get busy(): boolean {
+    return this.scheduled || this.flushing || this.pending.length > 0 || this.unflushed.length > 0;
+  }
+
   /** Resolves once every write queued so far is settled. */
   idle(): Promise<void> {
-    if (!this.scheduled && !this.flushing && this.unflushed.length === 0) return Promise.resolve();
+    if (!this.busy) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /** Settles what is queued and stops the checkpoints: the database may then close. */
+  async close(): Promise<void> {
+    await this.idle();
+    await this.checkpoints?.close();
   }
 
   private commit(): void {
     this.scheduled = false;
+    if (this.held) return;
     const batch = this.pending;
     this.pending = [];
     const outcomes: Outcome<T>[] = [];
@@ -110,6 +131,7 @@ export class GroupCommit<T> {
       sql.full.run();
     }
     this.unflushed.push({ batch, outcomes });
+    this.checkpoints?.committed(batch.length);
     this.flush();
   }
 
@@ -124,7 +146,6 @@ export class GroupCommit<T> {
       if (error) console.error('Erreur en écrivant le journal sur le disque :', error);
       for (const { batch, outcomes } of covered) this.settle(batch, outcomes, error);
       this.flush();
-      this.schedule();
       this.settledAll();
     });
   }
@@ -146,7 +167,7 @@ export class GroupCommit<T> {
   }
 
   private settledAll(): void {
-    if (this.scheduled || this.flushing || this.unflushed.length > 0) return;
+    if (this.busy) return;
     const waiters = this.idleWaiters;
     this.idleWaiters = [];
     for (const done of waiters) done();
