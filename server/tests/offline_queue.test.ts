@@ -154,9 +154,8 @@ describe('a queued write the server refuses', () => {
       async () =>
         (await onServer(server.url, learner.email, learner.password)).profile.displayName === 'Koffi',
     );
-    expect(
-      (await other.store.getDoc(other.store.doc(`users/${other.uid}`))).get('displayName'),
-    ).toBeUndefined();
+    // Read on the server itself: the other learner's own link may still be reconnecting.
+    expect((await onServer(server.url, other.email, other.password)).profile.displayName).toBeUndefined();
     rerun.close();
 
     // Dropped for good: a third run has nothing left to send.
