@@ -260,7 +260,8 @@ const refusedWrites: [string, Who, (s: DocumentStore) => Promise<unknown>][] = [
     (s) =>
       s.setDoc(s.doc(`class_members/${teacher.uid}_${other.uid}`), {
         ...memberDoc(other.uid, joinCode, classId),
-        joinedAt: Timestamp.now(),
+        // A minute off: the device's own now can fall on the server's microsecond.
+        joinedAt: Timestamp.fromMillis(Date.now() - 60_000),
       }),
   ],
   [

@@ -364,7 +364,11 @@ describe('reports', () => {
     ['with an extra field', (r, d) => ({ ...valid(r, d), extra: true })],
     ['quoting six messages', (r, d) => ({ ...valid(r, d), messages: ['1', '2', '3', '4', '5', '6'] })],
     ['quoting a message with a control character', (r, d) => ({ ...valid(r, d), messages: ['a\u0007'] })],
-    ['with a device time', (r, d) => ({ ...valid(r, d), createdAt: Timestamp.now() })],
+    // A minute off: the device's own now can fall on the server's microsecond.
+    [
+      'with a device time',
+      (r, d) => ({ ...valid(r, d), createdAt: Timestamp.fromMillis(Date.now() - 60_000) }),
+    ],
   ])('are refused %s', async (_label, build) => {
     const a = await learner('Awa');
     const b = await learner('Yao');
