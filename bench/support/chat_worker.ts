@@ -8,7 +8,7 @@ import { chatIdOf } from '../../app/src/services/peer/chat_id';
 import { cpuSecondsOf } from './bench_server';
 import { record } from './latency';
 import type { Histogram } from './latency';
-import { signUpLearners } from './learners';
+import { signUpLearners, writeOnlineProfile } from './learners';
 import { paced } from './pacing';
 import type { WireClient } from '@wezo/testkit/wire_client';
 
@@ -111,17 +111,7 @@ process.on('message', (m: ToChatWorker) => {
   void (async () => {
     if (m.type === 'open') {
       const opened = await signUpLearners(m.url, m.first, m.count, async (c, i) => {
-        await c.ok({
-          op: 'set',
-          path: `users/${c.uid}`,
-          data: {
-            displayName: `Apprenant ${i}`,
-            level: 'Débutant',
-            createdAt: { $ts: [Math.floor(Date.now() / 1000), 0] },
-            isOnline: true,
-            lastSeen: { $sv: true },
-          },
-        });
+        await writeOnlineProfile(c, i);
       });
       clients.push(...opened);
       for (const c of clients) c.onPush = onPush;

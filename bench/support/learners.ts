@@ -26,3 +26,18 @@ export async function signUpLearners(
   }
   return clients;
 }
+
+/** Writes the learner's profile as the app does at sign-up: named, online, seen now. */
+export function writeOnlineProfile(client: WireClient, index: number): Promise<unknown> {
+  return client.ok({
+    op: 'set',
+    path: `users/${client.uid}`,
+    data: {
+      displayName: `Apprenant ${index}`,
+      level: 'Débutant',
+      createdAt: { $ts: [Math.floor(Date.now() / 1000), 0] },
+      isOnline: true,
+      lastSeen: { $sv: true },
+    },
+  });
+}

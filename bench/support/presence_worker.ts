@@ -4,7 +4,7 @@
 import { cpuSecondsOf } from './bench_server';
 import { record } from './latency';
 import type { Histogram } from './latency';
-import { signUpLearners } from './learners';
+import { signUpLearners, writeOnlineProfile } from './learners';
 import { paced } from './pacing';
 import { stampMicros } from '@wezo/testkit/wire_client';
 import type { WireClient } from '@wezo/testkit/wire_client';
@@ -84,17 +84,7 @@ function onPush(text: string, readAt: number): void {
 
 async function open(url: string, first: number, count: number): Promise<void> {
   const opened = await signUpLearners(url, first, count, async (c, i) => {
-    await c.ok({
-      op: 'set',
-      path: `users/${c.uid}`,
-      data: {
-        displayName: `Apprenant ${i}`,
-        level: 'Débutant',
-        createdAt: { $ts: [Math.floor(Date.now() / 1000), 0] },
-        isOnline: true,
-        lastSeen: { $sv: true },
-      },
-    });
+    await writeOnlineProfile(c, i);
     c.onPush = onPush;
   });
   clients.push(...opened);
