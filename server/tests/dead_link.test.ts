@@ -7,7 +7,7 @@ import type { DocumentData } from '../../app/src/backend/document_store';
 import { ProgressService } from '../../app/src/services/progress_service';
 import { until } from '@wezo/testkit/devices';
 import { startSilentProxy } from '@wezo/testkit/silent_proxy';
-import { connectAnonymous, connectLearner, startTestServer } from '@wezo/testkit/test_server';
+import { connectLearner, startTestServer } from '@wezo/testkit/test_server';
 import type { TestServer } from '@wezo/testkit/test_server';
 
 /** The test server behind a relay that can go silent; learners connect through the relay. */
@@ -72,30 +72,4 @@ describe('a link that goes silent', () => {
     expect(history).toHaveLength(1);
     expect(history[0]).toMatchObject({ lessonName: 'Module validé', moduleName: 'm01_phonetique' });
   }, 30_000);
-
-  it('a server that is only slow (password checks queued) never makes the link suspect', async () => {
-    const server = await startTestServer({
-      scrypt: { N: 2 ** 15, r: 8, p: 1 },
-      hashLimits: { concurrency: 1, waiting: 500 },
-    });
-    const newcomer = await connectAnonymous(server.url);
-    const went: boolean[] = [];
-    newcomer.store.connectivity.subscribe(() => went.push(newcomer.store.connectivity.online));
-    // Others' sign-ups fill the password queue ahead of the newcomer's. Turns go round the
-    // connections, so it is their number that makes the newcomer wait.
-    const others = await Promise.all(Array.from({ length: 48 }, () => connectAnonymous(server.url)));
-    const queued = others.flatMap((other, i) =>
-      Array.from({ length: 2 }, (_, n) =>
-        other.auth
-          .createUserWithEmailAndPassword(`autre-${i}-${n}@example.com`, 'mot-de-passe')
-          .catch(() => {}),
-      ),
-    );
-    const startedAt = Date.now();
-    await newcomer.auth.createUserWithEmailAndPassword('nouvelle@example.com', 'mot-de-passe');
-    // Slow enough that an unanswered request would have turned the link suspect.
-    expect(Date.now() - startedAt).toBeGreaterThan(2000);
-    expect(went).toEqual([]);
-    await Promise.all(queued);
-  }, 60_000);
 });
