@@ -155,15 +155,7 @@ export class ProgressService {
     next: (completed: string[]) => void,
     error?: (error: unknown) => void,
   ): Unsubscribe {
-    const user = this._auth.currentUser;
-    if (!user) return signedOutStream(next, []);
-    return followConverted(
-      this._store,
-      this._progressRef(user.uid),
-      (snapshot): string[] => [...userProgressConverter.fromFirestore(snapshot).completedModules],
-      next,
-      error,
-    );
+    return this.getUserProgressStream((progress) => next([...(progress?.completedModules ?? [])]), error);
   }
 
   /** Follows the progress live; null while signed out or before the document exists. */
